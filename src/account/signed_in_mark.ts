@@ -1,0 +1,8 @@
+import type { App } from '../app/app_context';
+import type { ElementRef } from '../host/screen_host';
+
+// PLACEHOLDER until its feature lands.
+export function brandLinkPressed(_app: App, _element: ElementRef): void {}
+
+// PLACEHOLDER until its feature lands.
+export function showSignedInMark(_app: App): void {}

@@ -1,0 +1,262 @@
+import { FieldRecord } from '../net/field_record';
+import type {
+  ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost,
+} from './screen_host';
+
+/** A plain element for the in-memory host: attributes, children and content held as data. */
+export class MemoryElement implements ElementRef {
+  html = '';
+  private parentElement: MemoryElement | null = null;
+  private readonly childElements: MemoryElement[] = [];
+
+  constructor(
+    private readonly tagName: string,
+    private readonly attributes: Record<string, string> = {},
+    private currentValue = '',
+    private readonly optionText = '',
+  ) {}
+
+  attr(name: string): string | null {
+    return Object.prototype.hasOwnProperty.call(this.attributes, name) ? this.attributes[name]! : null;
+  }
+  setAttr(name: string, value: string): void {
+    this.attributes[name] = value;
+  }
+  tag(): string {
+    return this.tagName.toLowerCase();
+  }
+  value(): string {
+    return this.currentValue;
+  }
+  setValue(value: string): void {
+    this.currentValue = value;
+  }
+  chosenText(): string {
+    return this.optionText;
+  }
+  parent(): ElementRef | null {
+    return this.parentElement;
+  }
+  children(): ElementRef[] {
+    return [...this.childElements];
+  }
+  setHtml(html: string): void {
+    this.html = html;
+  }
+  append(child: MemoryElement): MemoryElement {
+    child.parentElement = this;
+    this.childElements.push(child);
+    return child;
+  }
+  classes(): string[] {
+    return (this.attr('class') ?? '').split(/\s+/).filter(Boolean);
+  }
+}
+
+export interface RecordedPopup {
+  kind: 'content' | 'filter';
+  title: string | null;
+  blocks: string[];
+  topShare?: number;
+  open: boolean;
+}
+
+export interface RecordedDialog {
+  title: string;
+  buttons: ChoiceButton[];
+}
+
+interface ScreenInitRegistration {
+  matches: (screenName: string) => boolean;
+  init: () => void;
+}
+
+/**
+ * Records every request the logic makes of the screens and answers form reads
+ * from plain records that a test sets up.
+ */
+export class MemoryHost implements ScreenHost {
+  readonly screensLoaded: string[] = [];
+  readonly screensPushed: string[] = [];
+  readonly popups: RecordedPopup[] = [];
+  readonly alerts: Array<{ text: string; title: string }> = [];
+  readonly dialogs: RecordedDialog[] = [];
+  readonly pickerEdits: Array<{ selectName: string; options: PickerOption[]; title: string; valueText: string }> = [];
+  readonly lookups = new Map<string, LookupSettings>();
+  readonly lookupChoices = new Map<string, string>();
+  readonly opened: string[] = [];
+  readonly linkTargets: Array<{ element: ElementRef; screenName: string }> = [];
+  readonly bindings: Array<{ scope: 'screen' | 'present'; selector: string; handler: (element: ElementRef) => void }> = [];
+  readonly entries = new Map<string, (element: ElementRef) => void>();
+  readonly areas = new Map<string, string>();
+  readonly forms = new Map<string, FieldRecord>();
+  readonly values = new Map<string, string>();
+  readonly storage = new Map<string, string>();
+  readonly pictureRequests: PictureRequest[] = [];
+  /** What the next picture request answers: a file location, or an Error to reject with. */
+  nextPicture: string | Error = new Error('cancelled');
+  routes: PressRoute[] = [];
+  busy = false;
+  busyShown = 0;
+  pagingEnabled = true;
+  pagingIndicator = true;
+  panelClosed = 0;
+  listEndHandler: (() => void) | null = null;
+  private readonly inits: ScreenInitRegistration[] = [];
+  private readyCallbacks: Array<() => void> = [];
+  private ready = false;
+
+  loadScreen(name: string): void {
+    this.screensLoaded.push(name);
+    this.runInits(name);
+  }
+  pushScreen(name: string): void {
+    this.screensPushed.push(name);
+    this.runInits(name);
+  }
+  private runInits(name: string): void {
+    this.pagingEnabled = true;
+    this.pagingIndicator = true;
+    for (const entry of this.inits) if (entry.matches(name)) entry.init();
+  }
+  readForm(idOrSelector: string): FieldRecord | null {
+    const form = this.forms.get(idOrSelector) ?? this.forms.get(idOrSelector.replace(/^#/, ''));
+    return form ? form.clone() : null;
+  }
+  readValue(selector: string): string | null {
+    return this.values.get(selector) ?? null;
+  }
+  setContent(area: string, html: string): void {
+    this.areas.set(area, html);
+  }
+  appendContent(area: string, html: string): void {
+    this.areas.set(area, (this.areas.get(area) ?? '') + html);
+  }
+  showContentPopup(title: string | null, blocks: string[]): void {
+    this.popups.push({ kind: 'content', title, blocks, open: true });
+  }
+  showFilterPopup(title: string, html: string, topShare: number): void {
+    this.popups.push({ kind: 'filter', title, blocks: [html], topShare, open: true });
+  }
+  closeFilterPopup(): void {
+    for (const popup of this.popups) if (popup.kind === 'filter') popup.open = false;
+  }
+  closeAllPopups(): void {
+    for (const popup of this.popups) popup.open = false;
+  }
+  showAlert(text: string, title: string): void {
+    this.alerts.push({ text, title });
+  }
+  showBusy(): void {
+    this.busy = true;
+    this.busyShown += 1;
+  }
+  hideBusy(): void {
+    this.busy = false;
+  }
+  showChoiceDialog(title: string, buttons: ChoiceButton[]): void {
+    this.dialogs.push({ title, buttons });
+  }
+  closePanel(): void {
+    this.panelClosed += 1;
+  }
+  onListEnd(handler: () => void): void {
+    this.listEndHandler = handler;
+  }
+  setPagingEnabled(on: boolean): void {
+    this.pagingEnabled = on;
+  }
+  removePagingIndicator(): void {
+    this.pagingIndicator = false;
+  }
+  openExternal(url: string): void {
+    this.opened.push(url);
+  }
+  editPicker(selectName: string, options: PickerOption[], title: string, valueText: string): void {
+    this.pickerEdits.push({ selectName, options, title, valueText });
+    for (const form of this.forms.values()) {
+      if (form.has(selectName)) form.set(selectName, options[0]?.value ?? '');
+    }
+  }
+  createLookup(settings: LookupSettings): void {
+    this.lookups.set(settings.openerId, settings);
+  }
+  setLookupChoice(openerId: string, text: string): void {
+    this.lookupChoices.set(openerId, text);
+  }
+  bindOnScreen(selector: string, handler: (element: ElementRef) => void): void {
+    this.bindings.push({ scope: 'screen', selector, handler });
+  }
+  bindPresent(selector: string, handler: (element: ElementRef) => void): void {
+    this.bindings.push({ scope: 'present', selector, handler });
+  }
+  setLinkTarget(element: ElementRef, screenName: string): void {
+    this.linkTargets.push({ element, screenName });
+  }
+  installPressRoutes(routes: PressRoute[]): void {
+    this.routes = routes;
+  }
+  onScreenInit(matches: (screenName: string) => boolean, init: () => void): void {
+    this.inits.push({ matches, init });
+  }
+  exposeEntry(name: string, entry: (element: ElementRef) => void): void {
+    this.entries.set(name, entry);
+  }
+  whenReady(run: () => void): void {
+    if (this.ready) run();
+    else this.readyCallbacks.push(run);
+  }
+  async storageGet(key: string): Promise<string | null> {
+    return this.storage.get(key) ?? null;
+  }
+  async storageSet(key: string, text: string): Promise<void> {
+    this.storage.set(key, text);
+  }
+  async takePicture(request: PictureRequest): Promise<string> {
+    this.pictureRequests.push(request);
+    const answer = this.nextPicture;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  // Test helpers.
+
+  /** Reports the platform ready, running what waited for it. */
+  becomeReady(): void {
+    this.ready = true;
+    const callbacks = this.readyCallbacks;
+    this.readyCallbacks = [];
+    for (const run of callbacks) run();
+  }
+  /** Delivers a press (or change) on an element to the first matching route, as the real host's delegation would. */
+  press(element: MemoryElement, event: 'press' | 'change' = 'press'): boolean {
+    const route = this.routes.find((r) => r.event === event && matchesElement(r, element));
+    if (!route) return false;
+    route.handler(element, event);
+    return true;
+  }
+  /** Presses the bound control of the current screen whose selector is given. */
+  pressBound(selector: string, element: ElementRef = new MemoryElement('a')): boolean {
+    const binding = [...this.bindings].reverse().find((b) => b.selector === selector);
+    if (!binding) return false;
+    binding.handler(element);
+    return true;
+  }
+  openPopups(): RecordedPopup[] {
+    return this.popups.filter((p) => p.open);
+  }
+  lastAlert(): { text: string; title: string } | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+  lastPopup(): RecordedPopup | undefined {
+    return this.popups[this.popups.length - 1];
+  }
+}
+
+function matchesElement(route: PressRoute, element: MemoryElement): boolean {
+  const match = route.match;
+  if (match.kind === 'linkClassContains') return element.tag() === 'a' && (element.attr('class') ?? '').includes(match.text);
+  if (match.kind === 'hasClass') return element.classes().includes(match.name);
+  // The in-memory host has no selector engine: selector routes match on an explicit `data-route` test attribute.
+  return element.attr('data-route') === match.css;
+}
