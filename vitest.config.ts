@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['tests/browser/global_setup.ts'],
           testTimeout: 60000,
           hookTimeout: 180000,
           fileParallelism: true,

@@ -1,8 +1,10 @@
 import type { App } from '../app/app_context';
-import type { ElementRef } from '../host/screen_host';
+import { bindGates } from './gate';
+import { showSignedInMark } from './signed_in_mark';
 
-// PLACEHOLDER until its feature lands.
-export function initHomeScreen(_app: App): void {}
+export { bindGates } from './gate';
 
-// PLACEHOLDER until its feature lands.
-export function bindGates(_app: App, _scope: 'present' | 'screen'): void {}
+export function initHomeScreen(app: App): void {
+  showSignedInMark(app);
+  bindGates(app, 'screen');
+}

@@ -1,5 +1,15 @@
+import escapeHtml from 'escape-html';
 import type { App } from '../app/app_context';
-import type { ElementRef } from '../host/screen_host';
+import { isSignedIn, userField } from '../app/state';
 
-// PLACEHOLDER until its feature lands.
-export function initSettingsScreen(_app: App): void {}
+export const USER_SETTINGS_AREA = '#user-settings';
+
+/** Who is signed in, as markup for the settings area; the e-mail comes from the server, so it is escaped. */
+export function settingsText(app: App): string {
+  if (isSignedIn(app.state)) return `User signed in as ${escapeHtml(userField(app.state, 'email'))}`;
+  return 'No user data found. Please register or sign-in by clicking on <a href="/register/">Dashboard</a> link';
+}
+
+export function initSettingsScreen(app: App): void {
+  app.host.setContent(USER_SETTINGS_AREA, settingsText(app));
+}

@@ -1,14 +1,67 @@
 import type { App } from '../app/app_context';
+import { isSignedIn } from '../app/state';
 import type { ElementRef } from '../host/screen_host';
+import { FieldRecord } from '../net/field_record';
+import { QueryMode, buildQuery, identityFields, userQuery } from '../net/query';
+import { refreshDashboardQuietly, showDashboardSection } from './dashboard_request';
+import { mergeNamedForm, setExtraFields, showSuccessAlert, showTryAgain } from './element_attributes';
 
-// PLACEHOLDER until its feature lands.
-export function taskAgentPressed(_app: App, _element: ElementRef): void {}
+/** A ready-made search: the element's query runs on a fresh results screen. */
+export function taskAgentPressed(app: App, element: ElementRef): void {
+  // The query is the server's own text, so it is appended as it is, not encoded again.
+  app.state.SEARCH_INPUT = `${element.attr('data-query') ?? ''}&uri=${app.settings.ZUN_APP}`;
+  app.host.closeAllPopups();
+  app.host.loadScreen('searchresults');
+}
 
-// PLACEHOLDER until its feature lands.
-export function taskLinkPressed(_app: App, _element: ElementRef): void {}
+/** The fields of a task, in the order the search server reads them. */
+export function taskRecord(app: App, element: ElementRef): FieldRecord {
+  const record = mergeNamedForm(app, new FieldRecord(), element);
+  record.set('uri', app.settings.ZUN_APP);
+  const task = element.attr('data-task');
+  if (task !== null) record.set(task, '1');
+  setExtraFields(record, element);
+  return identityFields(record, app.state);
+}
 
-// PLACEHOLDER until its feature lands.
-export function cashbackPressed(_app: App, _element: ElementRef): void {}
+/** Runs a server task, then shows the section it names or refreshes the dashboard quietly. */
+export function taskLinkPressed(app: App, element: ElementRef): void {
+  if (!isSignedIn(app.state)) {
+    app.host.loadScreen('register');
+    return;
+  }
+  const pageKey = element.attr('data-page-key');
+  const pageTitle = element.attr('data-page-title');
+  const query = buildQuery(taskRecord(app, element), QueryMode.Plain);
+  app.host.showBusy();
+  app.client.query(app.settings.SEARCH_URL, query, { timeoutMs: app.settings.TIME_OUT }, (body) => {
+    app.host.hideBusy();
+    showSuccessAlert(app, element);
+    if (pageTitle !== null) showDashboardSection(app, body, pageTitle, pageKey);
+    else refreshDashboardQuietly(app);
+  }, () => {
+    app.host.hideBusy();
+    showTryAgain(app);
+  });
+}
 
-// PLACEHOLDER until its feature lands.
-export function completionAgentChanged(_app: App, _element: ElementRef): void {}
+/** Claims a cashback; the dashboard service decides whether the claim stands and says so in the section. */
+export function cashbackPressed(app: App, element: ElementRef): void {
+  const query = `${userQuery(app.state, app.settings)}&${element.attr('data-query') ?? ''}`;
+  const pageKey = element.attr('data-page-key');
+  const pageTitle = element.attr('data-page-title');
+  app.host.showBusy();
+  app.client.query(app.settings.DASHBOARD_URL, query, { timeoutMs: app.settings.CASHBACK_TIME_OUT }, (body) => {
+    app.host.hideBusy();
+    showSuccessAlert(app, element);
+    showDashboardSection(app, body, pageTitle, pageKey);
+  }, () => {
+    app.host.hideBusy();
+    showTryAgain(app);
+  });
+}
+
+/** Remembers the agent chosen for a completion document. */
+export function completionAgentChanged(app: App, element: ElementRef): void {
+  app.state.COMPLETION_AGENT = element.value();
+}

@@ -1,5 +1,103 @@
 import type { App } from '../app/app_context';
+import { isSignedIn, userField } from '../app/state';
 import type { ElementRef } from '../host/screen_host';
+import { percentEncode } from '../net/percent_encoding';
+import { showDashboardSection } from './dashboard_request';
+import { showSuccessAlert, showTryAgain } from './element_attributes';
+import { installedPaymentPanel, type CardToken } from './payment_panel';
 
-// PLACEHOLDER until its feature lands.
-export function paymentPressed(_app: App, _element: ElementRef): void {}
+/** The payment details a payment element carries. */
+export interface PaymentDetails {
+  query: string;
+  amount: number;
+  description: string;
+  label: string;
+  /** Both taken only when the element names a page key. */
+  pageKey: string | null;
+  pageTitle: string | null;
+}
+
+/** The element's payment details; null when its amount is not a whole number of pence. */
+export function paymentDetails(element: ElementRef): PaymentDetails | null {
+  const amountText = element.attr('data-amount') ?? '';
+  if (!/^\d+$/.test(amountText)) return null;
+  const pageKey = element.attr('data-page-key');
+  return {
+    query: element.attr('data-query') ?? '',
+    amount: Number(amountText),
+    description: element.attr('data-description') ?? '',
+    label: element.attr('data-label') ?? '',
+    pageKey,
+    pageTitle: pageKey === null ? null : element.attr('data-page-title') ?? '',
+  };
+}
+
+/**
+ * The confirmation the dashboard service charges from. The product's query is
+ * the server's own text and goes first as it is; every user value is encoded,
+ * since an address such as jo+home@example.com would otherwise arrive with a space.
+ */
+export function confirmationQuery(app: App, details: PaymentDetails, token: CardToken): string {
+  const user = (key: string) => percentEncode(userField(app.state, key));
+  return `${details.query}&cardtoken=${token.id}&product=${percentEncode(details.description)}`
+    + `&userid=${user('userid')}&email=${user('email')}&usertype=${user('usertype')}&uri=${app.settings.ZUN_APP}`;
+}
+
+/** Opens the card panel for a paid product and confirms the payment with the token it hands back. */
+export function paymentPressed(app: App, element: ElementRef): void {
+  if (!isSignedIn(app.state)) {
+    app.host.loadScreen('register');
+    return;
+  }
+  const details = paymentDetails(element);
+  if (details === null) return;
+  // Advert accounts cannot feature listings, so no panel opens for them.
+  if (details.description.includes('featured') && userField(app.state, 'usertype') === 'advert') return;
+  const panel = installedPaymentPanel();
+  if (panel === null) return;
+
+  let busyWhileOpening = true;
+  const openingDone = () => {
+    if (!busyWhileOpening) return;
+    busyWhileOpening = false;
+    app.host.hideBusy();
+  };
+  app.host.showBusy();
+  panel.configure({
+    key: app.settings.STRIPE_KEY,
+    image: app.settings.FAVICON_URL,
+    locale: 'auto',
+    opened: openingDone,
+    closed: openingDone,
+    token: (token) => {
+      openingDone();
+      confirmPayment(app, element, details, token);
+    },
+  });
+  panel.open({
+    name: app.settings.COMPANY_NAME,
+    description: details.description,
+    zipCode: true,
+    amount: details.amount,
+    currency: 'GBP',
+    panelLabel: details.label,
+  });
+}
+
+function confirmPayment(app: App, element: ElementRef, details: PaymentDetails, token: CardToken): void {
+  app.host.showBusy();
+  app.client.query(
+    app.settings.DASHBOARD_URL,
+    confirmationQuery(app, details, token),
+    { timeoutMs: app.settings.PAYMENT_TIME_OUT },
+    (body) => {
+      app.host.hideBusy();
+      showSuccessAlert(app, element);
+      if (details.pageKey !== null) showDashboardSection(app, body, details.pageTitle, details.pageKey);
+    },
+    () => {
+      showTryAgain(app);
+      app.host.hideBusy();
+    },
+  );
+}

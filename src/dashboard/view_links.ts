@@ -1,8 +1,60 @@
 import type { App } from '../app/app_context';
+import { isSignedIn, userField } from '../app/state';
 import type { ElementRef } from '../host/screen_host';
+import { FieldRecord } from '../net/field_record';
+import { buildQuery, QueryMode } from '../net/query';
 
-// PLACEHOLDER until its feature lands.
-export function viewDirectLinkPressed(_app: App, _element: ElementRef): void {}
+/**
+ * The address when it is an absolute http: or https: URL, else null. Server
+ * content decides what opens, so a javascript:, data: or file: address (which
+ * would run or read something inside the app) never reaches the browser.
+ */
+export function webAddressOf(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? text : null;
+}
 
-// PLACEHOLDER until its feature lands.
-export function viewLinkPressed(_app: App, _element: ElementRef): void {}
+/** The text that standard Base64 (UTF-8 inside) holds, or null when it is not valid Base64. */
+export function decodeBase64Text(encoded: string): string | null {
+  let binary: string;
+  try {
+    binary = atob(encoded);
+  } catch {
+    return null;
+  }
+  const bytes = Uint8Array.from(binary, (character) => character.charCodeAt(0));
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+export function viewDirectLinkPressed(app: App, element: ElementRef): void {
+  const address = webAddressOf(element.attr('data-target') ?? '');
+  if (address !== null) app.host.openExternal(address);
+}
+
+export function viewLinkPressed(app: App, element: ElementRef): void {
+  const decoded = decodeBase64Text(element.attr('data-target') ?? '');
+  const address = decoded === null ? null : webAddressOf(decoded);
+  if (address === null) return;
+  app.host.openExternal(address);
+
+  const logValue = element.attr('data-link');
+  if (logValue === null) return;
+  const record = FieldRecord.of([
+    ['log', logValue],
+    ['userid', isSignedIn(app.state) ? userField(app.state, 'userid') : '0'],
+    ['platform', 'app'],
+    ['user', 'app'],
+    ['uri', app.settings.ZUN_APP],
+  ]);
+  // The log is a record of use only: its answer and any failure are of no interest.
+  app.client.query(app.settings.SEARCH_URL, buildQuery(record, QueryMode.Plain), { timeoutMs: app.settings.TIME_OUT }, () => {}, () => {});
+}

@@ -1,4 +1,56 @@
+import type { PickerOption } from '../host/screen_host';
 import type { ScreenDefinition } from './screen_definition';
+import { pickerItem, submitButton, textItem, tickItem } from '../tools/form_markup';
 
-// PLACEHOLDER until its feature lands.
-export const estimatesScreen: ScreenDefinition = { name: 'estimates', title: 'Property Price Estimate', contentHtml: '' };
+export const propertyTypeOptions: readonly PickerOption[] = [
+  { value: 'house', text: 'House' },
+  { value: 'flat', text: 'Flat/Maisonette' },
+  { value: 'bungalow', text: 'Bungalow' },
+];
+
+export const propertyFeatureOptions: readonly PickerOption[] = [
+  { value: 'mid-terraced', text: 'Mid-Terraced' },
+  { value: 'end-of-terrace', text: 'End-of-Terrace' },
+  { value: 'semi-detached', text: 'Semi-Detached' },
+  { value: 'detached', text: 'Detached' },
+];
+
+export const propertyConditionOptions: readonly PickerOption[] = [
+  { value: 'very poor', text: 'Very Poor' },
+  { value: 'poor', text: 'Poor' },
+  { value: 'good', text: 'Good' },
+  { value: 'excellent', text: 'Excellent' },
+];
+
+/** The tick boxes, in the order the form lists them. */
+export const estimateTicks: ReadonlyArray<readonly [name: string, text: string]> = [
+  ['excouncil', 'ex-council'],
+  ['penthouse', 'a penthouse'],
+  ['highend', 'a high-end estate'],
+  ['period', 'a period property'],
+  ['gated', 'secured gated'],
+  ['seafacing', 'sea facing'],
+  ['parking', 'has private parking'],
+  ['socialhousing', 'social housing leasehold'],
+];
+
+export const estimatesScreen: ScreenDefinition = {
+  name: 'estimates',
+  title: 'Property Price Estimate',
+  glyph: 'graph',
+  contentHtml: `<form id="estimates-form" class="list"><ul>`
+    + textItem('postcode', 'your property postcode, e.g. la2 9hn', 'Postcode')
+    + textItem('beds', 'number of bedrooms, e.g. 2', 'Bedrooms', 'numeric')
+    + textItem('sqft', 'approx. floor area in sqft, e.g. 1000', 'Floor area', 'numeric')
+    + pickerItem('proptype', 'Select Property Type', propertyTypeOptions, 'flat')
+    + pickerItem('propfeature', 'Select Property Feature', propertyFeatureOptions, 'semi-detached')
+    + pickerItem('propcondition', 'Select Property Condition', propertyConditionOptions, 'good')
+    + textItem('gsqft', 'approx. garden area in sqft, e.g. 500, leave blank if no garden', 'Garden area', 'numeric')
+    + textItem('lease', 'lease years left, e.g. 102, leave blank if not known', 'Lease years left', 'numeric')
+    + textItem('cost', 'approx. interior cost, e.g. 10000', 'Interior cost', 'numeric')
+    + textItem('yearbuilt', 'approx. year built, e.g. 1970, leave blank if not known', 'Year built', 'numeric')
+    + `<li class="item-divider">Please tick the below as applicable</li>`
+    + estimateTicks.map(([name, text]) => tickItem(name, text)).join('')
+    + `</ul></form>`
+    + submitButton('Estimate Your Property Price'),
+};

@@ -1,4 +1,25 @@
+import type { PickerOption } from '../host/screen_host';
 import type { ScreenDefinition } from './screen_definition';
+import { lookupOpenerItem, pickerItem, submitButton } from '../tools/form_markup';
 
-// PLACEHOLDER until its feature lands.
-export const servicesScreen: ScreenDefinition = { name: 'services', title: 'Find Services', contentHtml: '' };
+export const sectorOptions: readonly PickerOption[] = [
+  { value: '', text: 'Select type of business' },
+  { value: 'realestate', text: 'Real Estate' },
+  { value: 'bathroomsadvert', text: 'Bathrooms' },
+  { value: 'constructionadvert', text: 'Construction' },
+  { value: 'mortgagesadvert', text: 'Mortgages' },
+  { value: 'conveyancingadvert', text: 'Conveyancing' },
+  { value: 'removalsadvert', text: 'Removals' },
+];
+
+export const servicesScreen: ScreenDefinition = {
+  name: 'services',
+  title: 'Find Services',
+  glyph: 'search',
+  contentHtml: `<div class="find-services"><form id="findservices-form" class="list"><ul>`
+    + lookupOpenerItem('s', 'location', 'type in location')
+    + pickerItem('sector', 'Select type of business', sectorOptions, '')
+    + `</ul></form>`
+    + submitButton('Find Services', ' data-task="findservices"')
+    + `</div>`,
+};

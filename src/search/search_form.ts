@@ -1,11 +1,65 @@
 import type { App } from '../app/app_context';
+import { isSignedIn, userField } from '../app/state';
 import type { ElementRef } from '../host/screen_host';
+import type { FieldRecord } from '../net/field_record';
+import { buildQuery, QueryMode } from '../net/query';
+import {
+  BEDS_LIST, FLOOR_AREA_LIST, pickerOptions, RENT_LIST, SALE_PRICE_LIST, type PickerList,
+} from '../screens/search';
+import { createKeywordLookup, createLocationLookup } from './lookups';
 
-// PLACEHOLDER until its feature lands.
-export function saleTickChanged(_app: App, _element: ElementRef): void {}
+export const SEARCH_FORM_ID = 'propertysearch-form';
+const CONTEXT_LABEL = '#searchcontext';
 
-// PLACEHOLDER until its feature lands.
-export function resiTickChanged(_app: App, _element: ElementRef): void {}
+interface Ticks {
+  rent: boolean;
+  commercial: boolean;
+}
 
-// PLACEHOLDER until its feature lands.
-export function initSearchScreen(_app: App): void {}
+function ticksOf(form: FieldRecord | null): Ticks {
+  return { rent: form?.get('sale') === 'on', commercial: form?.get('resi') === 'on' };
+}
+
+/** The context label: the kind word then the deal word, as in "Resi Sale" or "Commercial Rent". */
+export function contextLabel(ticks: Ticks): string {
+  return `${ticks.commercial ? 'Commercial ' : 'Resi '}${ticks.rent ? 'Rent' : 'Sale'}`;
+}
+
+/** Gives the min and max pickers a list; replacing the options resets each to its title option. */
+function showPickerList(app: App, minName: string, maxName: string, list: PickerList): void {
+  app.host.editPicker(minName, pickerOptions(list, list.minTitle), list.minTitle, list.minTitle);
+  app.host.editPicker(maxName, pickerOptions(list, list.maxTitle), list.maxTitle, list.maxTitle);
+}
+
+export function saleTickChanged(app: App, _element: ElementRef): void {
+  const ticks = ticksOf(app.host.readForm(SEARCH_FORM_ID));
+  showPickerList(app, 'pmin', 'pmax', ticks.rent ? RENT_LIST : SALE_PRICE_LIST);
+  app.host.setContent(CONTEXT_LABEL, contextLabel(ticks));
+}
+
+export function resiTickChanged(app: App, _element: ElementRef): void {
+  const ticks = ticksOf(app.host.readForm(SEARCH_FORM_ID));
+  showPickerList(app, 'bmin', 'bmax', ticks.commercial ? FLOOR_AREA_LIST : BEDS_LIST);
+  app.host.setContent(CONTEXT_LABEL, contextLabel(ticks));
+}
+
+/** The results heading a search query gives, such as "Resi Sale". */
+export function searchContextOf(query: string): string {
+  return `${query.includes('resi=1') ? 'Resi' : 'Commercial'}${query.includes('sale=1') ? ' Sale' : ' Rent'}`;
+}
+
+/** Turns the form into the next results query and heading; the Search link then opens the results. */
+export function searchSubmitted(app: App): void {
+  const form = app.host.readForm(SEARCH_FORM_ID);
+  if (form === null) return;
+  form.set('uri', app.settings.ZUN_APP);
+  if (isSignedIn(app.state)) form.set('userid', userField(app.state, 'userid'));
+  app.state.SEARCH_INPUT = buildQuery(form, QueryMode.SearchFlags);
+  app.state.SEARCH_CONTEXT = searchContextOf(app.state.SEARCH_INPUT);
+}
+
+export function initSearchScreen(app: App): void {
+  createLocationLookup(app, 's');
+  createKeywordLookup(app);
+  app.host.bindOnScreen('.form-to-data', () => searchSubmitted(app));
+}

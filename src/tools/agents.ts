@@ -1,17 +1,110 @@
 import type { App } from '../app/app_context';
+import { isSignedIn, userField, type AppState } from '../app/state';
 import type { ElementRef } from '../host/screen_host';
+import { FieldRecord } from '../net/field_record';
+import { buildQuery, identityFields, QueryMode } from '../net/query';
+import { createLocationLookup } from '../search/lookups';
+import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_message';
+import { findNearby, hasClass } from './element_search';
+import { fragmentOf, parseObject, queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
 
-// PLACEHOLDER until its feature lands.
-export function agentLinkPressed(_app: App, _element: ElementRef): void {}
+const RETRY_TEXT = 'Please try again shortly';
+const RETRY_TITLE = 'Timed out retrieving data';
 
-// PLACEHOLDER until its feature lands.
-export function chooseAgentPressed(_app: App, _element: ElementRef): void {}
+interface SuccessAlert {
+  message: string;
+  title: string;
+}
 
-// PLACEHOLDER until its feature lands.
-export function sendAgentMessagePressed(_app: App, _element: ElementRef): void {}
+/** The alert of the `choose-agent` element that opened the message form, kept per app beside FORM_DATA. */
+const messageAlerts = new WeakMap<AppState, SuccessAlert>();
 
-// PLACEHOLDER until its feature lands.
-export function initFindAgentsForm(_app: App): void {}
+export function keptMessageAlert(state: AppState): SuccessAlert | undefined {
+  return messageAlerts.get(state);
+}
 
-// PLACEHOLDER until its feature lands.
-export function initFindAgentsLookup(_app: App): void {}
+export function agentSearchSubmitted(app: App): void {
+  const record = app.host.readForm('findagents-form') ?? new FieldRecord();
+  record.set('uri', app.settings.ZUN_APP);
+  app.state.FORM_DATA = record;
+  queryUnderOverlay(app, record, QueryMode.TickAsTrue, (body) => {
+    const response = parseObject(body);
+    if (!response) return;
+    app.host.showContentPopup(null, [fragmentOf(response, 'agentcount'), fragmentOf(response, 'agentdata')]);
+  });
+}
+
+export function initFindAgentsForm(app: App): void {
+  app.host.bindOnScreen(SUBMIT_CONTROL, () => agentSearchSubmitted(app));
+}
+
+export function initFindAgentsLookup(app: App): void {
+  createLocationLookup(app, 'q');
+}
+
+/** Sets the field an element names in `keyAttr` to its `valueAttr`, when it names one. */
+function setNamedField(record: FieldRecord, element: ElementRef, keyAttr: string, valueAttr: string): void {
+  const key = element.attr(keyAttr);
+  if (key !== null) record.set(key, element.attr(valueAttr) ?? '');
+}
+
+export function agentLinkPressed(app: App, element: ElementRef): void {
+  const record = new FieldRecord().set('uri', app.settings.ZUN_APP);
+  setNamedField(record, element, 'data-key', 'data-value');
+  setNamedField(record, element, 'data-key2', 'data-value2');
+  app.client.query(
+    app.settings.SEARCH_URL,
+    buildQuery(record, QueryMode.TickAsTrue),
+    { timeoutMs: app.settings.TIME_OUT },
+    (body) => {
+      const response = parseObject(body);
+      if (!response) return;
+      const siblings = element.parent()?.children() ?? [];
+      const details = siblings.find((child) => child.tag() === 'p' && child.attr('name') === 'agents');
+      details?.setHtml(fragmentOf(response, 'agentdata'));
+    },
+    () => app.host.showAlert(RETRY_TEXT, RETRY_TITLE),
+  );
+}
+
+export function chooseAgentPressed(app: App, element: ElementRef): void {
+  const { state } = app;
+  if (!isSignedIn(state)) return;
+  const text = preparedMessage(state.FORM_DATA?.get('findagents'), userField(state, 'fullname'));
+
+  const request = new FieldRecord();
+  setNamedField(request, element, 'data-key', 'data-value');
+  request.set('uri', app.settings.ZUN_APP);
+  const task = element.attr('data-task');
+  if (task !== null) request.set(task, '1');
+  setNamedField(request, element, 'data-key2', 'data-value2');
+  identityFields(request, state);
+  state.FORM_DATA = request;
+  messageAlerts.set(state, { message: element.attr('data-message') ?? '', title: element.attr('data-message-title') ?? '' });
+
+  app.host.showContentPopup(MESSAGE_FORM_TITLE, [messageFormHtml(text)]);
+}
+
+/** The message text area of the form the send button sits in (a stacked older form must not be read). */
+function messageText(app: App, sendButton: ElementRef): string | null {
+  const isMessageArea = (candidate: ElementRef) => candidate.tag() === 'textarea' && hasClass(candidate, 'message-agent');
+  const area = findNearby(sendButton, isMessageArea);
+  return area ? area.value() : app.host.readValue('.message-agent');
+}
+
+export function sendAgentMessagePressed(app: App, element: ElementRef): void {
+  const { state } = app;
+  const request = state.FORM_DATA;
+  if (request === null) return;
+  const text = messageText(app, element);
+  if (text === null) return;
+  request.set('msg', text);
+  const alert = messageAlerts.get(state) ?? { message: '', title: '' };
+  app.client.query(
+    app.settings.SEARCH_URL,
+    buildQuery(request, QueryMode.Plain),
+    { timeoutMs: app.settings.TIME_OUT },
+    () => app.host.showAlert(alert.message, alert.title),
+    () => app.host.showAlert(RETRY_TEXT, RETRY_TITLE),
+  );
+}

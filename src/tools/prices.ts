@@ -1,8 +1,31 @@
 import type { App } from '../app/app_context';
-import type { ElementRef } from '../host/screen_host';
+import { userField } from '../app/state';
+import { FieldRecord } from '../net/field_record';
+import { QueryMode } from '../net/query';
+import { queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
 
-// PLACEHOLDER until its feature lands.
-export function initHousePricesScreen(_app: App): void {}
+/** The server answers both tools with a ready HTML page, shown as it came. */
+function showPage(app: App, record: FieldRecord): void {
+  queryUnderOverlay(app, record, QueryMode.TickAsTrue, (page) => app.host.showContentPopup(null, [page]));
+}
 
-// PLACEHOLDER until its feature lands.
-export function initEstimatesScreen(_app: App): void {}
+export function housePricesSubmitted(app: App): void {
+  const record = app.host.readForm('houseprices-form') ?? new FieldRecord();
+  record.set('uri', app.settings.ZUN_APP);
+  showPage(app, record);
+}
+
+export function estimateSubmitted(app: App): void {
+  const record = app.host.readForm('estimates-form') ?? new FieldRecord();
+  record.set('estimate', 'true');
+  record.set('email', userField(app.state, 'email'));
+  showPage(app, record);
+}
+
+export function initHousePricesScreen(app: App): void {
+  app.host.bindOnScreen(SUBMIT_CONTROL, () => housePricesSubmitted(app));
+}
+
+export function initEstimatesScreen(app: App): void {
+  app.host.bindOnScreen(SUBMIT_CONTROL, () => estimateSubmitted(app));
+}

@@ -1,5 +1,37 @@
 import type { App } from '../app/app_context';
 import type { ElementRef } from '../host/screen_host';
+import { FieldRecord } from '../net/field_record';
+import { buildQuery, QueryMode } from '../net/query';
+import { createLocationLookup } from '../search/lookups';
+import { findNearby } from './element_search';
+import { fragmentOf, parseObject, SUBMIT_CONTROL } from './tool_requests';
 
-// PLACEHOLDER until its feature lands.
-export function initServicesScreen(_app: App): void {}
+/** The sector picker's shown choice as markup; empty when the picker cannot be found. */
+function shownSectorText(button: ElementRef): string {
+  const picker = findNearby(button, (element) => element.tag() === 'select' && element.attr('name') === 'sector');
+  return picker ? picker.chosenText() : '';
+}
+
+export function findServicesPressed(app: App, button: ElementRef): void {
+  const record = app.host.readForm('findservices-form') ?? new FieldRecord();
+  record.set('uri', app.settings.ZUN_APP);
+  const task = button.attr('data-task');
+  if (task !== null) record.set(task, '1');
+  record.set('sectortext', shownSectorText(button));
+  app.client.query(
+    app.settings.SEARCH_URL,
+    buildQuery(record, QueryMode.Plain),
+    { timeoutMs: app.settings.TIME_OUT },
+    (body) => {
+      const response = parseObject(body);
+      if (!response) return;
+      app.host.showContentPopup(null, [fragmentOf(response, 'business')]);
+    },
+    () => app.host.showAlert('Please try again shortly', 'Timed out getting data'),
+  );
+}
+
+export function initServicesScreen(app: App): void {
+  createLocationLookup(app, 's');
+  app.host.bindOnScreen(SUBMIT_CONTROL, (button) => findServicesPressed(app, button));
+}

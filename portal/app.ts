@@ -1,0 +1,91 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { Writable } from 'node:stream';
+import type { PortalSettings } from './settings';
+import type { QueryAction } from './services/query_action';
+import type { AppTask } from './services/app/app_task';
+import { openDatabase } from './db/database';
+import { seedIfNew, type SeedReport } from './db/seed/seed_database';
+import { purgeExpiredSessions } from './lib/sessions';
+import { loggerOptions } from './lib/log_redaction';
+import { portalContext } from './plugins/portal_context';
+import { jsonErrors } from './plugins/json_errors';
+import { portalCors } from './plugins/cors';
+import { buildDispatchTable } from './services/search/dispatch_table';
+import { searchRoutes } from './services/search/search_routes';
+import { appRoutes } from './services/app/app_routes';
+import { accountTasks } from './services/app/account_tasks';
+import { outboxPage } from './services/app/outbox_page';
+import { clientFiles } from './services/app/client_files';
+
+export interface BuildOptions {
+  /** Rows added to the search dispatch table (tests use this for probe rows). */
+  extraSearchActions?: QueryAction[];
+  /** Tasks added to the app server's table. */
+  extraAppTasks?: AppTask[];
+  /** Where log lines go (default standard output). */
+  logStream?: Writable;
+}
+
+export interface Portal {
+  searchServer: FastifyInstance;
+  appServer: FastifyInstance;
+  db: Database;
+  /** What seeding did when the database was new; null for an existing database. */
+  seeded: SeedReport | null;
+  close(): Promise<void>;
+}
+
+function newServer(settings: PortalSettings, logStream: Writable | undefined): FastifyInstance {
+  return Fastify({
+    logger: loggerOptions(settings.LOG_LEVEL, logStream),
+    // The envelope route sets its own, smaller limit; uploads stream past this.
+    bodyLimit: settings.UPLOAD_LIMIT_BYTES,
+    trustProxy: false,
+  });
+}
+
+/** Builds both portal servers on one database, ready for `inject` or `listen`. */
+export async function buildPortal(settings: PortalSettings, options: BuildOptions = {}): Promise<Portal> {
+  const { db } = openDatabase(settings.PORTAL_DB);
+  const searchServer = newServer(settings, options.logStream);
+  const appServer = newServer(settings, options.logStream);
+  try {
+    const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
+    if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
+    purgeExpiredSessions(db);
+
+    const table = buildDispatchTable(options.extraSearchActions);
+    await searchServer.register(portalContext, { db, settings });
+    await searchServer.register(jsonErrors);
+    await searchServer.register(portalCors);
+    await searchServer.register(searchRoutes, { table });
+
+    await appServer.register(portalContext, { db, settings });
+    await appServer.register(jsonErrors);
+    await appServer.register(portalCors);
+    await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
+    if (settings.PORTAL_DEV) await appServer.register(outboxPage);
+    await appServer.register(clientFiles);
+
+    await Promise.all([searchServer.ready(), appServer.ready()]);
+
+    let closed = false;
+    return {
+      searchServer,
+      appServer,
+      db,
+      seeded,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await Promise.allSettled([searchServer.close(), appServer.close()]);
+        db.close();
+      },
+    };
+  } catch (error) {
+    await Promise.allSettled([searchServer.close(), appServer.close()]);
+    db.close();
+    throw error;
+  }
+}

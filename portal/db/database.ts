@@ -1,0 +1,31 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { migrate } from './migrate';
+import { haversineMiles } from '../lib/geo';
+
+export interface OpenedDatabase {
+  db: Database;
+  /** Migrations applied by this opening (all of them for a new file). */
+  applied: string[];
+}
+
+/** Opens (creating when needed) the portal database and brings its schema up to date. */
+export function openDatabase(file: string): OpenedDatabase {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new BetterSqlite3(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.function('distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+      haversineMiles(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+    );
+    const applied = migrate(db);
+    return { db, applied };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

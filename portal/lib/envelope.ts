@@ -1,0 +1,53 @@
+/** Why an envelope was refused; the text goes back to the caller as {"error": ...}. */
+export type EnvelopeResult =
+  | { ok: true; payload: Record<string, string> }
+  | { ok: false; error: string };
+
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key);
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * Opens an app-server envelope: a form body whose one field named by the
+ * auth key holds standard Base64 (not percent-encoded, so "+" is kept) of a
+ * JSON object written one character per byte (ISO 8859-1).
+ */
+export function openEnvelope(body: string, authKey: string): EnvelopeResult {
+  const carriers = body
+    .split('&')
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const equals = piece.indexOf('=');
+      return equals < 0 ? { key: decodedKey(piece), value: '' } : { key: decodedKey(piece.slice(0, equals)), value: piece.slice(equals + 1) };
+    })
+    .filter((field) => field.key === authKey);
+  if (carriers.length !== 1) return { ok: false, error: 'The request is not in the expected form' };
+
+  const base64 = carriers[0].value;
+  if (base64 === '' || !STRICT_BASE64.test(base64)) return { ok: false, error: 'The request is not valid Base64' };
+
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(base64, 'base64').toString('latin1'));
+  } catch {
+    return { ok: false, error: 'The request is not valid JSON' };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { ok: false, error: 'The request is not a JSON object' };
+  }
+
+  const payload: Record<string, string> = Object.create(null);
+  for (const [key, value] of Object.entries(parsed)) {
+    if (value === null) payload[key] = '';
+    else if (typeof value === 'string') payload[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') payload[key] = String(value);
+    else return { ok: false, error: 'The request holds a field that is not text' };
+  }
+  return { ok: true, payload };
+}

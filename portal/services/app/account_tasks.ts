@@ -1,0 +1,3 @@
+import type { AppTask } from './app_task';
+
+export const accountTasks: AppTask[] = [];

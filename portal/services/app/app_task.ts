@@ -1,0 +1,30 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { PortalSettings } from '../../settings';
+import type { ActionReply } from '../query_action';
+
+export interface AppTaskContext {
+  /** The decoded envelope: every value as text. */
+  payload: Record<string, string>;
+  db: Database;
+  settings: PortalSettings;
+  log: FastifyBaseLogger;
+  ip: string;
+}
+
+/** One row of the app server's dispatch table, chosen by the envelope's `apptask`. */
+export interface AppTask {
+  name: string;
+  handle(ctx: AppTaskContext): ActionReply | Promise<ActionReply>;
+}
+
+export interface UploadContext {
+  /** The multipart request; the handler reads its parts. */
+  request: FastifyRequest;
+  db: Database;
+  settings: PortalSettings;
+  log: FastifyBaseLogger;
+  ip: string;
+}
+
+export type UploadHandler = (ctx: UploadContext) => ActionReply | Promise<ActionReply>;

@@ -1,0 +1,71 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Counts failures per key over a sliding window. Once a key has `limit`
+ * failures inside the window it is refused until the oldest one ages out.
+ */
+export class FailureLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until the key may try again; 0 when it may try now. */
+  retryAfterMs(key: string): number {
+    const recent = this.recent(key);
+    if (recent.length < this.limit) return 0;
+    return recent[recent.length - this.limit] + this.windowMs - this.now();
+  }
+
+  recordFailure(key: string): void {
+    const recent = this.recent(key);
+    recent.push(this.now());
+    this.failures.set(key, recent);
+    if (this.failures.size > 10_000) this.sweep();
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const recent = (this.failures.get(key) ?? []).filter((at) => at > since);
+    if (recent.length === 0) this.failures.delete(key);
+    return recent;
+  }
+
+  /** Drops keys whose failures have all aged out, so the map cannot grow without bound. */
+  private sweep(): void {
+    for (const key of [...this.failures.keys()]) {
+      if (this.recent(key).length > 0) this.failures.set(key, this.recent(key));
+    }
+  }
+}
+
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const FAILURES_PER_ACCOUNT = 5;
+export const FAILURES_PER_ADDRESS = 20;
+
+export interface SignInLimits {
+  byAccount: FailureLimiter;
+  byAddress: FailureLimiter;
+}
+
+// One set of limits per portal database, so separate portals (and tests) never share counts.
+const limitsByDb = new WeakMap<Database, SignInLimits>();
+
+export function signInLimitsFor(db: Database): SignInLimits {
+  let limits = limitsByDb.get(db);
+  if (!limits) {
+    limits = {
+      byAccount: new FailureLimiter(FAILURES_PER_ACCOUNT, SIGN_IN_WINDOW_MS),
+      byAddress: new FailureLimiter(FAILURES_PER_ADDRESS, SIGN_IN_WINDOW_MS),
+    };
+    limitsByDb.set(db, limits);
+  }
+  return limits;
+}

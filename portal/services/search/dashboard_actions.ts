@@ -1,0 +1,3 @@
+import type { QueryAction } from '../query_action';
+
+export const dashboardActions: QueryAction[] = [];

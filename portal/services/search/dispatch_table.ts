@@ -1,0 +1,19 @@
+import type { QueryAction, QueryFields } from '../query_action';
+import { lookupActions } from './lookup_actions';
+import { resultsActions } from './results_actions';
+import { toolsActions } from './tools_actions';
+import { dashboardActions } from './dashboard_actions';
+
+/** The feature rows in trial order; rows of equal order keep the order they were listed in. */
+export function buildDispatchTable(extraRows: readonly QueryAction[] = []): QueryAction[] {
+  const rows = [...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...extraRows];
+  return rows
+    .map((row, index) => ({ row, index }))
+    .sort((a, b) => a.row.order - b.row.order || a.index - b.index)
+    .map(({ row }) => row);
+}
+
+/** The first row whose field is present in the query. */
+export function chooseAction(table: readonly QueryAction[], fields: QueryFields): QueryAction | undefined {
+  return table.find((row) => fields.has(row.field));
+}

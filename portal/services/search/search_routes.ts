@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ActionReply, QueryAction, QueryFields, SessionUser } from '../query_action';
+import { parseQueryFields, rawQueryOf } from '../../lib/query_fields';
+import { bearerToken, verifySession } from '../../lib/sessions';
+import { errorReply, sendActionReply } from '../send_reply';
+import { chooseAction } from './dispatch_table';
+
+export interface SearchRoutesOptions {
+  table: QueryAction[];
+}
+
+export const SIGN_IN_AGAIN = 'Please sign in again';
+
+function userOf(request: FastifyRequest, db: Parameters<typeof verifySession>[0]): SessionUser | null {
+  const token = bearerToken(request.headers.authorization);
+  return token ? verifySession(db, token) : null;
+}
+
+/** The token's user must be the one the query speaks for. */
+function speaksFor(user: SessionUser, fields: QueryFields): boolean {
+  return String(user.userid) === fields.get('userid') && user.email.toLowerCase() === (fields.get('email') ?? '').toLowerCase();
+}
+
+/**
+ * The search server (and, at the same address, the dashboard service): one
+ * GET whose query fields choose a row of the dispatch table.
+ */
+export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (fastify, options) => {
+  const { table } = options;
+
+  fastify.get('/', async (request, reply) => {
+    const fields = parseQueryFields(rawQueryOf(request.url));
+    if (!fields) return sendActionReply(reply, errorReply(400, 'The request could not be read'));
+
+    const row = chooseAction(table, fields);
+    if (!row) return sendActionReply(reply, errorReply(400, 'Unknown request'));
+
+    const user = userOf(request, fastify.db);
+    if (row.requiresUser && (!user || !speaksFor(user, fields))) {
+      request.log.info({ action: row.name }, 'refused: no matching session');
+      return sendActionReply(reply, errorReply(401, SIGN_IN_AGAIN));
+    }
+
+    let answer: ActionReply;
+    try {
+      answer = await row.handle({ fields, db: fastify.db, settings: fastify.settings, log: request.log, user });
+    } catch (error) {
+      request.log.error({ err: error, action: row.name }, 'action failed');
+      answer = errorReply(500, 'Something went wrong, please try again shortly');
+    }
+    return sendActionReply(reply, answer);
+  });
+};

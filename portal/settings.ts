@@ -1,0 +1,99 @@
+/** Portal settings, read from environment variables; each has a default for local use. */
+export interface PortalSettings {
+  SEARCH_PORT: number;
+  APP_PORT: number;
+  HOST: string;
+  /** SQLite file; created, migrated and seeded on first start. */
+  PORTAL_DB: string;
+  /** Name of the one form field that carries the app-server envelope; the client's build uses the same default. */
+  AUTH_KEY: string;
+  /** Listings seeded into a new database. */
+  SEED_LISTINGS: number;
+  /** Development mode: the outbox page, verbose logs. */
+  PORTAL_DEV: boolean;
+  /** The built client, served at the app server's "/". */
+  CLIENT_DIR: string;
+  /** Where uploaded documents are stored. */
+  UPLOAD_DIR: string;
+  /** Origins allowed to call the servers from a browser or web view. */
+  CORS_ORIGINS: string[];
+  /** How long a sign-in lasts. */
+  SESSION_DAYS: number;
+  /** How long an activation link stays valid. */
+  ACTIVATION_HOURS: number;
+  /** Largest envelope body accepted by the app server. */
+  APPTASK_BODY_LIMIT: number;
+  /** Largest document upload accepted. */
+  UPLOAD_LIMIT_BYTES: number;
+  /** Address the portal's own links (activation mails) point at. */
+  PUBLIC_APP_URL: string;
+  /** Pino level: fatal, error, warn, info, debug, trace, silent. */
+  LOG_LEVEL: string;
+}
+
+export type PortalEnv = Record<string, string | undefined>;
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+function text(env: PortalEnv, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function whole(env: PortalEnv, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return parsed;
+}
+
+function flag(env: PortalEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (!value) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be 1 or 0, not "${value}"`);
+}
+
+function list(env: PortalEnv, name: string, fallback: string[]): string[] {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  return value.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+/** Builds settings from an environment (process.env, or a test's overrides). Bad values throw at start-up. */
+export function loadSettings(env: PortalEnv = {}): PortalSettings {
+  const APP_PORT = whole(env, 'APP_PORT', 44446, 0, 65535);
+  const SEARCH_PORT = whole(env, 'SEARCH_PORT', 44445, 0, 65535);
+  const HOST = text(env, 'HOST', '127.0.0.1');
+  const PORTAL_DEV = flag(env, 'PORTAL_DEV', true);
+  const defaultOrigins = [
+    `http://127.0.0.1:${APP_PORT}`,
+    `http://localhost:${APP_PORT}`,
+    'capacitor://localhost',
+    'http://localhost',
+  ];
+  const LOG_LEVEL = text(env, 'LOG_LEVEL', PORTAL_DEV ? 'info' : 'warn');
+  if (!LOG_LEVELS.has(LOG_LEVEL)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+  return {
+    SEARCH_PORT,
+    APP_PORT,
+    HOST,
+    PORTAL_DB: text(env, 'PORTAL_DB', 'data/portal.sqlite'),
+    AUTH_KEY: text(env, 'AUTH_KEY', 'Kx7Rm2Qa9Lp4Zt8Wn3V'),
+    SEED_LISTINGS: whole(env, 'SEED_LISTINGS', 30000, 0, 1_000_000),
+    PORTAL_DEV,
+    CLIENT_DIR: text(env, 'CLIENT_DIR', 'dist'),
+    UPLOAD_DIR: text(env, 'UPLOAD_DIR', 'data/uploads'),
+    CORS_ORIGINS: list(env, 'CORS_ORIGINS', defaultOrigins),
+    SESSION_DAYS: whole(env, 'SESSION_DAYS', 30, 1, 3650),
+    ACTIVATION_HOURS: whole(env, 'ACTIVATION_HOURS', 48, 1, 24 * 365),
+    APPTASK_BODY_LIMIT: whole(env, 'APPTASK_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    UPLOAD_LIMIT_BYTES: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    PUBLIC_APP_URL: text(env, 'PUBLIC_APP_URL', `http://${HOST}:${APP_PORT}`),
+    LOG_LEVEL,
+  };
+}

@@ -1,0 +1,43 @@
+import type { App } from '../app/app_context';
+import { isSignedIn, userField, type AppState } from '../app/state';
+import type { ElementRef } from '../host/screen_host';
+
+/** The dashboard that fits a user type, or null when none does (the entry keeps its own target). */
+export function dashboardScreenFor(usertype: string): string | null {
+  if (usertype === 'estate') return 'dashboardagent';
+  if (usertype === 'buyer') return 'dashboardbuyer';
+  if (usertype.includes('advert')) return 'dashboardadvert';
+  return null;
+}
+
+const GATED_FEATURES = ['findagents', 'estimates', 'dashboard'] as const;
+
+/** Links whose name contains a gated feature's text. */
+export const GATED_ENTRIES = GATED_FEATURES.map((feature) => `a[name*="${feature}"]`).join(', ');
+
+/**
+ * Where a press on a gated entry leads, decided from the state at the moment
+ * of the press; null keeps the entry's own target.
+ */
+export function gateTarget(state: AppState, entryName: string): string | null {
+  const feature = GATED_FEATURES.find((text) => entryName.includes(text));
+  if (feature === undefined) return null;
+  if (!isSignedIn(state)) return 'register';
+  if (feature === 'dashboard') return dashboardScreenFor(userField(state, 'usertype'));
+  return feature;
+}
+
+export function gatedEntryPressed(app: App, entry: ElementRef): void {
+  const target = gateTarget(app.state, entry.attr('name') ?? '');
+  if (target !== null) app.host.setLinkTarget(entry, target);
+}
+
+/**
+ * Binds the gate to the gated entries of the screen being initialised, or to
+ * those present in the whole document now (the side panel, at start-up).
+ */
+export function bindGates(app: App, scope: 'present' | 'screen'): void {
+  const handler = (entry: ElementRef): void => gatedEntryPressed(app, entry);
+  if (scope === 'present') app.host.bindPresent(GATED_ENTRIES, handler);
+  else app.host.bindOnScreen(GATED_ENTRIES, handler);
+}

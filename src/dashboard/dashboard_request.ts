@@ -1,0 +1,53 @@
+import type { App } from '../app/app_context';
+import type { DashboardRecord } from '../app/state';
+import { scalarText } from '../net/field_record';
+import { userQuery } from '../net/query';
+
+/** The response as a dashboard record; null when it is not a JSON object, which ends the handler that asked. */
+export function parseDashboard(body: string): DashboardRecord | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  return parsed as DashboardRecord;
+}
+
+/** One section's fragment; empty text when the key is absent, null or not given. */
+export function sectionOf(record: DashboardRecord, key: string | null): string {
+  if (key === null) return '';
+  const value = record[key];
+  return value === undefined || value === null ? '' : scalarText(value);
+}
+
+/**
+ * Parses a dashboard response into DASHBOARD_DATA and opens the named section
+ * in a content popup; a body that is not a JSON object changes nothing.
+ */
+export function showDashboardSection(app: App, body: string, title: string | null, key: string | null): void {
+  const record = parseDashboard(body);
+  if (record === null) return;
+  app.state.DASHBOARD_DATA = record;
+  app.host.showContentPopup(title, [sectionOf(record, key)]);
+}
+
+/** The dashboard request: the whole user record, then `uri`, to the dashboard service. */
+export function requestDashboard(app: App, onBody: (body: string) => void, onFailure: () => void): void {
+  app.client.query(
+    app.settings.DASHBOARD_URL,
+    userQuery(app.state, app.settings),
+    { timeoutMs: app.settings.TIME_OUT },
+    onBody,
+    () => onFailure(),
+  );
+}
+
+/** Fetches the dashboard and keeps it in DASHBOARD_DATA without showing anything; a failure is ignored. */
+export function refreshDashboardQuietly(app: App): void {
+  requestDashboard(app, (body) => {
+    const record = parseDashboard(body);
+    if (record !== null) app.state.DASHBOARD_DATA = record;
+  }, () => undefined);
+}

@@ -1,0 +1,45 @@
+import escapeHtml from 'escape-html';
+import type { App } from '../app/app_context';
+import type { ResultsRecord } from '../app/state';
+import { glyph } from '../screens/glyphs';
+import { fragmentOf } from './results_record';
+
+export const RESULTS_AREA = '#propertysearchresults';
+export const TITLE_AREA = '.search-results';
+export const SUB_BAR = '#propertyfilters';
+export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again later';
+
+/** The results heading: the search context, the sort link and the current sort in parentheses. */
+export function resultsTitleHtml(searchContext: string, sortContext: string): string {
+  return `${escapeHtml(searchContext)}&nbsp;&nbsp;`
+    + `<a href="#" class="link sortby-link" aria-label="Sort results">${glyph('sort', 22)}</a>`
+    + `<span class="sort-context">&nbsp;(${escapeHtml(sortContext)})</span>`;
+}
+
+/** Shows a fresh result set: featured then ordinary listings, the heading, and the sub-bar. */
+export function renderFreshResults(app: App, record: ResultsRecord): void {
+  const body = (fragmentOf(record, 'featuredproperties') ?? '') + (fragmentOf(record, 'properties') ?? '');
+  app.host.setContent(TITLE_AREA, resultsTitleHtml(app.state.SEARCH_CONTEXT, app.state.SORT_CONTEXT));
+  app.host.setContent(RESULTS_AREA, body);
+  app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters') ?? '');
+}
+
+/** Adds a further page's listings; featured listings are shown on a fresh set only. */
+export function appendResultsPage(app: App, record: ResultsRecord): void {
+  app.host.appendContent(RESULTS_AREA, fragmentOf(record, 'properties') ?? '');
+  app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters') ?? '');
+}
+
+/** Switches paging off for good on this screen: no more end-of-list reports, no foot indicator. */
+export function stopPaging(app: App): void {
+  app.state.SEARCH_RESULTS_LOADING = false;
+  app.host.setPagingEnabled(false);
+  app.host.removePagingIndicator();
+}
+
+/** A failed results request: the list gives way to the failure text and paging stops. */
+export function showResultsFailure(app: App): void {
+  app.host.setContent(RESULTS_AREA, `<div class="block results-failure">${RESULTS_FAILURE_TEXT}</div>`);
+  stopPaging(app);
+  app.state.SEARCH_INPUT = '';
+}

@@ -1,0 +1,50 @@
+import type { App } from '../app/app_context';
+import type { FieldRecord } from '../net/field_record';
+import { buildQuery, type QueryMode } from '../net/query';
+
+/** What the popup tools show when their request fails or times out. */
+export const POPUP_TIMED_OUT_TEXT = 'Timed out getting data. Please try again later.';
+
+/** The submit control of a tool screen's form. */
+export const SUBMIT_CONTROL = '.button.form-to-data';
+
+/**
+ * Sends a query under the busy overlay; on failure a popup without a title
+ * holds the time-out text (these tools answer in popups, not alerts).
+ */
+export function queryUnderOverlay(app: App, record: FieldRecord, mode: QueryMode, onSuccess: (body: string) => void): void {
+  const { host, client, settings } = app;
+  host.showBusy();
+  client.query(
+    settings.SEARCH_URL,
+    buildQuery(record, mode),
+    { timeoutMs: settings.TIME_OUT },
+    (body) => {
+      host.hideBusy();
+      onSuccess(body);
+    },
+    () => {
+      host.hideBusy();
+      host.showContentPopup(null, [POPUP_TIMED_OUT_TEXT]);
+    },
+  );
+}
+
+/** A response body parsed as a JSON object, or null when it is not one. */
+export function parseObject(body: string): Record<string, unknown> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+/** A fragment field of a parsed response as markup; absent or non-text fields give nothing to show. */
+export function fragmentOf(response: Record<string, unknown>, key: string): string {
+  const value = response[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}

@@ -1,0 +1,185 @@
+/**
+ * A whole local system for browser tests and benchmarks: a client build
+ * pointed at a portal on free loopback ports, with its own temporary
+ * database and upload folder.
+ */
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { build } from 'vite';
+import { clientBuildConfig } from '../../vite.config';
+import { buildPortal } from '../../portal/app';
+import { loadSettings } from '../../portal/settings';
+
+export interface LocalStack {
+  /** Address that opens the client's home screen. */
+  clientUrl: string;
+  searchUrl: string;
+  appServerUrl: string;
+  authKey: string;
+  /** The client build being served. */
+  clientDir: string;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface LocalStackOptions {
+  seedListings: number;
+  /** An existing client build to serve instead of building one. */
+  clientDir?: string;
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Full path of the system Chromium: CHROMIUM_PATH, else the first `chromium` on PATH. Never downloads one. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH ${given} is not an executable file`);
+    return given;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of CHROMIUM_NAMES) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/** Flags for a quiet headless Chromium; the sandbox cannot start as root. */
+export function chromiumArgs(): string[] {
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** A mid-size Android phone. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+} as const;
+
+/** Selector of the screen now shown in the main view. */
+export function currentScreen(name: string): string {
+  return `.view-main .page.page-current[data-name="${name}"]`;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** An application key of the agreed shape: 19 letters and digits. */
+export function randomAuthKey(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(19), (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+export interface ClientTarget {
+  searchUrl: string;
+  appServerUrl: string;
+  authKey: string;
+}
+
+/** Builds the client into outDir with its endpoints pointed at the given portal. */
+export async function buildClient(outDir: string, target: ClientTarget): Promise<void> {
+  const env = {
+    SEARCH_URL: target.searchUrl,
+    DASHBOARD_URL: target.searchUrl,
+    APP_URL: `${target.appServerUrl}/kelmora/apptask`,
+    FAVICON_URL: `${target.appServerUrl}/kelmora/favicon.ico`,
+    AUTH_KEY: target.authKey,
+  };
+  const config = clientBuildConfig(env, outDir);
+  await build({ ...config, configFile: false, logLevel: 'warn', build: { ...config.build, reportCompressedSize: false } });
+}
+
+/** Builds (unless given a build) and starts a portal with its own database on free ports. */
+export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
+  const dir = mkdtempSync(join(tmpdir(), 'portal-stack-'));
+  const [searchPort, appPort] = await distinctFreePorts(2);
+  const searchUrl = `http://127.0.0.1:${searchPort}`;
+  const appServerUrl = `http://127.0.0.1:${appPort}`;
+  const authKey = randomAuthKey();
+  const clientDir = options.clientDir ?? join(dir, 'client');
+  try {
+    if (!options.clientDir) await buildClient(clientDir, { searchUrl, appServerUrl, authKey });
+    const portal = buildPortal(
+      loadSettings({
+        SEARCH_PORT: String(searchPort),
+        APP_PORT: String(appPort),
+        HOST: '127.0.0.1',
+        PORTAL_DB: join(dir, 'portal.db'),
+        AUTH_KEY: authKey,
+        SEED_LISTINGS: String(options.seedListings),
+        PORTAL_DEV: '1',
+        CLIENT_DIR: clientDir,
+        UPLOAD_DIR: join(dir, 'uploads'),
+        CORS_ORIGINS: appServerUrl,
+      }),
+    );
+    try {
+      await portal.searchServer.listen({ port: searchPort, host: '127.0.0.1' });
+      await portal.appServer.listen({ port: appPort, host: '127.0.0.1' });
+    } catch (error) {
+      await portal.close();
+      throw error;
+    }
+    return {
+      clientUrl: `${appServerUrl}/`,
+      searchUrl,
+      appServerUrl,
+      authKey,
+      clientDir,
+      dir,
+      async close() {
+        try {
+          await portal.close();
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function distinctFreePorts(count: number): Promise<number[]> {
+  const ports = new Set<number>();
+  while (ports.size < count) ports.add(await freePort());
+  return [...ports];
+}

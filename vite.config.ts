@@ -1,0 +1,37 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type InlineConfig } from 'vite';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/app/settings';
+
+const repoRoot = fileURLToPath(new URL('.', import.meta.url));
+
+type Env = Record<string, string | undefined>;
+
+/** The deployment settings a build bakes in: each from the variable of the same name, else the local default. */
+export function deploymentSettingsFrom(env: Env): DeploymentSettings {
+  const chosen = { ...DEFAULT_DEPLOYMENT };
+  for (const key of Object.keys(chosen) as Array<keyof DeploymentSettings>) {
+    const value = env[key];
+    if (value !== undefined && value !== '') chosen[key] = value;
+  }
+  return chosen;
+}
+
+/**
+ * The client build: a static site with relative asset paths, so the same
+ * output works from the portal and from inside a phone package.
+ */
+export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist'): InlineConfig {
+  return {
+    root: repoRoot,
+    base: './',
+    publicDir: 'public',
+    define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deploymentSettingsFrom(env)) },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+  };
+}
+
+export default defineConfig(clientBuildConfig(process.env));
