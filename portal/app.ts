@@ -16,6 +16,7 @@ import { searchRoutes } from './services/search/search_routes';
 import { appRoutes } from './services/app/app_routes';
 import { accountTasks } from './services/app/account_tasks';
 import { outboxPage } from './services/app/outbox_page';
+import { activationRoute } from './services/app/activation_route';
 import { clientFiles } from './services/app/client_files';
 
 export interface BuildOptions {
@@ -65,6 +66,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await appServer.register(jsonErrors);
     await appServer.register(portalCors);
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
+    await appServer.register(activationRoute);
     if (settings.PORTAL_DEV) await appServer.register(outboxPage);
     await appServer.register(clientFiles);
 

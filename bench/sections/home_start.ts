@@ -1,5 +1,5 @@
 import type { BenchSection } from '../support/bench_context';
-import { currentScreen } from '../../tests/browser/local_stack';
+import { currentScreen } from '../../tests/browser/chromium';
 import { PHONE_CONTEXT } from '../support/phone';
 import { median, ms } from '../support/stats';
 

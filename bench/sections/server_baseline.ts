@@ -13,6 +13,7 @@ const section: BenchSection = {
     try {
       const load = await runLoad({ url: `${address}/ping`, connections: 10, durationSeconds: 3 });
       return [
+        { measure: 'GET /ping mean', value: ms(load.mean) },
         { measure: 'GET /ping p50', value: ms(load.p50) },
         { measure: 'GET /ping p99', value: ms(load.p99) },
         { measure: 'requests per second', value: Math.round(load.requestsPerSecond).toString(), note: `${load.failures} failed of ${load.total}` },

@@ -1,5 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium, startLocalStack, type LocalStack } from '../../tests/browser/local_stack';
+import { chromiumArgs, findChromium } from '../../tests/browser/chromium';
+import type { LocalStack } from '../../tests/browser/local_stack';
 
 /** One line of a section's report. */
 export interface BenchRow {
@@ -27,7 +28,8 @@ export class BenchContext {
   portal(seedListings = 3000): Promise<LocalStack> {
     let stack = this.stacks.get(seedListings);
     if (!stack) {
-      stack = startLocalStack({ seedListings });
+      // Loaded on demand, so sections that need no portal run even when it cannot start.
+      stack = import('../../tests/browser/local_stack').then((local) => local.startLocalStack({ seedListings }));
       this.stacks.set(seedListings, stack);
     }
     return stack;

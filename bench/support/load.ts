@@ -11,6 +11,8 @@ export interface LoadOptions {
 
 export interface LoadResult {
   requestsPerSecond: number;
+  /** Latencies in ms (autocannon resolves whole ms for the percentiles). */
+  mean: number;
   p50: number;
   p99: number;
   /** Requests that failed or did not answer 2xx. */
@@ -34,6 +36,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   });
   return {
     requestsPerSecond: result.requests.average,
+    mean: result.latency.mean,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { currentScreen, PHONE } from '../../tests/browser/local_stack';
+import { currentScreen, PHONE } from '../../tests/browser/chromium';
 
 export const PHONE_CONTEXT = PHONE;
 

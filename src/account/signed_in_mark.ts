@@ -3,8 +3,8 @@ import { isSignedIn, userField } from '../app/state';
 import type { ElementRef } from '../host/screen_host';
 import { glyph } from '../screens/glyphs';
 
-/** The slot inside the home screen's brand area that holds the mark, so showing it twice replaces it. */
-export const SIGNED_IN_MARK_AREA = '.brand .signed-in-mark';
+/** The home screen's brand area, empty while signed out; setting its content makes a second showing replace the first. */
+export const SIGNED_IN_MARK_AREA = '.brand';
 
 export const SIGNED_IN_MARK_HTML =
   `<a href="#" class="link icon-only brand-link" role="button" aria-label="Signed in user">${glyph('person', 25)}</a>`;

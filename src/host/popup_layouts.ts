@@ -38,6 +38,6 @@ export function clampTopShare(topShare: number): number {
 /** The content popup's layout, its top edge at `topShare` of the screen height, filling the rest. */
 export function filterPopupHtml(title: string, html: string, topShare: number): string {
   const topPercent = Math.round(clampTopShare(topShare) * 1000) / 10;
-  return `<div class="popup ${CONTENT_POPUP_CLASS} ${FILTER_POPUP_CLASS}" role="dialog"${dialogLabel(title)}`
+  return `<div class="popup popup-tablet-fullscreen ${CONTENT_POPUP_CLASS} ${FILTER_POPUP_CLASS}" role="dialog"${dialogLabel(title)}`
     + ` style="--filter-popup-top: ${topPercent}%">${popupBody(title, [html])}</div>`;
 }

@@ -1,4 +1,25 @@
+import escapeHtml from 'escape-html';
+import { SETTINGS } from '../app/settings';
+import { glyph } from './glyphs';
 import type { ScreenDefinition } from './screen_definition';
 
-// PLACEHOLDER until its feature lands.
-export const contactScreen: ScreenDefinition = { name: 'contact', title: 'Contact Us', contentHtml: '' };
+/** The contact screen's content for an operator's e-mail and postal address. */
+export function contactContentHtml(email: string, address: string): string {
+  const card = (inner: string): string =>
+    `<div class="card"><div class="card-content card-content-padding contact-detail"`
+    + ` style="display:flex;align-items:center;gap:12px;min-height:44px">${inner}</div></div>`;
+  return [
+    '<div class="block"><p>Please find below our contact details</p></div>',
+    // "external" hands the mailto: address to the system, which opens the mail application.
+    card(`${glyph('email', 29)}<a href="mailto:${escapeHtml(encodeURI(email))}" class="external"`
+      + ` style="display:inline-flex;align-items:center;min-height:44px">email us</a>`),
+    card(`${glyph('globe', 29)}<address style="font-style:normal">${escapeHtml(address)}</address>`),
+  ].join('');
+}
+
+export const contactScreen: ScreenDefinition = {
+  name: 'contact',
+  title: 'Contact Us',
+  glyph: 'email',
+  contentHtml: contactContentHtml(SETTINGS.CONTACT_EMAIL, SETTINGS.CONTACT_ADDRESS),
+};

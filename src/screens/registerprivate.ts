@@ -1,4 +1,16 @@
+import { accountFieldHtml, PERSONAL_FIELDS, submitButtonHtml } from './account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
-// PLACEHOLDER until its feature lands.
-export const registerPrivateScreen: ScreenDefinition = { name: 'registerprivate', title: 'Register As Private User', contentHtml: '' };
+const FORM_ID = 'registerprivate-form';
+
+export const registerPrivateScreen: ScreenDefinition = {
+  name: 'registerprivate',
+  title: 'Register As Private User',
+  glyph: 'person',
+  contentHtml: [
+    `<form id="${FORM_ID}" class="list"><ul>`,
+    ...PERSONAL_FIELDS.map((field) => accountFieldHtml(FORM_ID, field)),
+    '</ul></form>',
+    submitButtonHtml('Register'),
+  ].join(''),
+};

@@ -1,4 +1,9 @@
 import type { ScreenDefinition } from './screen_definition';
 
-// PLACEHOLDER until its feature lands.
-export const settingsScreen: ScreenDefinition = { name: 'settings', title: 'My Settings', contentHtml: '' };
+export const settingsScreen: ScreenDefinition = {
+  name: 'settings',
+  title: 'My Settings',
+  glyph: 'person',
+  // Filled by the screen's init with who is signed in.
+  contentHtml: '<div class="block"><p id="user-settings" aria-live="polite"></p></div>',
+};

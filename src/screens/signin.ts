@@ -1,4 +1,20 @@
+import { accountFieldHtml, EMAIL_FIELD, submitButtonHtml } from './account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
-// PLACEHOLDER until its feature lands.
-export const signinScreen: ScreenDefinition = { name: 'signin', title: 'Sign In', contentHtml: '' };
+const FORM_ID = 'signin-form';
+
+export const signinScreen: ScreenDefinition = {
+  name: 'signin',
+  title: 'Sign In',
+  glyph: 'login',
+  contentHtml: [
+    `<form id="${FORM_ID}" class="list"><ul>`,
+    accountFieldHtml(FORM_ID, EMAIL_FIELD),
+    accountFieldHtml(FORM_ID, {
+      name: 'password', label: 'Password', placeholder: 'enter password', type: 'password',
+      attributes: { autocomplete: 'current-password' },
+    }),
+    '</ul></form>',
+    submitButtonHtml('Sign In', 'signinsubmit'),
+  ].join(''),
+};

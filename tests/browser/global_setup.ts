@@ -1,6 +1,7 @@
 /** Starts one local portal with a fresh client build for the whole browser suite. */
 import type { TestProject } from 'vitest/node';
-import { findChromium, startLocalStack } from './local_stack';
+import { findChromium } from './chromium';
+import { startLocalStack } from './local_stack';
 
 export interface BrowserSuiteContext {
   chromiumPath: string;

@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 import { FIXED } from '../../src/app/settings';
-import { chromiumArgs, currentScreen, PHONE } from './local_stack';
+import { chromiumArgs, currentScreen, PHONE } from './chromium';
 import type { BrowserSuiteContext } from './global_setup';
 
 export { currentScreen, PHONE };
@@ -60,6 +60,8 @@ export interface OpenedApp {
   page: Page;
   /** Uncaught errors and console errors the page reported, in order. */
   errors: string[];
+  /** Requests the client made to the portal's services since the page opened (not its own files). */
+  portalCalls: URL[];
 }
 
 /** Opens the client in a fresh phone context and waits for its home screen. */
@@ -78,6 +80,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     );
   }
   const page = await context.newPage();
+  const portalCalls = recordPortalCalls(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
@@ -85,7 +88,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   });
   await page.goto(suite().clientUrl);
   if (options.waitForHome !== false) await waitForScreen(page, 'index');
-  return { browser, context, page, errors };
+  return { browser, context, page, errors, portalCalls };
 }
 
 /** Waits until the named screen is the current one and its transition has finished. */
@@ -100,6 +103,18 @@ export function recordRequests(page: Page, origin: string): URL[] {
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin === origin) seen.push(url);
+  });
+  return seen;
+}
+
+/** Requests to the search server, and to the app server other than for the client's own files. */
+export function recordPortalCalls(page: Page): URL[] {
+  const search = new URL(suite().searchUrl).origin;
+  const app = new URL(suite().appServerUrl).origin;
+  const seen: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === search || (url.origin === app && url.pathname.startsWith('/kelmora/'))) seen.push(url);
   });
   return seen;
 }

@@ -4,10 +4,10 @@
  * database and upload folder.
  */
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import { clientBuildConfig } from '../../vite.config';
 import { buildPortal } from '../../portal/app';
@@ -29,63 +29,8 @@ export interface LocalStackOptions {
   seedListings: number;
   /** An existing client build to serve instead of building one. */
   clientDir?: string;
-}
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Full path of the system Chromium: CHROMIUM_PATH, else the first `chromium` on PATH. Never downloads one. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const given = env.CHROMIUM_PATH;
-  if (given) {
-    if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH ${given} is not an executable file`);
-    return given;
-  }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of CHROMIUM_NAMES) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-/** Flags for a quiet headless Chromium; the sandbox cannot start as root. */
-export function chromiumArgs(): string[] {
-  const args = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
-
-/** A mid-size Android phone. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-} as const;
-
-/** Selector of the screen now shown in the main view. */
-export function currentScreen(name: string): string {
-  return `.view-main .page.page-current[data-name="${name}"]`;
+  /** Portal log level (default warn). */
+  logLevel?: string;
 }
 
 export function freePort(): Promise<number> {
@@ -136,7 +81,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const clientDir = options.clientDir ?? join(dir, 'client');
   try {
     if (!options.clientDir) await buildClient(clientDir, { searchUrl, appServerUrl, authKey });
-    const portal = buildPortal(
+    const portal = await buildPortal(
       loadSettings({
         SEARCH_PORT: String(searchPort),
         APP_PORT: String(appPort),
@@ -147,7 +92,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         PORTAL_DEV: '1',
         CLIENT_DIR: clientDir,
         UPLOAD_DIR: join(dir, 'uploads'),
-        CORS_ORIGINS: appServerUrl,
+        LOG_LEVEL: options.logLevel ?? 'warn',
       }),
     );
     try {

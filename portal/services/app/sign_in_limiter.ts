@@ -40,9 +40,7 @@ export class FailureLimiter {
 
   /** Drops keys whose failures have all aged out, so the map cannot grow without bound. */
   private sweep(): void {
-    for (const key of [...this.failures.keys()]) {
-      if (this.recent(key).length > 0) this.failures.set(key, this.recent(key));
-    }
+    for (const key of [...this.failures.keys()]) this.recent(key);
   }
 }
 

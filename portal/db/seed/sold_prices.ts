@@ -1,0 +1,59 @@
+import type { SeedPostcode } from './geography';
+import type { SeededRandom } from './random';
+import { homeValue, valueYearsAgo } from './pricing';
+
+export interface SeedSale {
+  postcode: string;
+  district: string;
+  address: string;
+  price: number;
+  soldOn: string;
+  propertyType: string;
+  tenure: string;
+  newBuild: number;
+  lat: number;
+  lng: number;
+}
+
+/** Recorded kinds of sale and the asking-price model each is valued as. */
+const SALE_TYPES = ['detached', 'semi-detached', 'terraced', 'flat'] as const;
+const VALUED_AS: Record<(typeof SALE_TYPES)[number], string> = {
+  detached: 'detached house',
+  'semi-detached': 'semi-detached house',
+  terraced: 'terraced house',
+  flat: 'flat',
+};
+const TYPE_WEIGHTS = [20, 30, 30, 20];
+const LONDON_TYPE_WEIGHTS = [5, 15, 30, 50];
+const YEARS_OF_SALES = 10;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Several years of recorded sales on each postcode's street, mostly of the street's usual kind of home. */
+export function buildSoldPrices(random: SeededRandom, postcodes: SeedPostcode[], referenceDate: Date): SeedSale[] {
+  const sales: SeedSale[] = [];
+  for (const postcode of postcodes) {
+    const { district } = postcode;
+    const usual = random.weighted(SALE_TYPES, district.area.region === 'London' ? LONDON_TYPE_WEIGHTS : TYPE_WEIGHTS);
+    const count = random.int(2, 7);
+    for (let i = 0; i < count; i++) {
+      const propertyType = random.chance(0.75) ? usual : random.pick(SALE_TYPES);
+      const daysAgo = random.int(20, YEARS_OF_SALES * 365);
+      const newBuild = daysAgo < 3 * 365 && random.chance(0.12) ? 1 : 0;
+      const value = valueYearsAgo(homeValue(random, district, VALUED_AS[propertyType], random.int(2, 4)), daysAgo / 365);
+      const flat = propertyType === 'flat';
+      sales.push({
+        postcode: postcode.postcode,
+        district: district.district,
+        address: flat ? `Flat ${random.int(1, 30)}, ${random.int(1, 150)} ${postcode.street}` : `${random.int(1, 150)} ${postcode.street}`,
+        price: Math.max(20000, Math.round(value * (newBuild ? 1.1 : 1) / 250) * 250),
+        soldOn: new Date(referenceDate.getTime() - daysAgo * DAY_MS).toISOString().slice(0, 10),
+        propertyType,
+        tenure: flat || random.chance(0.04) ? 'leasehold' : 'freehold',
+        newBuild,
+        lat: postcode.lat,
+        lng: postcode.lng,
+      });
+    }
+  }
+  return sales;
+}

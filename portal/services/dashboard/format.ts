@@ -1,0 +1,30 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Pence as pounds for people: "£49.00", "£1,250.00". */
+export function pounds(pence: number): string {
+  const whole = Math.abs(Math.trunc(pence));
+  const sign = pence < 0 ? '-' : '';
+  return `${sign}£${Math.floor(whole / 100).toLocaleString('en-GB')}.${String(whole % 100).padStart(2, '0')}`;
+}
+
+/** A listing's asking price: whole pounds, "pcm" for rents. */
+export function askingPrice(price: number, sale: number): string {
+  const text = `£${price.toLocaleString('en-GB')}`;
+  return sale === 1 ? text : `${text} pcm`;
+}
+
+/** An ISO time as a short UK date, "5 Mar 2025"; the text itself when it is not a date. */
+export function shortDate(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+}
+
+export function addDays(iso: string, days: number): string {
+  return new Date(new Date(iso).getTime() + days * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** Now as the database writes times: ISO 8601 in UTC, whole seconds. */
+export function nowIso(now: Date = new Date()): string {
+  return now.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}

@@ -1,0 +1,26 @@
+import '../screens/app.css';
+import '../screens/fragments.css';
+import { createFramework7Host } from '../host/framework7_host';
+import { createRequestClient } from '../net/fetch_request_client';
+import { APP_NAME } from '../screens/home';
+import { sidePanelHtml } from '../screens/side_panel';
+import { SCREENS } from './screen_registry';
+import { SETTINGS } from './settings';
+import { initialState, userField } from './state';
+import { startApp } from './start';
+
+/** The theme colour: a deep teal that white text reads well on (contrast above 7:1). */
+const THEME_COLOR = '#00695c';
+
+const root = document.getElementById('app');
+if (!root) throw new Error('the page has no #app element to start in');
+
+const state = initialState();
+const host = createFramework7Host(root, SCREENS, { appName: APP_NAME, panelHtml: sidePanelHtml(), themeColor: THEME_COLOR });
+const client = createRequestClient({
+  settings: SETTINGS,
+  // Asked afresh for every request, so a sign-in takes effect at once.
+  bearerToken: () => userField(state, 'token') || null,
+});
+
+startApp(host, client, state, SETTINGS).catch((error: unknown) => console.error('start-up failed', error));

@@ -1,0 +1,39 @@
+import { bindGates } from '../account/home';
+import { restoreStoredUser } from '../account/stored_user';
+import type { PressRoute, ScreenHost } from '../host/screen_host';
+import type { RequestClient } from '../net/request_client';
+import { filterAction } from '../search/sort_filters';
+import type { App } from './app_context';
+import { PRESS_ROUTES, type AppPressRoute } from './press_routes';
+import { SCREEN_INITS } from './screen_registry';
+import type { Settings } from './settings';
+import type { AppState } from './state';
+
+/** The host's form of a press route: the handler is handed the app it serves. */
+function hostRoute(app: App, row: AppPressRoute): PressRoute {
+  return {
+    match: row.match,
+    event: row.event,
+    suppressNavigation: row.suppressNavigation,
+    handler: (element) => row.handler(app, element),
+  };
+}
+
+/**
+ * Starts the app on a host: registers every screen's init and the press
+ * routes, restores a stored user, and loads the home screen once the
+ * platform is ready. Resolves with the app once the home screen is
+ * scheduled.
+ */
+export async function startApp(host: ScreenHost, client: RequestClient, state: AppState, settings: Settings): Promise<App> {
+  const app: App = { host, client, state, settings };
+  for (const entry of SCREEN_INITS) host.onScreenInit(entry.matches, () => entry.init(app));
+  host.installPressRoutes(PRESS_ROUTES.map((row) => hostRoute(app, row)));
+  host.exposeEntry('filterAction', (element) => filterAction(app, element));
+  // These two are bound once, to what is present now: the side panel.
+  host.bindPresent('.panel-close', () => host.closePanel());
+  bindGates(app, 'present');
+  await restoreStoredUser(app);
+  host.whenReady(() => host.loadScreen('index'));
+  return app;
+}

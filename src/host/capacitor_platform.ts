@@ -1,0 +1,65 @@
+import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Preferences } from '@capacitor/preferences';
+import type { PictureRequest } from './screen_host';
+
+/**
+ * Runs once the platform is ready. The native bridge is up before this code
+ * runs, so on every platform that is when the document has been parsed.
+ */
+export function whenPlatformReady(run: () => void): void {
+  const start = (): void => {
+    try {
+      run();
+    } catch (error) {
+      console.error('start-up after the platform became ready failed', error);
+    }
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}
+
+export async function storedText(key: string): Promise<string | null> {
+  const { value } = await Preferences.get({ key });
+  return value;
+}
+
+export async function storeText(key: string, text: string): Promise<void> {
+  await Preferences.set({ key, value: text });
+}
+
+/** The address as an absolute web address, or null when it is anything else (script, file, data...). */
+export function webAddress(url: string, base: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, base);
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+}
+
+/** Opens a web page in the in-app browser window; other kinds of address are refused. */
+export function openInAppBrowser(url: string): void {
+  const address = webAddress(url, window.location.href);
+  if (address === null) {
+    console.error('refused to open an address that is not a web page', url);
+    return;
+  }
+  Browser.open({ url: address }).catch((error: unknown) => console.error('the in-app browser did not open', error));
+}
+
+/** A photo from the camera or the library, as a location the upload can read. */
+export async function pictureLocation(request: PictureRequest): Promise<string> {
+  const photo = await Camera.getPhoto({
+    source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+    quality: request.quality,
+    allowEditing: request.allowEditing,
+    resultType: CameraResultType.Uri,
+    // In a plain browser the file picker stands in for the camera screen.
+    webUseInput: !Capacitor.isNativePlatform(),
+  });
+  if (!photo.webPath) throw new Error('the picture has no location');
+  return photo.webPath;
+}

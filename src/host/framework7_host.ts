@@ -1,0 +1,534 @@
+import Framework7 from 'framework7/lite';
+import Autocomplete from 'framework7/components/autocomplete';
+import Checkbox from 'framework7/components/checkbox';
+import Dialog from 'framework7/components/dialog';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Input from 'framework7/components/input';
+import Panel from 'framework7/components/panel';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Radio from 'framework7/components/radio';
+import Searchbar from 'framework7/components/searchbar';
+import Sheet from 'framework7/components/sheet';
+import SmartSelect from 'framework7/components/smart-select';
+import type { Autocomplete as AutocompleteTypes } from 'framework7/components/autocomplete';
+import type { SmartSelect as SmartSelectTypes } from 'framework7/components/smart-select';
+import type { View } from 'framework7/types';
+import 'framework7/css';
+import 'framework7/components/autocomplete/css';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/input/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/smart-select/css';
+import escapeHtml from 'escape-html';
+import type { FieldRecord } from '../net/field_record';
+import type { ScreenDefinition } from '../screens/screen_definition';
+import { BusyOverlay } from './busy_overlay';
+import { openInAppBrowser, pictureLocation, storedText, storeText, whenPlatformReady } from './capacitor_platform';
+import { DomElementRef, wrapElement } from './dom_element_ref';
+import { fieldsOf } from './form_fields';
+import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
+import { contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
+import { PressDispatcher } from './press_dispatcher';
+import type {
+  BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
+} from './screen_host';
+
+Framework7.use([
+  Dialog, Popup, Preloader, Panel, Sheet, SmartSelect, Autocomplete, Searchbar, InfiniteScroll, Input, Checkbox, Radio,
+]);
+
+export interface Framework7HostSettings {
+  /** Shown as the title of alerts whose caller gives none. */
+  appName: string;
+  /** Markup of the side panel, placed beside the main view. */
+  panelHtml: string;
+  /** The theme colour every screen is tinted with. */
+  themeColor: string;
+}
+
+interface ScreenInitRegistration {
+  matches: (screenName: string) => boolean;
+  init: () => void;
+}
+
+/** What the host keeps for each page it created, for as long as the page lives. */
+interface PageRecord {
+  name: string;
+  listEnd: (() => void) | null;
+  pagingOn: boolean;
+  lookups: AutocompleteTypes.Autocomplete[];
+  selects: SmartSelectTypes.SmartSelect[];
+}
+
+const PICKER_SHEET_CLASS = 'picker-sheet';
+// Pages wait for a running page transition to end before the next navigation, for at most this long.
+const NAVIGATION_RETRY_MS = 50;
+const NAVIGATION_RETRIES = 40;
+
+function runContained(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error(`${what} failed`, error);
+  }
+}
+
+/** A plain word is an element id; anything else is a CSS selector. */
+function isBareId(idOrSelector: string): boolean {
+  return /^[^#.[\s][^\s]*$/.test(idOrSelector) && !/[>+~:[\]()*]/.test(idOrSelector);
+}
+
+function queryIn(scope: ParentNode, selector: string): Element | null {
+  try {
+    return scope.querySelector(selector);
+  } catch {
+    return null;
+  }
+}
+
+function isSuggestion(item: unknown): item is Suggestion {
+  return typeof item === 'object' && item !== null && typeof (item as Suggestion).value === 'string';
+}
+
+interface AutocompleteItem {
+  value: string;
+  text: string;
+  inputType: string;
+  inputName: string;
+  selected: boolean;
+}
+
+/** A lookup list item: the server's suggestion texts are shown as text, never run as markup. */
+function lookupItemHtml(item: AutocompleteItem): string {
+  return `<li><label class="item-${item.inputType} item-content">`
+    + `<input type="${item.inputType}" name="${escapeHtml(item.inputName)}" value="${escapeHtml(String(item.value ?? ''))}"${item.selected ? ' checked' : ''}>`
+    + `<i class="icon icon-${item.inputType}"></i><div class="item-inner"><div class="item-title">${escapeHtml(String(item.text ?? ''))}</div></div>`
+    + '</label></li>';
+}
+
+class Framework7Host implements ScreenHost {
+  private readonly app: Framework7;
+  private readonly view: View.View;
+  private readonly dispatcher = new PressDispatcher(window);
+  private readonly busy: BusyOverlay;
+  private readonly inits: ScreenInitRegistration[] = [];
+  private readonly pages = new WeakMap<Element, PageRecord>();
+  /** The page whose init handlers are running; what "the screen being initialised" means. */
+  private initialising: HTMLElement | null = null;
+
+  constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
+    root.insertAdjacentHTML('beforeend', `${settings.panelHtml}<div class="view view-main safe-areas"></div>`);
+    this.app = new Framework7({
+      el: root as unknown as string,
+      name: settings.appName,
+      theme: 'md',
+      colors: { primary: settings.themeColor },
+      routes: screens.map((screen) => ({
+        path: screenPath(screen.name),
+        content: screenPageHtml(screen),
+        on: {
+          pageInit: (_event: unknown, page: { el: HTMLElement }) => this.screenCreated(screen.name, page.el),
+          pageBeforeRemove: (_event: unknown, page: { el: HTMLElement }) => this.screenRemoved(page.el),
+        },
+      })),
+      dialog: { buttonOk: 'OK', title: settings.appName },
+      popup: { closeOnEscape: true },
+      smartSelect: {
+        openIn: 'sheet',
+        closeOnSelect: true,
+        scrollToSelectedItem: true,
+        sheetCloseLinkText: 'Done',
+        cssClass: PICKER_SHEET_CLASS,
+      },
+    });
+    const viewElement = root.querySelector<HTMLElement>('.view-main');
+    if (!viewElement) throw new Error('the main view did not mount');
+    this.view = this.app.views.create(viewElement, {
+      main: true,
+      loadInitialPage: false,
+      browserHistory: false,
+      allowDuplicateUrls: true,
+      mdSwipeBack: false,
+    });
+    this.busy = new BusyOverlay(root);
+  }
+
+  // Screens.
+
+  loadScreen(name: string): void {
+    this.navigate(screenPath(name), {
+      reloadAll: true, clearPreviousHistory: true, ignoreCache: true, animate: false,
+    });
+  }
+
+  pushScreen(name: string): void {
+    this.navigate(screenPath(name), {});
+  }
+
+  private navigate(path: string, options: Record<string, unknown>, attempt = 0): void {
+    const router = this.view.router;
+    if (!router.allowPageChange && attempt < NAVIGATION_RETRIES) {
+      // A page transition is still running; the router would drop this navigation.
+      window.setTimeout(() => this.navigate(path, options, attempt + 1), NAVIGATION_RETRY_MS);
+      return;
+    }
+    router.navigate(path, options);
+  }
+
+  onScreenInit(matches: (screenName: string) => boolean, init: () => void): void {
+    this.inits.push({ matches, init });
+  }
+
+  private screenCreated(name: string, pageElement: HTMLElement): void {
+    const record: PageRecord = { name, listEnd: null, pagingOn: false, lookups: [], selects: [] };
+    this.pages.set(pageElement, record);
+    this.preparePickers(pageElement, record);
+    this.preparePaging(pageElement, record);
+    const outer = this.initialising;
+    this.initialising = pageElement;
+    try {
+      for (const entry of this.inits) {
+        if (entry.matches(name)) runContained(`init of ${name}`, entry.init);
+      }
+    } finally {
+      this.initialising = outer;
+    }
+  }
+
+  private screenRemoved(pageElement: HTMLElement): void {
+    const record = this.pages.get(pageElement);
+    if (!record) return;
+    this.setPaging(pageElement, record, false);
+    for (const lookup of record.lookups) runContained('closing a lookup', () => lookup.destroy());
+    for (const select of record.selects) runContained('closing a picker', () => select.destroy());
+    this.pages.delete(pageElement);
+  }
+
+  /** The page now shown, or the one being created while its init handlers run. */
+  private currentPage(): HTMLElement | null {
+    if (this.initialising) return this.initialising;
+    const current = (this.view.router as unknown as { currentPageEl?: HTMLElement }).currentPageEl;
+    return current ?? this.view.el.querySelector<HTMLElement>('.page-current');
+  }
+
+  /** Where areas and forms are looked for, nearest first: the screen being created, open popups, the current screen, everything. */
+  private scopes(): ParentNode[] {
+    const scopes: ParentNode[] = [];
+    if (this.initialising) scopes.push(this.initialising);
+    const popups = Array.from(document.querySelectorAll<HTMLElement>('.popup.modal-in, .sheet-modal.modal-in')).reverse();
+    scopes.push(...popups);
+    const current = this.currentPage();
+    if (current && current !== this.initialising) scopes.push(current);
+    scopes.push(document);
+    return scopes;
+  }
+
+  private findElement(idOrSelector: string): Element | null {
+    const selectors = isBareId(idOrSelector) ? [`#${CSS.escape(idOrSelector)}`, idOrSelector] : [idOrSelector];
+    for (const selector of selectors) {
+      for (const scope of this.scopes()) {
+        const found = queryIn(scope, selector);
+        if (found) return found;
+      }
+    }
+    return null;
+  }
+
+  // Forms and areas.
+
+  readForm(idOrSelector: string): FieldRecord | null {
+    const form = this.findElement(idOrSelector);
+    if (!form) return null;
+    const controls = form.matches('input, select, textarea') ? [form] : Array.from(form.querySelectorAll('input, select, textarea'));
+    return fieldsOf(controls as Array<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>);
+  }
+
+  readValue(selector: string): string | null {
+    const element = this.findElement(selector);
+    return element ? wrapElement(element).value() : null;
+  }
+
+  setContent(area: string, html: string): void {
+    const element = this.findElement(area);
+    if (!element) return;
+    element.innerHTML = html;
+    this.checkListEnd(element);
+  }
+
+  appendContent(area: string, html: string): void {
+    const element = this.findElement(area);
+    if (!element) return;
+    element.insertAdjacentHTML('beforeend', html);
+    this.checkListEnd(element);
+  }
+
+  // Popups and dialogs.
+
+  showContentPopup(title: string | null, blocks: string[]): void {
+    this.openPopup(contentPopupHtml(title, blocks));
+  }
+
+  showFilterPopup(title: string, html: string, topShare: number): void {
+    this.openPopup(filterPopupHtml(title, html, topShare));
+  }
+
+  private openPopup(html: string): void {
+    const popup = this.app.popup.create({
+      content: html,
+      closeOnEscape: true,
+      swipeToClose: false,
+      on: { closed: (closed) => window.setTimeout(() => closed.destroy(), 0) },
+    });
+    popup.open();
+  }
+
+  closeFilterPopup(): void {
+    for (const element of document.querySelectorAll<HTMLElement>(`.popup.${FILTER_POPUP_CLASS}.modal-in`)) {
+      this.app.popup.close(element);
+    }
+  }
+
+  closeAllPopups(): void {
+    for (const element of document.querySelectorAll<HTMLElement>('.popup.modal-in')) this.app.popup.close(element);
+    for (const element of document.querySelectorAll<HTMLElement>('.sheet-modal.modal-in')) this.app.sheet.close(element);
+    for (const element of document.querySelectorAll<HTMLElement>('.dialog.modal-in')) this.app.dialog.close(element);
+  }
+
+  showAlert(text: string, title: string): void {
+    // Alert texts are plain text: a user's e-mail address or a server's reply must not become markup.
+    this.app.dialog.alert(escapeHtml(text), escapeHtml(title === '' ? this.settings.appName : title));
+  }
+
+  showBusy(): void {
+    this.busy.show();
+  }
+
+  hideBusy(): void {
+    this.busy.hide();
+  }
+
+  showChoiceDialog(title: string, buttons: ChoiceButton[]): void {
+    this.app.dialog.create({
+      title: escapeHtml(title),
+      verticalButtons: true,
+      closeByBackdropClick: true,
+      destroyOnClose: true,
+      buttons: buttons.map((button) => ({
+        text: escapeHtml(button.label),
+        onClick: () => runContained(`choice "${button.label}"`, button.action),
+      })),
+    }).open();
+  }
+
+  closePanel(): void {
+    this.app.panel.close(SIDE_PANEL_SELECTOR);
+  }
+
+  // Paging of a results list.
+
+  private preparePaging(pageElement: HTMLElement, record: PageRecord): void {
+    const content = pageElement.querySelector<HTMLElement>(`[${PAGING_CONTENT_ATTRIBUTE}]`);
+    if (!content) return;
+    content.addEventListener('infinite', () => {
+      if (record.pagingOn && record.listEnd) runContained('end of list', record.listEnd);
+    });
+    this.setPaging(pageElement, record, true);
+  }
+
+  private setPaging(pageElement: HTMLElement, record: PageRecord, on: boolean): void {
+    const content = pageElement.querySelector<HTMLElement>(`[${PAGING_CONTENT_ATTRIBUTE}]`);
+    if (!content || record.pagingOn === on) return;
+    if (on) this.app.infiniteScroll.create(content);
+    else this.app.infiniteScroll.destroy(content);
+    record.pagingOn = on;
+  }
+
+  /** The results screen paging operations act on: the one being created, else the nearest screen with a paging list. */
+  private pagingPage(): { page: HTMLElement; record: PageRecord } | null {
+    const candidates = [this.currentPage(), ...Array.from(this.view.el.querySelectorAll<HTMLElement>('.page')).reverse()];
+    for (const page of candidates) {
+      if (!page || !page.querySelector(`[${PAGING_CONTENT_ATTRIBUTE}]`)) continue;
+      const record = this.pages.get(page);
+      if (record) return { page, record };
+    }
+    return null;
+  }
+
+  /**
+   * A list too short to scroll never reports its end; after new content the
+   * host checks whether the foot is already in view.
+   */
+  private checkListEnd(changed: Element): void {
+    const content = changed.closest<HTMLElement>(`[${PAGING_CONTENT_ATTRIBUTE}]`);
+    const page = content?.closest<HTMLElement>('.page');
+    if (!content || !page) return;
+    window.requestAnimationFrame(() => {
+      const record = this.pages.get(page);
+      if (record?.pagingOn && content.isConnected) this.infiniteScroll().handle(content);
+    });
+  }
+
+  private infiniteScroll(): { handle(element: HTMLElement): void } {
+    // handle() is the check the scroll listener runs; the typings leave it out.
+    return this.app.infiniteScroll as unknown as { handle(element: HTMLElement): void };
+  }
+
+  onListEnd(handler: () => void): void {
+    const target = this.pagingPage();
+    if (target) target.record.listEnd = handler;
+  }
+
+  setPagingEnabled(on: boolean): void {
+    const target = this.pagingPage();
+    if (!target) return;
+    this.setPaging(target.page, target.record, on);
+    if (on) {
+      const content = target.page.querySelector(`[${PAGING_CONTENT_ATTRIBUTE}]`);
+      if (content) this.checkListEnd(content);
+    }
+  }
+
+  removePagingIndicator(): void {
+    this.pagingPage()?.page.querySelector(`.${PAGING_INDICATOR_CLASS}`)?.remove();
+  }
+
+  openExternal(url: string): void {
+    openInAppBrowser(url);
+  }
+
+  // Pickers.
+
+  private preparePickers(pageElement: HTMLElement, record: PageRecord): void {
+    for (const element of pageElement.querySelectorAll<HTMLElement>('.smart-select')) {
+      const select = this.app.smartSelect.create({ el: element } as SmartSelectTypes.Parameters);
+      if (select) record.selects.push(select);
+    }
+  }
+
+  editPicker(selectName: string, options: PickerOption[], title: string, valueText: string): void {
+    const select = this.findElement(`select[name="${CSS.escape(selectName)}"]`);
+    if (!(select instanceof HTMLSelectElement)) return;
+    select.replaceChildren(...options.map((option) => new Option(option.text, option.value)));
+    select.selectedIndex = options.length > 0 ? 0 : -1;
+    const item = select.closest('.smart-select') ?? select.closest('li');
+    if (!item) return;
+    const titleElement = item.querySelector('.item-title');
+    if (titleElement) titleElement.textContent = title;
+    let valueSlot = item.querySelector('.item-after');
+    if (!valueSlot && titleElement) {
+      valueSlot = document.createElement('div');
+      valueSlot.className = 'item-after';
+      titleElement.after(valueSlot);
+    }
+    if (valueSlot) valueSlot.textContent = valueText;
+  }
+
+  // Lookups.
+
+  createLookup(settings: LookupSettings): void {
+    const page = this.currentPage();
+    const opener = (page && queryIn(page, `#${CSS.escape(settings.openerId)}`)) ?? document.getElementById(settings.openerId);
+    if (!(opener instanceof HTMLElement)) return;
+    const pageTitle = opener.querySelector('.item-title')?.textContent?.trim() || settings.placeholder;
+    let lookup: AutocompleteTypes.Autocomplete | null = null;
+    const busy: BusyIndicator = {
+      show: () => lookup?.preloaderShow(),
+      hide: () => lookup?.preloaderHide(),
+    };
+    lookup = this.app.autocomplete.create({
+      openerEl: opener,
+      openIn: 'popup',
+      pageTitle,
+      searchbarPlaceholder: settings.placeholder,
+      popupCloseLinkText: settings.closeText,
+      limit: settings.limit,
+      multiple: settings.multiple,
+      closeOnSelect: !settings.multiple,
+      preloader: true,
+      autoFocus: true,
+      valueProperty: 'value',
+      textProperty: 'text',
+      notFoundText: 'Nothing found',
+      renderItem: (item: AutocompleteItem) => lookupItemHtml(item),
+      source: (query: string, render: (items: unknown[]) => void) => {
+        runContained('lookup source', () => settings.source(query, render, busy));
+      },
+      on: {
+        change: (values: unknown) => {
+          const chosen = Array.isArray(values) ? values.filter(isSuggestion) : [];
+          runContained('lookup choice', () => settings.onChange(chosen));
+        },
+      },
+    } as AutocompleteTypes.Parameters);
+    const pageElement = opener.closest('.page');
+    const record = pageElement ? this.pages.get(pageElement) : undefined;
+    record?.lookups.push(lookup);
+  }
+
+  setLookupChoice(openerId: string, text: string): void {
+    const opener = this.findElement(openerId);
+    if (!opener) return;
+    const valueSlot = opener.querySelector('.item-after');
+    if (valueSlot) valueSlot.textContent = text;
+    const hidden = opener.querySelector<HTMLInputElement>('input[type="hidden"]');
+    if (hidden) hidden.value = text;
+  }
+
+  // Presses.
+
+  bindOnScreen(selector: string, handler: (element: ElementRef) => void): void {
+    const page = this.currentPage();
+    if (!page) return;
+    for (const element of page.querySelectorAll(selector)) this.dispatcher.bind(element, handler);
+  }
+
+  bindPresent(selector: string, handler: (element: ElementRef) => void): void {
+    for (const element of document.querySelectorAll(selector)) this.dispatcher.bind(element, handler);
+  }
+
+  setLinkTarget(element: ElementRef, screenName: string): void {
+    if (element instanceof DomElementRef) element.element.setAttribute('href', screenPath(screenName));
+  }
+
+  installPressRoutes(routes: PressRoute[]): void {
+    this.dispatcher.setRoutes(routes);
+  }
+
+  exposeEntry(name: string, entry: (element: ElementRef) => void): void {
+    (window as unknown as Record<string, unknown>)[name] = (element: unknown): void => {
+      if (element instanceof Element) runContained(name, () => entry(wrapElement(element)));
+    };
+  }
+
+  // Platform.
+
+  whenReady(run: () => void): void {
+    whenPlatformReady(run);
+  }
+
+  storageGet(key: string): Promise<string | null> {
+    return storedText(key);
+  }
+
+  storageSet(key: string, text: string): Promise<void> {
+    return storeText(key, text);
+  }
+
+  takePicture(request: PictureRequest): Promise<string> {
+    return pictureLocation(request);
+  }
+}
+
+/** The screen host over the screen framework: one main view, the side panel, popups and dialogs. */
+export function createFramework7Host(root: HTMLElement, screens: ScreenDefinition[], settings: Framework7HostSettings): ScreenHost {
+  return new Framework7Host(root, screens, settings);
+}
+

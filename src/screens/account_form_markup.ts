@@ -1,0 +1,50 @@
+import escapeHtml from 'escape-html';
+
+/** One text or password field of an account form, with a visible label tied to the input. */
+export interface AccountField {
+  name: string;
+  label: string;
+  placeholder: string;
+  type?: 'text' | 'password';
+  /** Extra input attributes (autocomplete, inputmode...), as given. */
+  attributes?: Record<string, string>;
+}
+
+export function accountFieldHtml(formId: string, field: AccountField): string {
+  const id = `${formId}-${field.name}`;
+  const extra = Object.entries(field.attributes ?? {})
+    .map(([name, value]) => ` ${name}="${escapeHtml(value)}"`)
+    .join('');
+  return `<li class="item-content item-input"><div class="item-inner">`
+    + `<label class="item-title item-label" for="${id}">${escapeHtml(field.label)}</label>`
+    + `<div class="item-input-wrap"><input type="${field.type ?? 'text'}" id="${id}" name="${field.name}"`
+    + ` placeholder="${escapeHtml(field.placeholder)}"${extra}></div></div></li>`;
+}
+
+/** A screen's one submit control; its class text keeps "button form-to-data" together, which is how it is found. */
+export function submitButtonHtml(label: string, id?: string): string {
+  const idAttribute = id === undefined ? '' : ` id="${id}"`;
+  return `<div class="block"><a href="#"${idAttribute} role="button" class="button-fill button-large button form-to-data">`
+    + `${escapeHtml(label)}</a></div>`;
+}
+
+const EMAIL_INPUT = { autocomplete: 'email', inputmode: 'email', autocapitalize: 'off', spellcheck: 'false' };
+
+export const EMAIL_FIELD: AccountField = {
+  name: 'username', label: 'Email', placeholder: 'your email address', attributes: EMAIL_INPUT,
+};
+
+/** The five fields every registration starts with, in the order they are sent. */
+export const PERSONAL_FIELDS: readonly AccountField[] = [
+  EMAIL_FIELD,
+  { name: 'fullname', label: 'Full name', placeholder: 'your full name', attributes: { autocomplete: 'name' } },
+  { name: 'phone', label: 'Phone', placeholder: 'your phone number', attributes: { autocomplete: 'tel', inputmode: 'tel' } },
+  {
+    name: 'password', label: 'Password', placeholder: '8 characters long atleast', type: 'password',
+    attributes: { autocomplete: 'new-password' },
+  },
+  {
+    name: 'confirmpassword', label: 'Confirm password', placeholder: 'retype your password', type: 'password',
+    attributes: { autocomplete: 'new-password' },
+  },
+];
