@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig } from 'vite';
-import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/app/settings';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/app/settings.js';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 

@@ -13,10 +13,12 @@ import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
 import { buildDispatchTable } from './services/search/dispatch_table';
 import { searchRoutes } from './services/search/search_routes';
+import { testTokenRoute } from './services/dashboard/test_token_route';
 import { appRoutes } from './services/app/app_routes';
 import { accountTasks } from './services/app/account_tasks';
 import { outboxPage } from './services/app/outbox_page';
 import { activationRoute } from './services/app/activation_route';
+import { propertyPage } from './services/app/property_page';
 import { clientFiles } from './services/app/client_files';
 
 export interface BuildOptions {
@@ -61,12 +63,15 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
     await searchServer.register(searchRoutes, { table });
+    // The card panel's test-mode token service; a deployment outside development has no card tokens.
+    if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
     await appServer.register(portalContext, { db, settings });
     await appServer.register(jsonErrors);
     await appServer.register(portalCors);
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
     await appServer.register(activationRoute);
+    await appServer.register(propertyPage);
     if (settings.PORTAL_DEV) await appServer.register(outboxPage);
     await appServer.register(clientFiles);
 

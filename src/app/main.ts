@@ -15,6 +15,7 @@ const THEME_COLOR = '#00695c';
 const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element to start in');
 
+document.title = APP_NAME;
 const state = initialState();
 const host = createFramework7Host(root, SCREENS, { appName: APP_NAME, panelHtml: sidePanelHtml(), themeColor: THEME_COLOR });
 const client = createRequestClient({

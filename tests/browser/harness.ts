@@ -79,12 +79,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       [STORED_USER_KEY, text] as const,
     );
   }
+  // Fail within a test's time rather than at Playwright's 30 s default.
+  context.setDefaultTimeout(10000);
   const page = await context.newPage();
   const portalCalls = recordPortalCalls(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const where = message.location().url;
+    errors.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
   });
   await page.goto(suite().clientUrl);
   if (options.waitForHome !== false) await waitForScreen(page, 'index');
@@ -142,6 +146,46 @@ export async function failRequests(
   };
   await page.route(matches, handler);
   return () => page.unroute(matches, handler);
+}
+
+export interface HeldRequests {
+  /** Resolves once at least this many requests are being held. */
+  waitForHeld(count?: number): Promise<void>;
+  /** Lets every held request (and any later one) through to the portal. */
+  release(): Promise<void>;
+}
+
+/** Holds requests to a portal origin until released, to look at the client while it waits. */
+export async function holdRequests(page: Page, origin: string = suite().searchUrl): Promise<HeldRequests> {
+  const matches = (url: URL) => url.origin === new URL(origin).origin;
+  const held: Route[] = [];
+  const waiters: Array<() => void> = [];
+  let released = false;
+  await page.route(matches, async (route) => {
+    if (released) {
+      await route.continue().catch(() => undefined);
+      return;
+    }
+    held.push(route);
+    for (const wake of waiters.splice(0)) wake();
+  });
+  return {
+    async waitForHeld(count = 1) {
+      const deadline = Date.now() + 10000;
+      while (held.length < count) {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`expected ${count} held request(s) to ${origin}, saw ${held.length}`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, left);
+        });
+      }
+    },
+    async release() {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    },
+  };
 }
 
 /** Asserts the page has no serious or critical accessibility violations. */

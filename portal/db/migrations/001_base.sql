@@ -126,7 +126,8 @@ CREATE TABLE listings (
   featured      INTEGER NOT NULL DEFAULT 0,
   status        TEXT NOT NULL DEFAULT 'available',
   added_at      TEXT NOT NULL,
-  photo_seed    INTEGER NOT NULL DEFAULT 0
+  photo_seed    INTEGER NOT NULL DEFAULT 0,
+  search_address TEXT GENERATED ALWAYS AS (address1 || ' ' || address2 || ' ' || town || ' ' || postcode) VIRTUAL
 );
 CREATE INDEX listings_kind_lat_lng ON listings(sale, resi, lat, lng);
 CREATE INDEX listings_kind_added ON listings(sale, resi, added_at);
@@ -136,25 +137,26 @@ CREATE INDEX listings_user ON listings(user_id);
 CREATE INDEX listings_district ON listings(district);
 CREATE INDEX listings_place ON listings(place_id);
 
--- Keyword search over listings; external content kept in step by triggers.
+-- Keyword search over listings: an external-content index over the listing's
+-- own columns, kept in step by triggers.
 CREATE VIRTUAL TABLE listings_fts USING fts5(
-  description, features, address,
-  content='', contentless_delete=1,
-  tokenize='porter unicode61', prefix='2 3'
+  description, features, search_address,
+  content='listings', content_rowid='id',
+  tokenize='porter unicode61'
 );
 CREATE TRIGGER listings_fts_insert AFTER INSERT ON listings BEGIN
-  INSERT INTO listings_fts(rowid, description, features, address)
-  VALUES (new.id, new.description, new.features,
-          new.address1 || ' ' || new.address2 || ' ' || new.town || ' ' || new.postcode);
+  INSERT INTO listings_fts(rowid, description, features, search_address)
+  VALUES (new.id, new.description, new.features, new.search_address);
 END;
 CREATE TRIGGER listings_fts_delete AFTER DELETE ON listings BEGIN
-  DELETE FROM listings_fts WHERE rowid = old.id;
+  INSERT INTO listings_fts(listings_fts, rowid, description, features, search_address)
+  VALUES ('delete', old.id, old.description, old.features, old.search_address);
 END;
 CREATE TRIGGER listings_fts_update AFTER UPDATE OF description, features, address1, address2, town, postcode ON listings BEGIN
-  DELETE FROM listings_fts WHERE rowid = old.id;
-  INSERT INTO listings_fts(rowid, description, features, address)
-  VALUES (new.id, new.description, new.features,
-          new.address1 || ' ' || new.address2 || ' ' || new.town || ' ' || new.postcode);
+  INSERT INTO listings_fts(listings_fts, rowid, description, features, search_address)
+  VALUES ('delete', old.id, old.description, old.features, old.search_address);
+  INSERT INTO listings_fts(rowid, description, features, search_address)
+  VALUES (new.id, new.description, new.features, new.search_address);
 END;
 
 CREATE TABLE businesses (

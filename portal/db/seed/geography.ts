@@ -50,7 +50,7 @@ interface AdminRecord { code: string; name: string }
 
 const COUNTRIES: Record<string, string> = { ENG: 'England', SCT: 'Scotland', WLS: 'Wales', NIR: 'Northern Ireland' };
 /** Letters used in the last two places of a postcode (C, I, K, M, O and V never are). */
-const UNIT_LETTERS = 'ABDEFGHJLNPQRSTUWXYZ';
+const UNIT_LETTERS = [...'ABDEFGHJLNPQRSTUWXYZ'];
 const DEFAULT_MAX_DISTRICTS = 20;
 /** Postcodes that must exist whatever the draw, since the app's own hints name them. */
 export const REQUIRED_POSTCODES = ['LA2 9HN', 'SE1 5LX'];
@@ -135,7 +135,7 @@ function randomPointNear(random: SeededRandom, lat: number, lng: number, radiusM
 }
 
 function unitCode(random: SeededRandom): string {
-  return `${random.int(0, 9)}${random.pick([...UNIT_LETTERS])}${random.pick([...UNIT_LETTERS])}`;
+  return `${random.int(0, 9)}${random.pick(UNIT_LETTERS)}${random.pick(UNIT_LETTERS)}`;
 }
 
 /** Places from the gazetteer, shared into postcode areas and districts, with postcodes in each district. */

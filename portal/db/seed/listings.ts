@@ -63,6 +63,11 @@ const COMMERCIAL_SIZE: Record<string, [number, number]> = {
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** 12500 as "12,500" (toLocaleString is slow enough to matter over many listings). */
+function thousands(value: number): string {
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -147,7 +152,7 @@ export function buildListings(random: SeededRandom, inputs: ListingInputs): Seed
       value = commercialValue(random, district, propertyType, sqft);
       features = random.sample(COMMERCIAL_FEATURES, random.int(3, 6));
       if (!sale) features = features.filter((feature) => feature !== 'freehold');
-      description = `${random.pick(COMMERCIAL_OPENINGS)} ${propertyType} of ${sqft.toLocaleString('en-GB')} sq ft ${random.pick(COMMERCIAL_SETTINGS)} in ${place}. ` +
+      description = `${random.pick(COMMERCIAL_OPENINGS)} ${propertyType} of ${thousands(sqft)} sq ft ${random.pick(COMMERCIAL_SETTINGS)} in ${place}. ` +
         `${capitalise(joinWords(features.slice(0, 3)))}.` + (sale ? ' Offered for sale.' : ' Available to let.');
     }
     const agents = agentTables.get(district.area.area);

@@ -27,6 +27,8 @@ const COMMERCIAL_PER_SQFT: Record<string, number> = {
 };
 
 const NATIONAL_AVERAGE = 290000;
+/** London's stock is mostly flats and terraces, so its type mix sits below an average home's value. */
+const LONDON_MIX_CORRECTION = 1.17;
 /** Rents run at about 0.4% of the value a month for homes, and 7.5% a year for commercial space. */
 const RESIDENTIAL_RENT_MONTHLY = 0.004;
 const COMMERCIAL_RENT_YEARLY = 0.075;
@@ -40,7 +42,8 @@ export function homeValue(random: SeededRandom, district: SeedDistrict, property
   const bedsFactor = 1 + 0.17 * (beds - 3);
   // London flats hold their value better against houses than elsewhere.
   const typeFactor = propertyType === 'flat' && district.area.region === 'London' ? 0.85 : (TYPE_FACTOR[propertyType] ?? 1);
-  return localLevel(district) * typeFactor * bedsFactor * random.logNormal(0.28);
+  const mix = district.area.region === 'London' ? LONDON_MIX_CORRECTION : 1;
+  return localLevel(district) * mix * typeFactor * bedsFactor * random.logNormal(0.28);
 }
 
 export function commercialValue(random: SeededRandom, district: SeedDistrict, propertyType: string, sqft: number): number {

@@ -5,7 +5,8 @@ export class SeededRandom {
   readonly #next: () => number;
 
   constructor(seed: string) {
-    this.#next = seedrandom(seed);
+    // Alea: a small, fast generator that seedrandom keeps repeatable across platforms.
+    this.#next = seedrandom.alea(seed);
   }
 
   /** In [0, 1). */

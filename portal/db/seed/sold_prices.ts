@@ -34,7 +34,7 @@ export function buildSoldPrices(random: SeededRandom, postcodes: SeedPostcode[],
   for (const postcode of postcodes) {
     const { district } = postcode;
     const usual = random.weighted(SALE_TYPES, district.area.region === 'London' ? LONDON_TYPE_WEIGHTS : TYPE_WEIGHTS);
-    const count = random.int(2, 7);
+    const count = random.int(2, 5);
     for (let i = 0; i < count; i++) {
       const propertyType = random.chance(0.75) ? usual : random.pick(SALE_TYPES);
       const daysAgo = random.int(20, YEARS_OF_SALES * 365);
@@ -55,5 +55,6 @@ export function buildSoldPrices(random: SeededRandom, postcodes: SeedPostcode[],
       });
     }
   }
-  return sales;
+  // In key order, so the indexes are appended to rather than split all over.
+  return sales.sort((a, b) => (a.postcode < b.postcode ? -1 : a.postcode > b.postcode ? 1 : a.soldOn < b.soldOn ? -1 : 1));
 }

@@ -1,11 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { isAbsolute, relative, resolve } from 'node:path';
+import { insertDocument } from '../../data/dashboard_documents';
+import { openEnvelope } from '../../lib/envelope';
+import { bearerToken, verifySession } from '../../lib/sessions';
 import type { ActionReply } from '../query_action';
+import { errorReply } from '../send_reply';
 import type { UploadContext } from './app_task';
 
-/** Stores a document photo sent as multipart form data. */
-export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionReply> {
-  // Drain the parts so the connection is left in a clean state.
-  for await (const part of ctx.request.parts()) {
-    if (part.type === 'file') part.file.resume();
-  }
-  return { status: 400, json: { error: 'Uploads are not available yet' } };
+/** Where documents may go and under which file-name prefixes; nothing else is accepted. */
+export const UPLOAD_FOLDERS: Readonly<Record<string, readonly string[]>> = {
+  completiondocs: ['completion'],
+  iddocs: ['id'],
+};
+
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
+export function isJpeg(bytes: Buffer): boolean {
+  return bytes.length > JPEG_MAGIC.length && JPEG_MAGIC.every((byte, i) => bytes[i] === byte);
 }
+
+interface ReceivedParts {
+  keyValue: string | null;
+  file: { bytes: Buffer; filename: string } | null;
+  extraFiles: number;
+}
+
+/** Reads every part (so the request is always consumed); only the one "file" part is kept. */
+async function receiveParts(ctx: UploadContext): Promise<ReceivedParts> {
+  const received: ReceivedParts = { keyValue: null, file: null, extraFiles: 0 };
+  for await (const part of ctx.request.parts()) {
+    if (part.type === 'field') {
+      if (part.fieldname === ctx.settings.AUTH_KEY && typeof part.value === 'string') received.keyValue = part.value;
+    } else if (part.fieldname === 'file' && received.file === null) {
+      // toBuffer stops at the plugin's size limit with a 413.
+      received.file = { bytes: await part.toBuffer(), filename: part.filename };
+    } else {
+      received.extraFiles += 1;
+      part.file.resume();
+    }
+  }
+  return received;
+}
+
+/** A path inside the upload area, or null when the joined path would leave it. */
+export function insideUploadArea(uploadDir: string, ...segments: string[]): string | null {
+  const root = resolve(uploadDir);
+  const target = resolve(root, ...segments);
+  const rel = relative(root, target);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel) ? target : null;
+}
+
+/**
+ * Stores a document photo for a signed-in user: JPEG by content, into an
+ * allowed folder under a generated name. Answers the document's reference.
+ */
+export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionReply> {
+  const token = bearerToken(ctx.request.headers.authorization);
+  const user = token ? verifySession(ctx.db, token) : null;
+  const parts = await receiveParts(ctx);
+  if (user === null) return errorReply(401, 'Please sign in again');
+
+  if (parts.keyValue === null) return errorReply(400, 'The request is not in the expected form');
+  const envelope = openEnvelope(`${ctx.settings.AUTH_KEY}=${parts.keyValue}`, ctx.settings.AUTH_KEY);
+  if (!envelope.ok) return errorReply(400, envelope.error);
+  const { apptask, folder = '', file_prefix: prefix = '' } = envelope.payload;
+  if (apptask !== 'docupload') return errorReply(400, 'Unknown request');
+  const prefixes = Object.prototype.hasOwnProperty.call(UPLOAD_FOLDERS, folder) ? UPLOAD_FOLDERS[folder]! : null;
+  if (prefixes === null) return errorReply(400, 'Documents cannot be stored in that folder.');
+  if (!prefixes.includes(prefix)) return errorReply(400, 'That file name prefix is not allowed.');
+  if (parts.file === null) return errorReply(400, 'No document was sent.');
+  if (parts.extraFiles > 0) return errorReply(400, 'Send one document at a time.');
+  if (!isJpeg(parts.file.bytes)) return errorReply(415, 'Only JPEG photos can be uploaded.');
+
+  const storedName = `${prefix}_${randomBytes(16).toString('hex')}.jpg`;
+  const directory = insideUploadArea(ctx.settings.UPLOAD_DIR, folder);
+  const path = directory === null ? null : insideUploadArea(ctx.settings.UPLOAD_DIR, folder, storedName);
+  if (directory === null || path === null) return errorReply(400, 'Documents cannot be stored in that folder.');
+  await mkdir(directory, { recursive: true });
+  await writeFile(path, parts.file.bytes, { flag: 'wx', mode: 0o640 });
+  try {
+    insertDocument(ctx.db, {
+      userId: user.userid, folder, prefix, storedName,
+      originalName: parts.file.filename.slice(0, 200), contentType: 'image/jpeg', sizeBytes: parts.file.bytes.length,
+    });
+  } catch (error) {
+    await unlink(path).catch(() => undefined);
+    throw error;
+  }
+  ctx.log.info({ user: user.userid, folder, size: parts.file.bytes.length }, 'document stored');
+  return { text: storedName, contentType: 'text/plain; charset=utf-8' };
+}
+

@@ -1,3 +1,23 @@
-import type { QueryAction } from '../query_action';
+import type { ActionContext, ActionReply, QueryAction } from '../query_action';
+import { keywordSuggestions } from '../../data/search_keywords';
+import { locationSuggestions } from '../../data/search_locations';
 
-export const lookupActions: QueryAction[] = [];
+const SUGGESTIONS = 10;
+
+/** Places, postcode districts and postcodes starting with the typed text. */
+function locationLookup(ctx: ActionContext): ActionReply {
+  return { json: locationSuggestions(ctx.db, ctx.fields.get('autocomplete') ?? '', SUGGESTIONS) };
+}
+
+/** Feature phrases and description words of the listings of that kind of search. */
+function keywordLookup(ctx: ActionContext): ActionReply {
+  const sale = ctx.fields.get('sale') === '0' ? 0 : 1;
+  const resi = ctx.fields.get('resi') === '0' ? 0 : 1;
+  return { json: keywordSuggestions(ctx.db, sale, resi, ctx.fields.get('keywordcomplete') ?? '', SUGGESTIONS) };
+}
+
+export const lookupActions: QueryAction[] = [
+  { name: 'location lookup', field: 'autocomplete', order: 10, handle: locationLookup },
+  // Keyword requests carry sale and resi too, so this row must come before the results row.
+  { name: 'keyword lookup', field: 'keywordcomplete', order: 10, handle: keywordLookup },
+];

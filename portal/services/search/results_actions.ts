@@ -1,3 +1,198 @@
-import type { QueryAction } from '../query_action';
+import type { ActionContext, ActionReply, QueryAction, QueryFields } from '../query_action';
+import { resolveLocation, type ResolvedLocation } from '../../data/places';
+import { ftsMatchExpression } from '../../data/search_fts';
+import { recordLinkOpening } from '../../data/search_link_log';
+import { placeRank } from '../../data/search_locations';
+import { featuredListings, searchListings, type ListingSearch, type ListingSort } from '../../data/search_listings';
+import { joinHtml, type HtmlFragment } from '../../lib/html';
+import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
+import { filtersFragment, resultsBar, resultsMessage } from '../../fragments/search/results_fragments';
+import { queryText, withFields } from '../../fragments/search/search_query_text';
+import { errorReply } from '../send_reply';
 
-export const resultsActions: QueryAction[] = [];
+const PAGE_SIZE = 10;
+const FEATURED_SHOWN = 3;
+/** Deep pages cost a long OFFSET scan and no one reads them. */
+const LAST_PAGE = 200;
+const MAX_RADIUS_MILES = 30;
+const SORTS: ReadonlySet<string> = new Set<ListingSort>(['pricedesc', 'priceasc', 'mostrecent']);
+
+/** How far around a location a search reaches: a postcode or district is a neighbourhood, a town wider. */
+export function defaultRadiusMiles(location: ResolvedLocation, placeRank: number | null): number {
+  if (location.kind !== 'place') return 3;
+  return placeRank !== null && placeRank >= 100 ? 8 : 5;
+}
+
+/** A whole number from 0 up, or null for an empty or unreadable text (which then sets no bound). */
+function wholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+function searchFlag(text: string | undefined, absent: 0 | 1): 0 | 1 | null {
+  if (text === undefined) return absent;
+  if (text === '1') return 1;
+  if (text === '0') return 0;
+  return null;
+}
+
+interface ResultsRecord {
+  featuredproperties: string;
+  properties: string;
+  alertsandfilters: string;
+  filters: string;
+  nextlist: string;
+}
+
+function record(parts: Partial<Record<keyof ResultsRecord, HtmlFragment | string>>): ActionReply {
+  const json: ResultsRecord = {
+    featuredproperties: String(parts.featuredproperties ?? ''),
+    properties: String(parts.properties ?? ''),
+    alertsandfilters: String(parts.alertsandfilters ?? ''),
+    filters: String(parts.filters ?? ''),
+    nextlist: String(parts.nextlist ?? ''),
+  };
+  return { json };
+}
+
+/** A results record that only explains, with nothing to page on. */
+function explained(headline: string, advice: string, bar: HtmlFragment | string = '', filters: HtmlFragment | string = ''): ActionReply {
+  return record({ properties: resultsMessage(headline, advice), alertsandfilters: bar, filters });
+}
+
+function placeRankOf(ctx: ActionContext, location: ResolvedLocation): number | null {
+  return location.kind === 'place' ? placeRank(ctx.db, location.label) : null;
+}
+
+function cardLinks(ctx: ActionContext): CardLinks {
+  const base = ctx.settings.PUBLIC_APP_URL.replace(/\/+$/, '');
+  return {
+    propertyPageUrl: (id) => `${base}/kelmora/property/${id}`,
+    photoUrl: (id, photo) => `${base}/kelmora/property/${id}/photo/${photo}.svg`,
+  };
+}
+
+/** What to try when nothing matched, from what the search narrowed. */
+function adviceFor(search: ListingSearch, fields: QueryFields): string {
+  const tips: string[] = [];
+  if (search.priceMin !== null || search.priceMax !== null) tips.push(search.sale === 1 ? 'a wider price range' : 'a wider rent range');
+  if (search.sizeMin !== null || search.sizeMax !== null) tips.push(search.resi === 1 ? 'fewer bedrooms' : 'a wider floor area');
+  if (search.match !== null) tips.push('fewer keywords');
+  if (search.propertyType !== null) tips.push('any property type');
+  if (search.addedSince !== null) tips.push('listings of any age');
+  tips.push('a larger area');
+  const list = tips.length === 1 ? tips[0] : `${tips.slice(0, -1).join(', ')} or ${tips[tips.length - 1]}`;
+  const kind = `${search.resi === 1 ? 'homes' : 'commercial properties'} ${search.sale === 1 ? 'for sale' : 'to rent'}`;
+  return `There are no ${kind} like this near ${fields.get('s') ?? 'there'} just now. Try ${list}.`;
+}
+
+function searchResults(ctx: ActionContext): ActionReply {
+  const { fields } = ctx;
+  const sale = searchFlag(fields.get('sale'), 1);
+  const resi = searchFlag(fields.get('resi'), 1);
+  if (sale === null || resi === null) return errorReply(400, 'sale and resi must each be 1 or 0');
+
+  const locationText = (fields.get('s') ?? '').trim();
+  if (locationText === '') {
+    return explained('Choose a location to search.', 'Type a town, a postcode district such as FY1 or a full postcode such as FY1 1AA, then pick it from the list.');
+  }
+  const location = resolveLocation(ctx.db, locationText);
+  if (location === null) {
+    return explained(
+      `We could not find "${locationText}".`,
+      'Check the spelling, or try a nearby town, a postcode district such as FY1, or a full postcode such as FY1 1AA.',
+    );
+  }
+
+  const pairs = fields.entries().filter(([key]) => key !== 'page');
+  const searchQuery = queryText(pairs);
+  const priceMin = wholeNumber(fields.get('pmin'));
+  const priceMax = wholeNumber(fields.get('pmax'));
+  const sizeMin = wholeNumber(fields.get('bmin'));
+  const sizeMax = wholeNumber(fields.get('bmax'));
+  const noneFilters = { pairs, sale, resi, typeCounts: [] };
+  if (priceMin !== null && priceMax !== null && priceMin > priceMax) {
+    const what = sale === 1 ? 'price' : 'rent';
+    return explained(
+      `The minimum ${what} is above the maximum ${what}.`,
+      `Lower the minimum ${what} or raise the maximum, or leave one of them unset.`,
+      resultsBar({ total: 0, searchQuery, withFilters: true }),
+      filtersFragment(noneFilters),
+    );
+  }
+  if (sizeMin !== null && sizeMax !== null && sizeMin > sizeMax) {
+    const what = resi === 1 ? 'number of bedrooms' : 'floor area';
+    return explained(
+      `The minimum ${what} is above the maximum.`,
+      `Lower the minimum ${what} or raise the maximum, or leave one of them unset.`,
+      resultsBar({ total: 0, searchQuery, withFilters: true }),
+      filtersFragment(noneFilters),
+    );
+  }
+
+  const requestedRadius = wholeNumber(fields.get('radius'));
+  const days = wholeNumber(fields.get('added'));
+  const sortText = fields.get('sortby') ?? '';
+  const search: ListingSearch = {
+    sale,
+    resi,
+    lat: location.lat,
+    lng: location.lng,
+    radiusMiles: requestedRadius !== null && requestedRadius >= 1
+      ? Math.min(requestedRadius, MAX_RADIUS_MILES)
+      : defaultRadiusMiles(location, placeRankOf(ctx, location)),
+    priceMin,
+    priceMax,
+    sizeMin,
+    sizeMax,
+    propertyType: (fields.get('type') ?? '').trim() || null,
+    addedSince: days !== null && days >= 1 ? new Date(Date.now() - Math.min(days, 365) * 86_400_000).toISOString() : null,
+    match: ftsMatchExpression(fields.get('keyword') ?? ''),
+    sort: SORTS.has(sortText) ? (sortText as ListingSort) : 'pricedesc',
+  };
+  const page = Math.min(Math.max(wholeNumber(fields.get('page')) ?? 1, 1), LAST_PAGE);
+
+  const found = searchListings(ctx.db, search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const links = cardLinks(ctx);
+  const now = new Date();
+  const bar = resultsBar({ total: found.total, searchQuery, withFilters: true });
+  const filters = filtersFragment({ pairs, sale, resi, typeCounts: found.typeCounts });
+
+  if (found.total === 0) return explained('No properties match this search.', adviceFor(search, fields), bar, filters);
+
+  const featured = page === 1 ? featuredListings(ctx.db, search, FEATURED_SHOWN) : [];
+  const more = page < LAST_PAGE && (page - 1) * PAGE_SIZE + found.rows.length < found.total;
+  return record({
+    featuredproperties: featured.length > 0 ? joinHtml(featured.map((row) => listingCard(row, links, now, true))) : '',
+    properties: joinHtml(found.rows.map((row) => listingCard(row, links, now))),
+    alertsandfilters: bar,
+    filters,
+    nextlist: more ? queryText(withFields(fields.entries(), { page: String(page + 1) })) : '',
+  });
+}
+
+const LOG_VALUE_LIMIT = 200;
+
+/**
+ * Records an opened link. The user id is kept only when the request's
+ * session belongs to that user, so no one can write openings in another's name.
+ */
+function logLinkOpening(ctx: ActionContext): ActionReply {
+  const { fields } = ctx;
+  const log = (fields.get('log') ?? '').trim();
+  if (log === '' || log.length > LOG_VALUE_LIMIT) return errorReply(400, 'The log value is missing or too long');
+  const claimed = fields.get('userid') ?? '0';
+  const userId = ctx.user !== null && String(ctx.user.userid) === claimed ? ctx.user.userid : 0;
+  recordLinkOpening(ctx.db, {
+    log,
+    userId,
+    platform: (fields.get('platform') ?? '').slice(0, 20),
+    user: (fields.get('user') ?? '').slice(0, 20),
+  });
+  return { json: { logged: true } };
+}
+
+export const resultsActions: QueryAction[] = [
+  { name: 'link log', field: 'log', order: 10, handle: logLinkOpening },
+  { name: 'search results', field: 'sale', order: 50, handle: searchResults },
+];

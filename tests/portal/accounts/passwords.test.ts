@@ -18,7 +18,9 @@ describe('password hashes', () => {
   it('refuse stored text that is not a hash of theirs, or was altered', async () => {
     const hash = await hashPassword('correct horse');
     const parts = hash.split('$');
-    const flipped = [...parts.slice(0, 5), Buffer.from(parts[5], 'base64').map((byte, i) => (i === 0 ? byte ^ 1 : byte)).toString('base64')];
+    const key = Buffer.from(parts[5], 'base64');
+    key[0] ^= 1;
+    const flipped = [...parts.slice(0, 5), key.toString('base64')];
     for (const stored of ['correct horse', '', 'scrypt$1$1$1$$', flipped.join('$'), hash.replace('scrypt$', 'bcrypt$')]) {
       expect(await verifyPassword('correct horse', stored)).toBe(false);
     }

@@ -1,0 +1,30 @@
+/**
+ * Query texts the client sends back unchanged (next page, filters, saved
+ * searches): each key and value percent-encoded as the client encodes them,
+ * so a space is %20 and never "+".
+ */
+export type QueryPairs = ReadonlyArray<readonly [string, string]>;
+
+export function queryText(pairs: QueryPairs): string {
+  return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+}
+
+/**
+ * The pairs with some fields changed: a text sets the field (in place when
+ * present, else appended), null removes it.
+ */
+export function withFields(pairs: QueryPairs, changes: Readonly<Record<string, string | null>>): Array<[string, string]> {
+  const result: Array<[string, string]> = [];
+  const pending = new Map(Object.entries(changes));
+  for (const [key, value] of pairs) {
+    if (!pending.has(key)) {
+      result.push([key, value]);
+      continue;
+    }
+    const replacement = pending.get(key)!;
+    pending.delete(key);
+    if (replacement !== null) result.push([key, replacement]);
+  }
+  for (const [key, value] of pending) if (value !== null) result.push([key, value]);
+  return result;
+}

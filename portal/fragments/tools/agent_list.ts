@@ -1,0 +1,64 @@
+import { html, joinHtml, type HtmlFragment } from '../../lib/html';
+import { contactLinks } from './contact_links';
+import { miles } from './format';
+
+export interface AgentView {
+  id: number;
+  name: string;
+  branch: string;
+  address: string;
+  postcode: string;
+  marketShare: number;
+  addons: boolean;
+  lettings: boolean;
+  distanceMiles: number | null;
+}
+
+export interface AgentDetailsView extends AgentView {
+  phone: string;
+  email: string;
+  website: string;
+}
+
+/** The message sent when the agent is chosen and the text is sent. */
+export const MESSAGE_SENT = { message: 'Your message has been sent to the agent', title: 'Message Sent' } as const;
+
+function shareText(share: number): string {
+  return `${Math.round(share * 10) / 10}% market share`;
+}
+
+function servicesText(agent: AgentView): string {
+  return [agent.lettings ? 'Sales and lettings' : 'Sales', agent.addons ? 'add-on services' : ''].filter(Boolean).join(', ');
+}
+
+/** One agent: the details link and, beside it, the paragraph its details arrive in; then the message button. */
+function agentCard(agent: AgentView, location: string | null): HtmlFragment {
+  return html`<div class="card agent-card" data-agent="${agent.id}">
+<div class="card-header"><strong>${agent.name}</strong>${agent.branch ? html`<span class="agent-branch">, ${agent.branch}</span>` : ''}</div>
+<div class="card-content card-content-padding">
+<p>${agent.address}${agent.postcode ? html`, ${agent.postcode}` : ''}${agent.distanceMiles !== null ? html` (${miles(agent.distanceMiles)} away)` : ''}</p>
+<p class="agent-facts">${shareText(agent.marketShare)}. ${servicesText(agent)}.</p>
+<a href="#" class="link agent-link" data-key="agentdetails" data-value="${agent.id}" aria-label="Details of ${agent.name}">Show contact details</a>
+<p name="agents" class="agent-details"></p>
+</div>
+<div class="card-footer"><a href="#" class="button button-fill choose-agent" data-key="agentid" data-value="${agent.id}" data-task="agentmessage" data-message="${MESSAGE_SENT.message}" data-message-title="${MESSAGE_SENT.title}"${location ? html` data-key2="findagents" data-value2="${location}"` : ''} aria-label="Message ${agent.name}">Message this agent</a></div>
+</div>`;
+}
+
+export function agentCount(text: string): HtmlFragment {
+  return html`<div class="block agent-count"><p>${text}</p></div>`;
+}
+
+export function agentList(agents: readonly AgentView[], location: string | null): HtmlFragment {
+  return html`<div class="agent-list">${joinHtml(agents.map((agent) => agentCard(agent, location)))}</div>`;
+}
+
+/** What an agent link opens in place. */
+export function agentDetails(agent: AgentDetailsView): HtmlFragment {
+  const links = contactLinks(agent, agent.name);
+  return html`<span class="agent-contact">${links.toString() ? links : 'No contact details are listed for this agent.'}</span>`;
+}
+
+export function agentGone(): HtmlFragment {
+  return html`<span class="agent-contact">This agent is no longer listed.</span>`;
+}

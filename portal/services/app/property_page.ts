@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { propertyDetails, propertyPhotoFacts } from '../../data/search_property';
+import { PHOTOS_PER_LISTING, propertyDrawing } from '../../fragments/search/property_drawing';
+import { propertyNotFoundPage, propertyPage as propertyPageHtml } from '../../fragments/search/property_page';
+
+const PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const DRAWING_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
+interface PropertyParams {
+  id: string;
+}
+interface PhotoParams extends PropertyParams {
+  photo: string;
+}
+
+/** A listing id as the route gives it, or null when it is not a plain positive number. */
+function listingId(text: string): number | null {
+  return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
+}
+
+/** The app server's property pages, which result cards open in the in-app browser, and their drawings. */
+export const propertyPage: FastifyPluginAsync = async (fastify) => {
+  fastify.get<{ Params: PropertyParams }>('/kelmora/property/:id', async (request, reply) => {
+    const id = listingId(request.params.id);
+    const listing = id === null ? null : propertyDetails(fastify.db, id);
+    reply.header('Content-Security-Policy', PAGE_POLICY).header('X-Content-Type-Options', 'nosniff').type('text/html; charset=utf-8');
+    if (listing === null) return reply.status(404).send(String(propertyNotFoundPage()));
+    const photoUrl = (photo: number) => `/kelmora/property/${listing.id}/photo/${photo}.svg`;
+    return reply.send(String(propertyPageHtml(listing, photoUrl, new Date())));
+  });
+
+  fastify.get<{ Params: PhotoParams }>('/kelmora/property/:id/photo/:photo', async (request, reply) => {
+    const id = listingId(request.params.id);
+    const photo = /^([1-9])\.svg$/.exec(request.params.photo);
+    const number = photo ? Number(photo[1]) : 0;
+    const facts = id === null || number > PHOTOS_PER_LISTING ? null : propertyPhotoFacts(fastify.db, id);
+    if (facts === null || number === 0) return reply.status(404).type('application/json; charset=utf-8').send({ error: 'No such photo' });
+    const label = `Drawing of the ${facts.property_type}`;
+    return reply
+      .header('Content-Security-Policy', DRAWING_POLICY)
+      .header('X-Content-Type-Options', 'nosniff')
+      // A drawing depends only on the listing's seed, so it can be kept a day.
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('image/svg+xml; charset=utf-8')
+      .send(String(propertyDrawing(facts, number, label)));
+  });
+};

@@ -1,0 +1,82 @@
+import { html, type HtmlFragment } from '../../../lib/html';
+import { branchesOf, leadsFor, localShares, type ShareRow } from '../../../data/dashboard_agents';
+import { invoicesOf } from '../../../data/dashboard_payments';
+import { pounds, shortDate } from '../format';
+import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../fragments';
+import type { SectionContext } from '../section_context';
+
+const LEAD_STATUS_TEXT: Record<string, string> = { new: 'New', contacted: 'Contacted', closed: 'Closed' };
+
+export function leadsSection(ctx: SectionContext): HtmlFragment {
+  const leads = leadsFor(ctx.db, ctx.user.userid);
+  if (leads.length === 0) {
+    return emptyNote('You have no leads yet.', 'Messages that buyers and sellers send your branch through the agent finder appear here.');
+  }
+  const items = leads.map((lead) => {
+    const actions = [
+      lead.status !== 'contacted' ? taskLink({
+        task: 'leadstatus', label: 'Mark as contacted', key: ['leadid', lead.id], key2: ['status', 'contacted'],
+        message: 'The lead is marked as contacted.', messageTitle: 'Lead updated', page: page('leads'),
+      }) : '',
+      lead.status !== 'closed' ? taskLink({
+        task: 'leadstatus', label: 'Close', key: ['leadid', lead.id], key2: ['status', 'closed'], fill: false,
+        message: 'The lead is closed.', messageTitle: 'Lead updated', page: page('leads'),
+      }) : '',
+    ];
+    const from = lead.from_name || lead.from_email || 'A visitor';
+    return listItem(html`${from}${lead.from_email ? html` <span class="dash-muted">${lead.from_email}</span>` : ''}`,
+      `${LEAD_STATUS_TEXT[lead.status] ?? lead.status} · ${shortDate(lead.created_at)} · ${lead.branch}${lead.address1 ? ` · ${lead.address1}` : ''}`,
+      lead.message, actions);
+  });
+  const fresh = leads.filter((l) => l.status === 'new').length;
+  return sectionBlock(`You have ${leads.length} ${leads.length === 1 ? 'lead' : 'leads'}, ${fresh} new.`, list(items));
+}
+
+/** A bar chart of the local agencies' shares, the account's own branch marked. */
+export function shareChart(rows: ShareRow[], ownId: number, label: string): HtmlFragment {
+  const rowHeight = 34;
+  const width = 320;
+  const labelWidth = 130;
+  const barSpace = width - labelWidth - 50;
+  const top = Math.max(1, ...rows.map((r) => r.market_share));
+  const bars = rows.map((row, index) => {
+    const y = index * rowHeight;
+    const barWidth = Math.max(2, Math.round((row.market_share / top) * barSpace));
+    const own = row.id === ownId;
+    const name = row.name.length > 18 ? `${row.name.slice(0, 17)}…` : row.name;
+    return html`<g class="${own ? 'share-own' : 'share-other'}">
+<text x="0" y="${y + 21}" font-size="13" fill="currentColor">${name}</text>
+<rect x="${labelWidth}" y="${y + 6}" width="${barWidth}" height="22" rx="3" fill="${own ? '#1565c0' : '#90a4ae'}"></rect>
+<text x="${labelWidth + barWidth + 6}" y="${y + 21}" font-size="13" fill="currentColor">${row.market_share.toFixed(1)}%</text>
+</g>`;
+  });
+  const height = rows.length * rowHeight + 4;
+  const summary = rows.map((r) => `${r.name} ${r.market_share.toFixed(1)}%`).join(', ');
+  return html`<svg class="share-chart" viewBox="0 0 ${width} ${height}" width="100%" role="img" aria-label="${label}: ${summary}" xmlns="http://www.w3.org/2000/svg">${bars}</svg>`;
+}
+
+export function marketShareSection(ctx: SectionContext): HtmlFragment {
+  const branches = branchesOf(ctx.db, ctx.user.userid);
+  if (branches.length === 0) {
+    return emptyNote('Your account is not linked to an agency branch yet.',
+      'Contact us to link your branch; its share of local listings is then shown here.');
+  }
+  const charts = branches.map((branch) => {
+    const rows = localShares(ctx.db, branch);
+    const title = `${branch.name}${branch.branch ? `, ${branch.branch}` : ''}`;
+    return html`<div class="dash-chart"><p><strong>${title}</strong>: ${branch.market_share.toFixed(1)}% of local listings</p>
+${shareChart(rows, branch.id, `Share of local listings around ${title}`)}</div>`;
+  });
+  return sectionBlock('Your share of the listings in your area, beside the other local agencies.', charts);
+}
+
+export function adviceNotesSection(ctx: SectionContext): HtmlFragment {
+  const notes = invoicesOf(ctx.db, ctx.user.userid, 'proforma');
+  if (notes.length === 0) {
+    return emptyNote('You have no advice notes.',
+      'When a seller who found you through us completes a sale with your branch, the referral fee due is advised here.');
+  }
+  const items = notes.map((n) => listItem(n.name ?? n.product, html`${pounds(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
+    `${n.detail ?? ''}${n.detail ? ' · ' : ''}advised ${shortDate(n.created_at)}`));
+  return sectionBlock('Referral fees advised for sales completed with your branch.', list(items));
+}

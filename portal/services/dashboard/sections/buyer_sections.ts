@@ -1,0 +1,113 @@
+import { html, type HtmlFragment } from '../../../lib/html';
+import { alertsOf } from '../../../data/dashboard_alerts';
+import { agentsNear } from '../../../data/dashboard_agents';
+import { listingById } from '../../../data/dashboard_listings';
+import { liveOffers } from '../../../data/dashboard_offers';
+import { vendorSales, type VendorSale } from '../../../data/dashboard_vendor';
+import { askingPrice, pounds, shortDate } from '../format';
+import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../fragments';
+import type { SectionContext } from '../section_context';
+
+/** Paid to a seller once, when the sale completed through an agent and the document is in. */
+export const CASHBACK_PENCE = 25000;
+export const PROPERTY_TYPES = ['detached', 'semi-detached', 'terraced', 'flat', 'bungalow'] as const;
+
+export function propertyAlertsSection(ctx: SectionContext): HtmlFragment {
+  const alerts = alertsOf(ctx.db, ctx.user.userid);
+  if (alerts.length === 0) {
+    return emptyNote('You have no property alerts.', 'Run a search, then press "Save this search" above the results to be told about new matches.');
+  }
+  const items = alerts.map((a) => listItem(a.label || 'Saved search', `Saved ${shortDate(a.created_at)}`, '', [
+    searchLink(a.query, 'Show matches'),
+    taskLink({
+      task: 'deletealert', label: 'Delete', key: ['alertid', a.id], fill: false,
+      message: 'The alert was deleted.', messageTitle: 'Alert deleted', page: page('propertyalerts'),
+    }),
+  ]));
+  return sectionBlock(`You have ${alerts.length} ${alerts.length === 1 ? 'alert' : 'alerts'}.`, list(items));
+}
+
+const target = page('vendorproperties');
+
+function completionControls(ctx: SectionContext, sale: VendorSale): HtmlFragment {
+  const agents = agentsNear(ctx.db, sale.lat, sale.lng);
+  const selectId = `completionagent-${sale.listing_id}`;
+  const upload = (cls: 'camera_picture' | 'library_picture', label: string) => html`<a href="#" class="button button-outline button-large ${cls}" data-folder="completiondocs" data-prefix="completion" data-task="vendorcompletiondoc" data-key="listingid" data-value="${sale.listing_id}" data-message="Your completion document has been uploaded." data-message-title="Document uploaded" data-uploaded-key="docref" data-page-key="${target.key}" data-page-title="${target.title}">${label}</a>`;
+  return html`<div class="dash-completion">
+<p>Sold or let? Choose the agent who completed it, then send a photo of the completion statement.</p>
+<div class="list dash-select"><ul><li class="item-content item-input"><div class="item-inner">
+<div class="item-title item-label"><label for="${selectId}">Completion agent</label></div>
+<div class="item-input-wrap input-dropdown-wrap"><select id="${selectId}" name="completionagent">
+<option value="">Choose the agent</option>${agents.map((a) => html`<option value="${a.id}">${a.name}${a.branch ? `, ${a.branch}` : ''}</option>`)}
+</select></div></div></li></ul></div>
+${upload('camera_picture', 'Photograph the document')}${upload('library_picture', 'Choose a photo of it')}
+</div>`;
+}
+
+function cashbackControls(sale: VendorSale): HtmlFragment {
+  if (sale.cashback_claimed_at) {
+    return html`<p class="dash-cashback">Cashback of ${pounds(sale.cashback_pence ?? 0)} claimed on ${shortDate(sale.cashback_claimed_at)}. We pay it within 14 days.</p>`;
+  }
+  return html`<a href="#" class="button button-fill button-large cashback-link" data-query="cashback=1&listingid=${sale.listing_id}" data-message="We have checked your cashback claim; the outcome is shown with your property." data-message-title="Cashback" data-page-key="${target.key}" data-page-title="${target.title}">Claim my ${pounds(CASHBACK_PENCE)} cashback</a>`;
+}
+
+function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
+  const listing = listingById(ctx.db, sale.listing_id, ctx.now);
+  if (listing === null) return html``;
+  const where = [listing.address1, listing.town, listing.postcode].filter(Boolean).join(', ');
+  const kind = `${listing.beds > 0 ? `${listing.beds} bed ` : ''}${listing.property_type}, ${listing.sale === 1 ? 'for sale' : 'to let'}`;
+  if (sale.completed_at) {
+    const agent = sale.agent_name ? `${sale.agent_name}${sale.agent_branch ? `, ${sale.agent_branch}` : ''}` : 'your agent';
+    return listItem(where, askingPrice(listing.price, listing.sale), `${kind} · completed ${shortDate(sale.completed_at)} with ${agent}`, cashbackControls(sale));
+  }
+  return listItem(where, askingPrice(listing.price, listing.sale), html`${kind} · listed ${shortDate(listing.added_at)} · ${pounds(CASHBACK_PENCE)} cashback once it completes`, [
+    completionControls(ctx, sale),
+    taskLink({
+      task: 'removevendorproperty', label: 'Remove this property', key: ['listingid', sale.listing_id], fill: false,
+      message: 'Your property was removed.', messageTitle: 'Removed', page: target,
+    }),
+  ]);
+}
+
+const input = (name: string, label: string, type = 'text', extra = '') => html`<li class="item-content item-input"><div class="item-inner">
+<div class="item-title item-label"><label for="vendor-${name}">${label}</label></div>
+<div class="item-input-wrap"><input id="vendor-${name}" type="${type}" name="${name}" ${extra ? html`${extra}` : ''}></div></div></li>`;
+
+const select = (name: string, label: string, options: Array<[string, string]>) => html`<li class="item-content item-input"><div class="item-inner">
+<div class="item-title item-label"><label for="vendor-${name}">${label}</label></div>
+<div class="item-input-wrap input-dropdown-wrap"><select id="vendor-${name}" name="${name}">${options.map(([value, text]) => html`<option value="${value}">${text}</option>`)}</select></div></div></li>`;
+
+export function vendorPropertyForm(): HtmlFragment {
+  return html`<div class="block-title">Add a property to sell or let</div>
+<form id="vendor-property-form" class="list" onsubmit="return false"><ul>
+${input('address1', 'First line of address')}
+${input('town', 'Town')}
+${input('postcode', 'Postcode')}
+${select('sale', 'Sell or let', [['1', 'Sell'], ['0', 'Let']])}
+${select('propertytype', 'Property type', PROPERTY_TYPES.map((t) => [t, t[0]!.toUpperCase() + t.slice(1)] as [string, string]))}
+${input('beds', 'Bedrooms', 'number')}
+${input('price', 'Asking price in pounds (monthly rent to let)', 'number')}
+${input('description', 'A few words about it')}
+</ul></form>
+<div class="block">${taskLink({
+    task: 'addvendorproperty', label: 'Add my property', form: '#vendor-property-form',
+    message: 'Your property was added.', messageTitle: 'Property added', page: target,
+  })}</div>`;
+}
+
+export function vendorPropertiesSection(ctx: SectionContext): HtmlFragment {
+  const sales = vendorSales(ctx.db, ctx.user.userid);
+  const current = sales.length === 0
+    ? emptyNote('You have no properties to sell or let yet.', `Add yours below. When it completes through an agent, you can claim ${pounds(CASHBACK_PENCE)} cashback.`)
+    : sectionBlock(`You have ${sales.length} ${sales.length === 1 ? 'property' : 'properties'} to sell or let.`, list(sales.map((s) => vendorItem(ctx, s))));
+  return html`${current}${vendorPropertyForm()}`;
+}
+
+export function offersSection(ctx: SectionContext): HtmlFragment {
+  const offers = liveOffers(ctx.db, ctx.now);
+  if (offers.length === 0) {
+    return emptyNote('There are no discount offers just now.', 'Local removal firms, builders and conveyancers post offers for our members here; look again soon.');
+  }
+  return sectionBlock('Offers from local services for our members.', list(offers.map((o) =>
+    listItem(o.title, o.business, html`${o.details}${o.details ? ' · ' : ''}until ${shortDate(o.live_until ?? '')}`))));
+}

@@ -1,0 +1,66 @@
+import { html, type HtmlFragment } from '../../../lib/html';
+import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
+import { productsWithPrefix } from '../../../data/dashboard_payments';
+import { askingPrice, shortDate } from '../format';
+import { emptyNote, list, listItem, page, paymentLink, sectionBlock, taskLink } from '../fragments';
+import { accountKind, offeredTo, type SectionContext } from '../section_context';
+
+const address = (l: Pick<ListingSummary, 'address1' | 'town' | 'postcode'>) => [l.address1, l.town, l.postcode].filter(Boolean).join(', ');
+const kindText = (l: ListingSummary) => `${l.beds > 0 ? `${l.beds} bed ` : ''}${l.property_type}, ${l.sale === 1 ? 'for sale' : 'to let'}`;
+
+function featuredText(l: ListingSummary): string {
+  if (l.featured_until) return `Featured until ${shortDate(l.featured_until)}`;
+  return l.featured === 1 ? 'Featured' : 'Not featured';
+}
+
+export function propertiesSection(ctx: SectionContext): HtmlFragment {
+  const listings = ownedListings(ctx.db, ctx.user.userid, ctx.now);
+  if (listings.length === 0) {
+    return emptyNote('You have no properties listed yet.',
+      'Properties your branch lists with us appear here. If your branch is missing, contact us to link it to your account.');
+  }
+  const total = countOwnedListings(ctx.db, ctx.user.userid);
+  const items = listings.map((l) => listItem(address(l), askingPrice(l.price, l.sale),
+    html`${kindText(l)} · ${l.status} · listed ${shortDate(l.added_at)} · ${featuredText(l)}`));
+  const more = total > listings.length ? html`<p>Showing the newest ${listings.length} of ${total} properties.</p>` : '';
+  return sectionBlock(`You have ${total} ${total === 1 ? 'property' : 'properties'} listed.`, html`${list(items)}${more}`);
+}
+
+export function featuredSection(ctx: SectionContext): HtmlFragment {
+  const kind = accountKind(ctx.user.usertype);
+  const listings = ownedListings(ctx.db, ctx.user.userid, ctx.now);
+  if (listings.length === 0) {
+    return kind === 'buyer'
+      ? emptyNote('You have no properties to feature yet.', 'Add the property you are selling or letting under "Selling or Letting?", then feature it here.')
+      : emptyNote('You have no properties to feature yet.', 'Once your branch has properties listed you can feature them here, to show them first in searches.');
+  }
+  const products = productsWithPrefix(ctx.db, 'featured_').filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
+  const items = listings.map((l) => listItem(address(l), featuredText(l), kindText(l),
+    products.map((p) => paymentLink(p, `payproduct=${p.code}&listingid=${l.id}`, 'Your property is now featured.', page('featured')))));
+  return sectionBlock('Featured properties are shown first in search results. Choose a property to feature.', list(items));
+}
+
+export function savedPropertiesSection(ctx: SectionContext): HtmlFragment {
+  const saved = savedListings(ctx.db, ctx.user.userid, ctx.now);
+  if (saved.length === 0) {
+    return emptyNote('You have no saved properties.', 'Press "Save" on a property in your search results to keep it here.');
+  }
+  const items = saved.map((l) => listItem(address(l), askingPrice(l.price, l.sale), html`${kindText(l)} · saved ${shortDate(l.saved_at)}`,
+    taskLink({
+      task: 'unsavelisting', label: 'Remove', key: ['listingid', l.id], fill: false,
+      message: 'The property was removed from your saved properties.', messageTitle: 'Removed', page: page('savedproperties'),
+    })));
+  return sectionBlock(`You have ${saved.length} saved ${saved.length === 1 ? 'property' : 'properties'}.`, list(items));
+}
+
+export function buyerClicksSection(ctx: SectionContext): HtmlFragment {
+  const clicks = listingClicks(ctx.db, ctx.user.userid);
+  if (clicks.length === 0) {
+    return emptyNote('You have not opened any property pages yet.', 'Property pages you open from your search results are listed here.');
+  }
+  const items = clicks.map((c) => listItem(
+    c.address1 ? [c.address1, c.town].filter(Boolean).join(', ') : c.log,
+    c.price !== null && c.sale !== null ? askingPrice(c.price, c.sale) : '',
+    `Opened ${shortDate(c.created_at)}`));
+  return sectionBlock('The property pages you opened most recently.', list(items));
+}

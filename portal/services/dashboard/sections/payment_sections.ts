@@ -1,0 +1,48 @@
+import { html, type HtmlFragment } from '../../../lib/html';
+import { failedChargesOf, invoicesOf, productsWithPrefix, runningSubscriptions } from '../../../data/dashboard_payments';
+import { pounds, shortDate } from '../format';
+import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../fragments';
+import { accountKind, offeredTo, type SectionContext } from '../section_context';
+
+/** Why a charge did not go through, in the words a card holder expects. */
+export const DECLINE_TEXT: Record<string, string> = {
+  insufficient_funds: 'Your card has insufficient funds.',
+  processing_error: 'An error occurred while processing your card.',
+  card_declined: 'Your card was declined.',
+};
+
+function subscriptionPrefix(usertype: string): string | null {
+  const kind = accountKind(usertype);
+  if (kind === 'agent') return 'agent_';
+  if (kind === 'advert') return 'advert_basic';
+  return null;
+}
+
+export function subscriptionSection(ctx: SectionContext): HtmlFragment {
+  const prefix = subscriptionPrefix(ctx.user.usertype);
+  if (prefix === null) return emptyNote('Subscriptions are for business accounts.', 'Register as a business user to subscribe.');
+  const running = runningSubscriptions(ctx.db, ctx.user.userid, prefix, ctx.now);
+  const plans = productsWithPrefix(ctx.db, prefix).filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
+  const current = running.length === 0
+    ? emptyNote('You have no subscription running.', 'Choose a plan below to subscribe for a month.')
+    : list(running.map((s) => listItem(s.name, `Running until ${shortDate(s.ends_at)}`, `Started ${shortDate(s.starts_at)}`)));
+  const offers = plans.map((p) => paymentLink(p, `payproduct=${p.code}`,
+    running.length === 0 ? 'Your subscription is running.' : 'Your subscription is extended.', page('subscription')));
+  return html`${sectionBlock('Your subscription keeps your account listed and its tools open.', current)}
+<div class="block dash-plans"><p>${running.length === 0 ? 'Subscribe' : 'Extend by a month'}:</p>${offers}</div>`;
+}
+
+export function invoicesSection(ctx: SectionContext): HtmlFragment {
+  const invoices = invoicesOf(ctx.db, ctx.user.userid, 'invoice');
+  const failed = failedChargesOf(ctx.db, ctx.user.userid);
+  if (invoices.length === 0 && failed.length === 0) {
+    return emptyNote('You have made no payments yet.', 'Payments for subscriptions, featured properties and adverts are listed here with their receipts.');
+  }
+  const entries = [
+    ...invoices.map((i) => ({ at: i.created_at, item: listItem(i.name ?? i.product, html`${pounds(i.amount_pence)} · Paid`,
+      `Invoice ${i.id} · ${shortDate(i.created_at)}${i.last4 ? ` · card ending ${i.last4}` : ''}`) })),
+    ...failed.map((c) => ({ at: c.created_at, item: listItem(c.name ?? c.product, html`${pounds(c.amount_pence)} · Not paid`,
+      `${DECLINE_TEXT[c.status] ?? 'The payment did not go through.'} ${shortDate(c.created_at)}`) })),
+  ].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+  return sectionBlock(`You have ${invoices.length} paid ${invoices.length === 1 ? 'invoice' : 'invoices'}.`, list(entries.map((e) => e.item)));
+}

@@ -1,0 +1,74 @@
+import type { Database } from 'better-sqlite3';
+import type { HtmlFragment } from '../../../lib/html';
+import type { QueryFields, SessionUser } from '../../query_action';
+import { resolveLocation } from '../../../data/places';
+import { insertEstimateRequest } from '../../../data/tools_estimates';
+import { nearestSalesSince, type SoldPriceRow } from '../../../data/tools_sold_prices';
+import { estimatePage, noEstimatePage } from '../../../fragments/tools/estimate_page';
+import { ESTIMATE_TICKS, parseEstimateForm, type EstimateDetails } from './estimate_form';
+import { estimatePrice, MODEL, targetSoldType, type ComparableSale, type PriceEstimate } from './estimate_model';
+import { fullPostcode } from './full_postcode';
+import { searchOutwards } from './nearby';
+
+const COMPARABLE_RADII = [0.5, 1, 2, 4, 8, 15];
+/** Rows read per ring at most, nearest first: far more than the comparables kept. */
+const ROWS_PER_RING = 3000;
+
+const FORM_FIELDS = ['postcode', 'beds', 'sqft', 'proptype', 'propfeature', 'propcondition', 'gsqft', 'lease', 'cost', 'yearbuilt', ...ESTIMATE_TICKS];
+
+function comparableSales(db: Database, centre: { lat: number; lng: number }, details: EstimateDetails, now: Date): ComparableSale[] {
+  const since = new Date(Date.UTC(now.getUTCFullYear() - MODEL.recentYears, now.getUTCMonth(), now.getUTCDate())).toISOString().slice(0, 10);
+  const target = targetSoldType(details.kind, details.feature);
+  // Widen until enough sales of the property's own type are in reach.
+  const enough = (sales: ReadonlyArray<{ property_type: string }>) =>
+    (target === null ? sales.length : sales.filter((sale) => sale.property_type === target).length) >= MODEL.comparablesWanted;
+  const { found } = searchOutwards<SoldPriceRow>(centre, COMPARABLE_RADII, enough, (bounds) => nearestSalesSince(db, bounds, centre, since, ROWS_PER_RING));
+  return found.map((row) => ({
+    address: row.address, postcode: row.postcode, price: row.price, soldOn: row.sold_on, propertyType: row.property_type, distanceMiles: row.distanceMiles,
+  }));
+}
+
+export interface EstimateAnswer {
+  fragment: HtmlFragment;
+  estimate: PriceEstimate | null;
+  postcode: string;
+}
+
+/** Works out the estimate page for an estimate form. */
+export function estimateFromForm(db: Database, fields: QueryFields, now: Date): { answer: EstimateAnswer; details: EstimateDetails } {
+  const { details, unusable } = parseEstimateForm(fields, now);
+  const typed = details.postcodeText;
+  const postcode = fullPostcode(typed);
+  const none = (reason: string) => ({ answer: { fragment: noEstimatePage(reason, unusable), estimate: null, postcode: postcode ?? typed }, details });
+  if (typed === '') return none('Please give your property’s postcode, e.g. LA2 9HN, so we can find sales near it.');
+  if (postcode === null) return none(`Postcode: “${typed.slice(0, 40)}” is not a full UK postcode, e.g. LA2 9HN, so we could not find sales near it.`);
+
+  const location = resolveLocation(db, postcode);
+  if (location === null) return none(`Postcode: we hold no records for ${postcode} or its district, so there are no sales to compare with.`);
+  const locationNote = location.kind === 'postcode'
+    ? null
+    : `We hold no position for ${postcode} itself, so sales around the ${location.label} district are used.`;
+
+  const estimate = estimatePrice(details, comparableSales(db, location, details, now), now);
+  if (estimate === null) return none(`There are too few recent sales near ${postcode} to make an estimate.`);
+  return { answer: { fragment: estimatePage({ postcode, locationNote, estimate, unusable }), estimate, postcode }, details };
+}
+
+/** Keeps the request for the signed-in user, when the form's email is that user's. */
+export function storeEstimateRequest(db: Database, fields: QueryFields, user: SessionUser | null, answer: EstimateAnswer, details: EstimateDetails): boolean {
+  const email = (fields.get('email') ?? '').trim();
+  if (user === null || email === '' || user.email.toLowerCase() !== email.toLowerCase()) return false;
+  const formDetails: Record<string, string> = {};
+  for (const field of FORM_FIELDS) formDetails[field] = (fields.get(field) ?? '').slice(0, 200);
+  insertEstimateRequest(db, {
+    userId: user.userid,
+    email: user.email,
+    postcode: answer.postcode.slice(0, 16),
+    propertyType: [details.kind, details.feature].filter(Boolean).join(' '),
+    beds: details.beds ?? 0,
+    details: formDetails,
+    low: answer.estimate?.low ?? null,
+    high: answer.estimate?.high ?? null,
+  });
+  return true;
+}
