@@ -75,6 +75,8 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     `http://localhost:${APP_PORT}`,
     'capacitor://localhost',
     'http://localhost',
+    // The client's development server, when the client is run from source.
+    ...(PORTAL_DEV ? ['http://localhost:5173', 'http://127.0.0.1:5173'] : []),
   ];
   const LOG_LEVEL = text(env, 'LOG_LEVEL', PORTAL_DEV ? 'info' : 'warn');
   if (!LOG_LEVELS.has(LOG_LEVEL)) throw new Error(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);

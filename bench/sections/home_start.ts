@@ -25,15 +25,28 @@ const section: BenchSection = {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(stack.clientUrl, { waitUntil: 'commit' });
-      // Polled every frame in the page, so the figure is the page's own clock from navigation start.
-      const shown = await page.waitForFunction(
-        (selector) => (document.querySelector(selector) ? performance.now() : false),
+      // Polled every frame in the page, on the page's own clock from navigation start; the figure is
+      // taken one frame after the home screen appears, when it has been painted and answers presses.
+      const homeShown = await page.evaluate(
+        (selector) =>
+          new Promise<number>((resolve) => {
+            const check = () => {
+              if (document.querySelector(selector)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
         currentScreen('index'),
-        { polling: 'raf', timeout: 30000 },
       );
-      const homeShown = (await shown.jsonValue()) as number;
       const firstPaint = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((entries) => {
+              const paint = entries.getEntriesByName('first-contentful-paint')[0];
+              if (paint) resolve(paint.startTime);
+            }).observe({ type: 'paint', buffered: true });
+            setTimeout(() => resolve(Number.NaN), 3000);
+          }),
       );
       timings.push({ firstPaint, homeShown });
       await context.close();

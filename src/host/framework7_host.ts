@@ -66,6 +66,7 @@ interface PageRecord {
   pagingOn: boolean;
   lookups: AutocompleteTypes.Autocomplete[];
   selects: SmartSelectTypes.SmartSelect[];
+  subnavbarWatch: ResizeObserver | null;
 }
 
 const PICKER_SHEET_CLASS = 'picker-sheet';
@@ -112,6 +113,20 @@ function lookupItemHtml(item: AutocompleteItem): string {
     + `<input type="${item.inputType}" name="${escapeHtml(item.inputName)}" value="${escapeHtml(String(item.value ?? ''))}"${item.selected ? ' checked' : ''}>`
     + `<i class="icon icon-${item.inputType}"></i><div class="item-inner"><div class="item-title">${escapeHtml(String(item.text ?? ''))}</div></div>`
     + '</label></li>';
+}
+
+/**
+ * A sub-bar holds server content of any height; the page content starts
+ * below it however tall it grows.
+ */
+function watchSubnavbar(pageElement: HTMLElement): ResizeObserver | null {
+  const subnavbar = pageElement.querySelector<HTMLElement>('.subnavbar');
+  if (!subnavbar || typeof ResizeObserver === 'undefined') return null;
+  const watch = new ResizeObserver(() => {
+    pageElement.style.setProperty('--f7-page-subnavbar-offset', `${subnavbar.offsetHeight}px`);
+  });
+  watch.observe(subnavbar);
+  return watch;
 }
 
 class Framework7Host implements ScreenHost {
@@ -188,8 +203,9 @@ class Framework7Host implements ScreenHost {
   }
 
   private screenCreated(name: string, pageElement: HTMLElement): void {
-    const record: PageRecord = { name, listEnd: null, pagingOn: false, lookups: [], selects: [] };
+    const record: PageRecord = { name, listEnd: null, pagingOn: false, lookups: [], selects: [], subnavbarWatch: null };
     this.pages.set(pageElement, record);
+    record.subnavbarWatch = watchSubnavbar(pageElement);
     this.preparePickers(pageElement, record);
     this.preparePaging(pageElement, record);
     const outer = this.initialising;
@@ -209,6 +225,7 @@ class Framework7Host implements ScreenHost {
     this.setPaging(pageElement, record, false);
     for (const lookup of record.lookups) runContained('closing a lookup', () => lookup.destroy());
     for (const select of record.selects) runContained('closing a picker', () => select.destroy());
+    record.subnavbarWatch?.disconnect();
     this.pages.delete(pageElement);
   }
 

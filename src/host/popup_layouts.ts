@@ -19,8 +19,11 @@ function popupBody(title: string | null, blocks: string[]): string {
   return `<div class="popup-scroll">${popupCloseLine()}${titleLine}${contentBlocks}</div>`;
 }
 
+// A dialog needs a name for screen readers even when it shows no title line.
+const UNTITLED_POPUP_LABEL = 'Details';
+
 function dialogLabel(title: string | null): string {
-  return title === null || title === '' ? '' : ` aria-label="${escapeHtml(title)}"`;
+  return ` aria-label="${escapeHtml(title === null || title === '' ? UNTITLED_POPUP_LABEL : title)}"`;
 }
 
 /** A popup that covers the whole screen: close control, a title line when titled, then each fragment. */

@@ -21,6 +21,11 @@ export function accountFieldHtml(formId: string, field: AccountField): string {
     + ` placeholder="${escapeHtml(field.placeholder)}"${extra}></div></div></li>`;
 }
 
+/** Opens an account form; its inputs are made tall enough to be easy touch targets. */
+export function formOpenHtml(formId: string): string {
+  return `<form id="${formId}" class="list" style="--f7-input-height:44px"><ul>`;
+}
+
 /** A screen's one submit control; its class text keeps "button form-to-data" together, which is how it is found. */
 export function submitButtonHtml(label: string, id?: string): string {
   const idAttribute = id === undefined ? '' : ` id="${id}"`;

@@ -45,10 +45,8 @@ const escapeAttr = (text: string): string =>
 
 function cellHtml(cell: DashboardCell, width: 'col-50' | 'col-100'): string {
   const inner = `${glyph(cell.glyph, 50)}<span class="dash-label">${escapeAttr(cell.label)}</span>`;
-  const link = 'screen' in cell
-    ? `<a href="/${cell.screen}/" class="block-button screen-tile">${inner}</a>`
-    : `<a href="#" class="dash-link block-button" data-key="${escapeAttr(cell.key)}" data-title="${escapeAttr(cell.title)}">${inner}</a>`;
-  return `<div class="${width} vp-33">${link}</div>`;
+  if ('screen' in cell) return `<a href="/${cell.screen}/" class="block-button screen-tile ${width} vp-33">${inner}</a>`;
+  return `<a href="#" class="dash-link block-button ${width} vp-33" data-key="${escapeAttr(cell.key)}" data-title="${escapeAttr(cell.title)}">${inner}</a>`;
 }
 
 /** Tiles two to a row, each a third of the screen high; a row with one tile spans the width. */

@@ -1,6 +1,6 @@
 import escapeHtml from 'escape-html';
 import { BUSINESS_TYPE_PICKER_TITLE, BUSINESS_TYPES } from '../account/business_types';
-import { accountFieldHtml, PERSONAL_FIELDS, submitButtonHtml, type AccountField } from './account_form_markup';
+import { accountFieldHtml, formOpenHtml, PERSONAL_FIELDS, submitButtonHtml, type AccountField } from './account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
 const FORM_ID = 'registerbusiness-form';
@@ -29,7 +29,7 @@ export const registerBusinessScreen: ScreenDefinition = {
   title: 'Register As Business User',
   glyph: 'store',
   contentHtml: [
-    `<form id="${FORM_ID}" class="list"><ul>`,
+    formOpenHtml(FORM_ID),
     ...[...PERSONAL_FIELDS, ...BUSINESS_FIELDS].map((field) => accountFieldHtml(FORM_ID, field)),
     businessTypePicker,
     '</ul></form>',

@@ -1,4 +1,4 @@
-import { accountFieldHtml, PERSONAL_FIELDS, submitButtonHtml } from './account_form_markup';
+import { accountFieldHtml, formOpenHtml, PERSONAL_FIELDS, submitButtonHtml } from './account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
 const FORM_ID = 'registerprivate-form';
@@ -8,7 +8,7 @@ export const registerPrivateScreen: ScreenDefinition = {
   title: 'Register As Private User',
   glyph: 'person',
   contentHtml: [
-    `<form id="${FORM_ID}" class="list"><ul>`,
+    formOpenHtml(FORM_ID),
     ...PERSONAL_FIELDS.map((field) => accountFieldHtml(FORM_ID, field)),
     '</ul></form>',
     submitButtonHtml('Register'),

@@ -1,4 +1,4 @@
-import { accountFieldHtml, EMAIL_FIELD, submitButtonHtml } from './account_form_markup';
+import { accountFieldHtml, formOpenHtml, EMAIL_FIELD, submitButtonHtml } from './account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
 const FORM_ID = 'signin-form';
@@ -8,7 +8,7 @@ export const signinScreen: ScreenDefinition = {
   title: 'Sign In',
   glyph: 'login',
   contentHtml: [
-    `<form id="${FORM_ID}" class="list"><ul>`,
+    formOpenHtml(FORM_ID),
     accountFieldHtml(FORM_ID, EMAIL_FIELD),
     accountFieldHtml(FORM_ID, {
       name: 'password', label: 'Password', placeholder: 'enter password', type: 'password',

@@ -61,14 +61,14 @@ async function login(ctx: AppTaskContext): Promise<ActionReply> {
     return refused(tooManyAttempts(wait));
   }
 
+  // Counted as failed before the slow check, so attempts sent all at once cannot slip past the limit together.
+  limits.byAccount.recordFailure(email);
+  limits.byAddress.recordFailure(ctx.ip);
   const account = findAccountByEmail(ctx.db, email);
   if (account === null) await spendPasswordCheck(password);
-  if (account === null || !(await verifyPassword(password, account.password_hash))) {
-    limits.byAccount.recordFailure(email);
-    limits.byAddress.recordFailure(ctx.ip);
-    return refused(SIGNIN_WRONG);
-  }
+  if (account === null || !(await verifyPassword(password, account.password_hash))) return refused(SIGNIN_WRONG);
   limits.byAccount.clear(email);
+  limits.byAddress.forgiveLatest(ctx.ip);
   if (account.active !== 1) return refused(SIGNIN_NOT_ACTIVE);
   return signedIn(ctx.db, ctx.settings, account);
 }

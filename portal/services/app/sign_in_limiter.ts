@@ -27,6 +27,14 @@ export class FailureLimiter {
     if (this.failures.size > 10_000) this.sweep();
   }
 
+  /** Takes back the latest failure of a key (an attempt counted up front that then succeeded). */
+  forgiveLatest(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length === 0) this.failures.delete(key);
+    else this.failures.set(key, recent);
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }

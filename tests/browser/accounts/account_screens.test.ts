@@ -21,7 +21,8 @@ describe('account screens', () => {
     const { page } = await openApp();
     await follow(page, 'index', 'a.home-account-link', 'register');
     const screen = currentScreen('register');
-    await expect(page.locator(`${screen} .page-content a.button`).allTextContents()).resolves.toEqual([
+    const texts = await page.locator(`${screen} .page-content a.button`).allTextContents();
+    expect(texts.map((text) => text.trim())).toEqual([
       'Register As Private User', 'Register As Business User', 'Sign In',
     ]);
     await touchTargetsAtLeast(page, `${screen} .page-content a.button`);

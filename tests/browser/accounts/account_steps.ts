@@ -54,3 +54,8 @@ export function businessUser(email: string): Record<string, string> {
     ...privateUser(email), fullname: 'Bea Business', businessname: 'Bea Homes', website: 'https://bea-homes.example', pc: 'LA1 1HP',
   };
 }
+
+/** Page errors worth failing on; the browser's own favicon probe is not the client's doing. */
+export function clientErrors(errors: string[]): string[] {
+  return errors.filter((error) => !/\/favicon\.ico\b/.test(error));
+}

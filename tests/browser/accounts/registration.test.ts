@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { currentScreen, failRequests, openApp, STORED_USER_KEY, suite, waitForScreen } from '../harness';
+import { currentScreen, failRequests, openApp, STORED_USER_KEY, suite, touchTargetsAtLeast, waitForScreen } from '../harness';
 import {
-  businessUser, expectAlert, fillForm, follow, openAccountForm, pressSubmit, privateUser, signedInMark, uniqueEmail,
+  businessUser, clientErrors, expectAlert, fillForm, follow, openAccountForm, pressSubmit, privateUser, signedInMark, uniqueEmail,
 } from './account_steps';
 
 const appTask = (url: URL) => url.pathname === '/kelmora/apptask';
@@ -22,6 +22,7 @@ describe('registration', () => {
     const stored = await page.evaluate((key) => window.localStorage.getItem(key), STORED_USER_KEY);
     expect(JSON.parse(stored!)).toMatchObject({ success: 1, email, usertype: 'buyer', fullname: 'Pat Private' });
 
+    await touchTargetsAtLeast(page, signedInMark);
     await page.locator(signedInMark).click();
     await expectAlert(page, 'User Info', `Signed in as ${email}`);
 
@@ -29,7 +30,7 @@ describe('registration', () => {
     await waitForScreen(page, 'index');
     await page.locator(signedInMark).waitFor();
     await follow(page, 'index', 'a[name="dashboard"]', 'dashboardbuyer');
-    expect(errors).toEqual([]);
+    expect(clientErrors(errors)).toEqual([]);
   });
 
   it('stops at the first failing check with its message and sends nothing', async () => {
@@ -47,15 +48,34 @@ describe('registration', () => {
     await expect(page.locator(`${currentScreen('registerprivate')} input[name="fullname"]`).inputValue()).resolves.toBe('Pat');
   });
 
-  it('reports a failed request and takes the busy overlay away', async () => {
+  it('shows the busy overlay while registering, then reports a failed request', async () => {
     const { page } = await openApp();
-    await failRequests(page, 'abort', suite().appServerUrl, appTask);
+    let refuse: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => { refuse = resolve; });
+    await page.route((url) => appTask(url), async (route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
     await openAccountForm(page, 'registerprivate');
     await fillForm(page, 'registerprivate', privateUser(uniqueEmail('offline')));
     await pressSubmit(page, 'registerprivate');
+    const overlay = page.locator('.busy-overlay');
+    await overlay.waitFor({ state: 'visible' });
+    await expect(overlay.textContent()).resolves.toBe('Please wait...');
+    refuse();
     await expectAlert(page, 'Registration Info', 'Could not register. Please try again shortly');
-    await expect(page.locator('.preloader-modal, .dialog-preloader').count()).resolves.toBe(0);
+    await expect(overlay.isVisible()).resolves.toBe(false);
     await expect(page.locator(signedInMark).count()).resolves.toBe(0);
+  });
+
+  it('reports a refused connection the same way', async () => {
+    const { page } = await openApp();
+    await failRequests(page, 'abort', suite().appServerUrl, appTask);
+    await openAccountForm(page, 'registerbusiness');
+    await fillForm(page, 'registerbusiness', businessUser(uniqueEmail('offline')));
+    await pressSubmit(page, 'registerbusiness');
+    await expectAlert(page, 'Registration Info', 'Could not register. Please try again shortly');
+    await expect(page.locator(currentScreen('registerbusiness')).isVisible()).resolves.toBe(true);
   });
 
   it('refuses an address that is already registered with the server text', async () => {
@@ -106,7 +126,7 @@ describe('registration', () => {
     await page.locator(signedInMark).waitFor();
     // The picker's first type, Real Estate, makes an agent.
     await follow(page, 'index', 'a[name="dashboard"]', 'dashboardagent');
-    expect(errors).toEqual([]);
+    expect(clientErrors(errors)).toEqual([]);
   });
 
   it('sends the business type chosen in the picker', async () => {
@@ -117,7 +137,7 @@ describe('registration', () => {
     const picker = page.locator(`${currentScreen('registerbusiness')} .smart-select`);
     await expect(picker.locator('.item-title').first().textContent()).resolves.toContain('Choose Type of Business');
     await expect(picker.locator('.item-after').textContent()).resolves.toBe('Real Estate');
-    await page.locator(`${currentScreen('registerbusiness')} select[name="account"]`).selectOption('constructionadvert');
+    await page.locator(`${currentScreen('registerbusiness')} select[name="account"]`).selectOption('constructionadvert', { force: true });
     const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/kelmora/apptask');
     await pressSubmit(page, 'registerbusiness');
     const body = (await sent).postData()!;

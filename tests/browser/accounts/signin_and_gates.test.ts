@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentScreen, openApp, suite, waitForScreen } from '../harness';
-import { expectAlert, fillForm, follow, openAccountForm, pressSubmit, privateUser, signedInMark, uniqueEmail } from './account_steps';
+import { clientErrors, expectAlert, fillForm, follow, openAccountForm, pressSubmit, privateUser, signedInMark, uniqueEmail } from './account_steps';
 
 /** Registers an account straight with the app server, as another phone would have. */
 async function registerDirectly(fields: Record<string, string>): Promise<Record<string, unknown>> {
@@ -28,7 +28,7 @@ describe('sign-in', () => {
     await pressSubmit(page, 'signin');
     await waitForScreen(page, 'index');
     await page.locator(signedInMark).waitFor();
-    expect(errors).toEqual([]);
+    expect(clientErrors(errors)).toEqual([]);
   });
 
   it("shows the server's text titled \"Signin Error\" for a wrong password, and stays on the form", async () => {

@@ -129,6 +129,25 @@ describe('sign-in', () => {
     expect(limited.body).toEqual({ error: 'Too many sign-in attempts. Please wait 15 minutes and try again.' });
   });
 
+  it('holds the account limit against attempts sent all at once', async () => {
+    const email = fresh('rushed');
+    await stack.apptask(privateUser(email));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, attempt) => stack.apptask(login(email, `wrong ${attempt}`), freshIp())),
+    );
+    const wrong = answers.filter((answer) => answer.body.error === WRONG);
+    expect(wrong).toHaveLength(5);
+  });
+
+  it('does not count successful sign-ins against the client address', async () => {
+    const email = fresh('regular');
+    await stack.apptask(privateUser(email));
+    const ip = freshIp();
+    for (let attempt = 0; attempt < 25; attempt++) {
+      expect((await stack.apptask(login(email, PRIVATE_USER.password), ip)).body.success).toBe(1);
+    }
+  });
+
   it('lets a success clear the account count before the limit is reached', async () => {
     const email = fresh('forgetful');
     await stack.apptask(privateUser(email));

@@ -15,6 +15,18 @@ describe('FailureLimiter', () => {
     expect(limiter.retryAfterMs('a')).toBe(0);
   });
 
+  it('takes back only the latest failure when forgiving', () => {
+    let now = 0;
+    const limiter = new FailureLimiter(2, 60_000, () => now);
+    limiter.recordFailure('a');
+    now += 1000;
+    limiter.recordFailure('a');
+    limiter.forgiveLatest('a');
+    expect(limiter.retryAfterMs('a')).toBe(0);
+    limiter.recordFailure('a');
+    expect(limiter.retryAfterMs('a')).toBe(59_000);
+  });
+
   it('forgets a key that is cleared', () => {
     const limiter = new FailureLimiter(1, 60_000, () => 0);
     limiter.recordFailure('a');

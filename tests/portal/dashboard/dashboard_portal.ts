@@ -40,7 +40,7 @@ export interface DashboardPortal {
   dashboard(user: PortalUser): Promise<Answer>;
   /** A task as a task-link sends it: uri, the task, its keys, then the user's identity. */
   task(user: PortalUser, task: string, keys?: Array<[string, string]>): Promise<Answer>;
-  upload(token: string | null, keyRecord: Array<[string, string]>, file: { bytes: Uint8Array; name: string } | null): Promise<Answer>;
+  upload(token: string | null, keyRecord: Array<[string, string]>, file: { bytes: Uint8Array<ArrayBuffer>; name: string } | null): Promise<Answer>;
   close(): Promise<void>;
 }
 

@@ -37,7 +37,7 @@ const FORMS: Array<[string, ScreenDefinition, string, Array<[string, string, str
 describe('account form screens', () => {
   it.each(FORMS)('"%s" has its title, form, fields in order and one submit control', (title, screen, formId, fields, button) => {
     expect(screen.title).toBe(title);
-    expect(screen.contentHtml).toContain(`<form id="${formId}" class="list">`);
+    expect(screen.contentHtml).toMatch(new RegExp(`<form id="${formId}" class="list"[ >]`));
     expect(controls(screen.contentHtml)).toEqual(fields);
     const submits = [...screen.contentHtml.matchAll(/<a [^>]*class="[^"]*button form-to-data[^"]*"[^>]*>([^<]*)<\/a>/g)];
     expect(submits.map((match) => match[1])).toEqual([button]);

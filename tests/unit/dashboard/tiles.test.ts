@@ -57,8 +57,8 @@ describe('dashboard tile', () => {
 
 describe('dashboard screens', () => {
   const tileAttributes = (html: string) =>
-    [...html.matchAll(/<div class="(col-\d+) vp-33"><a href="([^"]*)" class="([^"]*)"(?: data-key="([^"]*)" data-title="([^"]*)")?>.*?<span class="dash-label">([^<]*)<\/span>/g)]
-      .map(([, width, href, cls, key, title, label]) => ({ width, href, cls, key, title, label }));
+    [...html.matchAll(/<a href="([^"]*)" class="([^"]*) (col-\d+) vp-33"(?: data-key="([^"]*)" data-title="([^"]*)")?>.*?<span class="dash-label">([^<]*)<\/span>/g)]
+      .map(([, href, cls, width, key, title, label]) => ({ width, href, cls, key, title, label }));
 
   it.each([
     [dashboardAgentScreen, AGENT_TILES, 7],

@@ -48,7 +48,7 @@ function cashbackControls(sale: VendorSale): HtmlFragment {
   if (sale.cashback_claimed_at) {
     return html`<p class="dash-cashback">Cashback of ${pounds(sale.cashback_pence ?? 0)} claimed on ${shortDate(sale.cashback_claimed_at)}. We pay it within 14 days.</p>`;
   }
-  return html`<a href="#" class="button button-fill button-large cashback-link" data-query="cashback=1&listingid=${sale.listing_id}" data-message="We have checked your cashback claim; the outcome is shown with your property." data-message-title="Cashback" data-page-key="${target.key}" data-page-title="${target.title}">Claim my ${pounds(CASHBACK_PENCE)} cashback</a>`;
+  return html`<a href="#" class="button button-fill button-large cashback-link" data-query="${`cashback=1&listingid=${sale.listing_id}`}" data-message="We have checked your cashback claim; the outcome is shown with your property." data-message-title="Cashback" data-page-key="${target.key}" data-page-title="${target.title}">Claim my ${pounds(CASHBACK_PENCE)} cashback</a>`;
 }
 
 function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
@@ -69,9 +69,9 @@ function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
   ]);
 }
 
-const input = (name: string, label: string, type = 'text', extra = '') => html`<li class="item-content item-input"><div class="item-inner">
+const input = (name: string, label: string, type = 'text') => html`<li class="item-content item-input"><div class="item-inner">
 <div class="item-title item-label"><label for="vendor-${name}">${label}</label></div>
-<div class="item-input-wrap"><input id="vendor-${name}" type="${type}" name="${name}" ${extra ? html`${extra}` : ''}></div></div></li>`;
+<div class="item-input-wrap"><input id="vendor-${name}" type="${type}" name="${name}"></div></div></li>`;
 
 const select = (name: string, label: string, options: Array<[string, string]>) => html`<li class="item-content item-input"><div class="item-inner">
 <div class="item-title item-label"><label for="vendor-${name}">${label}</label></div>

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { identity, JPEG_BYTES, startDashboardPortal, type DashboardPortal, type PortalUser } from './dashboard_portal';
+
+let dash: DashboardPortal;
+beforeAll(async () => { dash = await startDashboardPortal(); });
+afterAll(async () => { await dash?.close(); });
+
+const one = <T>(sql: string, ...params: unknown[]) => dash.portal.db.prepare(sql).get(...params) as T;
+
+interface Seller { seller: PortalUser; listingId: number; agentId: number; agent: PortalUser }
+
+async function sellerWithProperty(): Promise<Seller> {
+  const seller = dash.user('buyer');
+  const { postcode } = one<{ postcode: string }>('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1');
+  const added = await dash.query(seller, [['address1', '9 Quay Road'], ['town', 'Lancaster'], ['postcode', postcode], ['sale', '1'],
+    ['propertytype', 'flat'], ['beds', '1'], ['price', '120000'], ['description', ''], ['uri', 'zunappdev'], ['addvendorproperty', '1'], ...identity(seller)]);
+  expect(added.status).toBe(200);
+  const { id: listingId } = one<{ id: number }>('SELECT id FROM listings WHERE user_id = ?', seller.userid);
+  const agent = dash.user('estate');
+  const { id: agentId } = one<{ id: number }>('SELECT id FROM agents WHERE user_id IS NULL ORDER BY id LIMIT 1');
+  dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, agentId);
+  return { seller, listingId, agentId, agent };
+}
+
+async function uploadedReference(user: PortalUser, folder = 'completiondocs', prefix = 'completion'): Promise<string> {
+  const answer = await dash.upload(user.token, [['apptask', 'docupload'], ['folder', folder], ['file_prefix', prefix]], { bytes: JPEG_BYTES, name: 'doc.jpg' });
+  expect(answer.status).toBe(200);
+  return answer.text;
+}
+
+/** The follow-up in the order the camera element builds it. */
+function followUp(s: Seller, reference: string, agentValue = String(s.agentId), user = s.seller) {
+  return dash.query(user, [['uri', 'zunappdev'], ['vendorcompletiondoc', '1'], ['listingid', String(s.listingId)], ...identity(user),
+    ['agenturl', agentValue], ['docref', reference]]);
+}
+
+const claim = (s: Seller, user = s.seller) =>
+  dash.query(user, [...Object.entries(user).map(([k, v]) => [k, String(v)] as [string, string]), ['uri', 'zunappdev'], ['cashback', '1'], ['listingid', String(s.listingId)]]);
+
+describe('completion document and cashback', () => {
+  it('refuses a cashback before completion, saying why, and changes nothing', async () => {
+    const s = await sellerWithProperty();
+    const answer = await claim(s);
+    expect(answer.status).toBe(200);
+    expect(answer.json().vendorproperties).toContain('Cashback can be claimed once the sale has completed');
+    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
+  });
+
+  it('records the completion, advises the agent, then pays the cashback once only', async () => {
+    const s = await sellerWithProperty();
+    const recorded = await followUp(s, await uploadedReference(s.seller));
+    expect(recorded.status).toBe(200);
+    expect(recorded.json().vendorproperties).toContain('Completion recorded. You can now claim your cashback.');
+    expect(recorded.json().vendorproperties).toContain('data-query="cashback=1&amp;listingid=');
+
+    const advised = (await dash.dashboard(s.agent)).json().proformainvoices;
+    expect(advised).toContain('Completion referral fee');
+    expect(advised).toContain('9 Quay Road');
+
+    const claimed = await claim(s);
+    expect(claimed.json().vendorproperties).toContain('Your cashback of £250.00 is claimed.');
+    const again = await claim(s);
+    expect(again.json().vendorproperties).toContain('already claimed');
+    expect(one('SELECT cashback_pence FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_pence: 25000 });
+  });
+
+  it.each([
+    ['another user\'s document', async (s: Seller) => followUp(s, await uploadedReference(dash.user('buyer'))), 400, 'We could not find that document; please upload it again.'],
+    ['a document of another folder', async (s: Seller) => followUp(s, await uploadedReference(s.seller, 'iddocs', 'id')), 400, 'We could not find that document; please upload it again.'],
+    ['no agent chosen', async (s: Seller) => followUp(s, await uploadedReference(s.seller), ''), 400, 'Please choose the agent who completed the sale.'],
+    ['an unknown agent', async (s: Seller) => followUp(s, await uploadedReference(s.seller), '99999999'), 400, 'Please choose the agent who completed the sale.'],
+    ['another user\'s property', async (s: Seller) => {
+      const stranger = dash.user('buyer');
+      return followUp(s, await uploadedReference(stranger), String(s.agentId), stranger);
+    }, 404, 'That property is not one of yours.'],
+  ])('refuses a follow-up with %s and records nothing', async (_name, send, status, error) => {
+    const s = await sellerWithProperty();
+    const answer = await send(s);
+    expect(answer.status).toBe(status);
+    expect(answer.json().error).toBe(error);
+    expect(one('SELECT completed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ completed_at: null });
+    expect(one('SELECT count(*) AS n FROM advice_notes WHERE listing_id = ?', s.listingId)).toEqual({ n: 0 });
+  });
+
+  it('refuses a cashback on another user\'s property', async () => {
+    const s = await sellerWithProperty();
+    await followUp(s, await uploadedReference(s.seller));
+    const answer = await claim(s, dash.user('buyer'));
+    expect(answer.status).toBe(404);
+    expect(answer.json().error).toBe('That property is not one of yours.');
+    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
+  });
+});

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { identity, startDashboardPortal, type DashboardPortal, type PortalUser } from './dashboard_portal';
+
+let dash: DashboardPortal;
+beforeAll(async () => { dash = await startDashboardPortal(); });
+afterAll(async () => { await dash?.close(); });
+
+const nextYear = String(new Date().getUTCFullYear() + 1);
+const card = (overrides: Record<string, string> = {}) => ({
+  number: '4242 4242 4242 4242', exp_month: '12', exp_year: nextYear, cvc: '123', address_zip: 'LA1 1HP', ...overrides,
+});
+
+async function tokenFor(details: Record<string, string>) {
+  const response = await dash.portal.searchServer.inject({ method: 'POST', url: '/kelmora/testtokens', payload: details });
+  return { status: response.statusCode, body: response.json() as { id?: string; error?: { code: string; message: string } } };
+}
+
+/** The confirmation exactly as the client builds it from a payment element. */
+function confirm(user: PortalUser, productQuery: string, token: string, description = 'whatever the element said') {
+  const [[, product], ...rest] = productQuery.split('&').map((p) => p.split('=') as [string, string]);
+  return dash.query(user, [['payproduct', product!], ...rest, ['cardtoken', token], ['product', description], ...identity(user), ['uri', 'zunappdev']]);
+}
+
+const count = (sql: string, ...params: unknown[]) => (dash.portal.db.prepare(sql).get(...params) as { n: number }).n;
+
+function agentWithListing(): { agent: PortalUser; listingId: number } {
+  const agent = dash.user('estate');
+  const row = dash.portal.db.prepare('SELECT agent_id AS agentId, id FROM listings WHERE agent_id IS NOT NULL AND agent_id NOT IN (SELECT id FROM agents WHERE user_id IS NOT NULL) LIMIT 1').get() as { agentId: number; id: number };
+  dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, row.agentId);
+  dash.portal.db.prepare('UPDATE listings SET featured = 0 WHERE id = ?').run(row.id);
+  return { agent, listingId: row.id };
+}
+
+describe('test-mode token service', () => {
+  it.each([
+    ['a good test card', card(), 200, null],
+    ['the decline test card', card({ number: '4000000000000002' }), 402, 'card_declined'],
+    ['a number failing the check digit', card({ number: '4242424242424241' }), 400, 'incorrect_number'],
+    ['a real-looking card outside test mode', card({ number: '4111 1111 1111 1111' }), 402, 'card_declined'],
+    ['an expiry month in the past', card({ exp_month: '1', exp_year: String(new Date().getUTCFullYear() - 1) }), 400, 'invalid_expiry_year'],
+    ['month 13', card({ exp_month: '13' }), 400, 'invalid_expiry_month'],
+    ['a two-digit security code', card({ cvc: '12' }), 400, 'invalid_cvc'],
+    ['no postcode', card({ address_zip: ' ' }), 400, 'incorrect_zip'],
+  ])('%s', async (_name, details, status, code) => {
+    const before = count('SELECT count(*) AS n FROM test_card_tokens');
+    const answer = await tokenFor(details);
+    expect(answer.status).toBe(status);
+    if (code === null) {
+      expect(answer.body.id).toMatch(/^tok_[0-9a-f]{32}$/);
+      expect(count('SELECT count(*) AS n FROM test_card_tokens')).toBe(before + 1);
+    } else {
+      expect(answer.body.error?.code).toBe(code);
+      expect(answer.body.error?.message).toMatch(/^Your card/);
+      expect(count('SELECT count(*) AS n FROM test_card_tokens')).toBe(before);
+    }
+  });
+
+  it('keeps only a hash of the token and the last four digits', async () => {
+    const { body } = await tokenFor(card());
+    const rows = dash.portal.db.prepare('SELECT * FROM test_card_tokens').all();
+    const stored = JSON.stringify(rows);
+    expect(stored).not.toContain('4242424242424242');
+    expect(stored).not.toContain(body.id);
+    expect(stored).toContain('"last4":"4242"');
+  });
+});
+
+describe('payment confirmation', () => {
+  it('charges at the price-list amount, records the invoice and features the listing', async () => {
+    const { agent, listingId } = agentWithListing();
+    const { body } = await tokenFor(card());
+    // A forged amount in the query changes nothing: the price comes from the server's list.
+    const answer = await confirm(agent, `payproduct=featured_30&listingid=${listingId}&amount=1`, body.id!);
+    expect(answer.status).toBe(200);
+    expect(answer.json().invoices).toContain('30 days featured listing');
+    expect(answer.json().invoices).toContain('£49.00 · Paid');
+    expect(answer.json().invoices).toContain('card ending 4242');
+    expect(answer.json().featured).toMatch(/Featured until \d+ \w{3} \d{4}/);
+    expect(dash.portal.db.prepare('SELECT featured FROM listings WHERE id = ?').get(listingId)).toEqual({ featured: 1 });
+    expect(dash.portal.db.prepare('SELECT amount_pence FROM invoices WHERE user_id = ?').all(agent.userid)).toEqual([{ amount_pence: 4900 }]);
+  });
+
+  it('refuses a replayed token and charges nothing more', async () => {
+    const agent = dash.user('estate');
+    const { body } = await tokenFor(card());
+    expect((await confirm(agent, 'payproduct=agent_standard', body.id!)).status).toBe(200);
+    const replay = await confirm(agent, 'payproduct=agent_premium', body.id!);
+    expect(replay.status).toBe(409);
+    expect(replay.json().error).toBe('This card token was already used, so you have not been charged again.');
+    expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', agent.userid)).toBe(1);
+    const other = dash.user('estate');
+    expect((await confirm(other, 'payproduct=agent_standard', body.id!)).status).toBe(409);
+    expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', other.userid)).toBe(0);
+  });
+
+  it('extends a running subscription rather than overlapping it', async () => {
+    const agent = dash.user('estate');
+    for (let i = 0; i < 2; i++) await confirm(agent, 'payproduct=agent_standard', (await tokenFor(card())).body.id!);
+    const ends = dash.portal.db.prepare('SELECT starts_at, ends_at FROM purchases WHERE user_id = ? ORDER BY id').all(agent.userid) as Array<{ starts_at: string; ends_at: string }>;
+    expect(ends[1]!.starts_at).toBe(ends[0]!.ends_at);
+  });
+
+  it.each([
+    ['insufficient funds', '4000000000009995', 'Your card has insufficient funds.'],
+    ['a processing error', '4000 0000 0000 0119', 'An error occurred while processing your card.'],
+  ])('reports %s, turns nothing on and shows it in the payments section', async (_name, number, message) => {
+    const agent = dash.user('estate');
+    const { body } = await tokenFor(card({ number }));
+    const answer = await confirm(agent, 'payproduct=agent_standard', body.id!);
+    expect(answer.status).toBe(402);
+    expect(answer.json().error).toBe(message);
+    expect(count('SELECT count(*) AS n FROM purchases WHERE user_id = ?', agent.userid)).toBe(0);
+    const invoices = (await dash.dashboard(agent)).json().invoices;
+    expect(invoices).toContain('£99.00 · Not paid');
+    expect(invoices).toContain(message);
+  });
+
+  it.each([
+    ['an unknown token', async () => 'tok_0123456789abcdef0123456789abcdef', 'payproduct=agent_standard', 400, 'That card token is not valid.'],
+    ['a malformed token', async () => "tok_1' OR '1'='1", 'payproduct=agent_standard', 400, 'That card token is not valid.'],
+    ['an unknown product', async () => (await tokenFor(card())).body.id!, 'payproduct=everything_free', 400, 'That product is not on sale.'],
+    ['another user\'s listing', async () => (await tokenFor(card())).body.id!, 'payproduct=featured_30&listingid=LISTING', 404, 'That property is not one of yours.'],
+    ['an unknown listing', async () => (await tokenFor(card())).body.id!, 'payproduct=featured_30&listingid=999999999', 404, 'That property is not one of yours.'],
+    ['a product for another account type', async () => (await tokenFor(card())).body.id!, 'payproduct=advert_basic', 403, 'That product is not offered to your account.'],
+  ])('refuses %s and records no charge', async (_name, token, productQuery, status, error) => {
+    const agent = dash.user('estate');
+    const { listingId } = agentWithListing();
+    const answer = await confirm(agent, productQuery.replace('LISTING', String(listingId)), await token());
+    expect(answer.status).toBe(status);
+    expect(answer.json().error).toBe(error);
+    expect(count('SELECT count(*) AS n FROM charges WHERE user_id = ?', agent.userid)).toBe(0);
+    expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', agent.userid)).toBe(0);
+  });
+
+  it('takes an e-mail address with a plus sign when it is sent encoded', async () => {
+    const user = dash.user('estate', 'jo+home@example.com');
+    const answer = await confirm(user, 'payproduct=agent_standard', (await tokenFor(card())).body.id!);
+    expect(answer.status).toBe(200);
+    expect(answer.json().invoices).toContain('£99.00 · Paid');
+  });
+});

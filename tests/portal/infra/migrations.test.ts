@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../../../portal/db/database';
+import { migrate, readMigrations } from '../../../portal/db/migrate';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'portal-migrate-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrations', () => {
+  it('applies every file once and nothing on reopening', () => {
+    const file = join(tempDir(), 'db.sqlite');
+    const first = openDatabase(file);
+    const names = readMigrations().map((migration) => migration.name);
+    expect(first.applied).toEqual(names);
+    expect(names[0]).toBe('001_base.sql');
+    first.db.close();
+
+    const again = openDatabase(file);
+    expect(again.applied).toEqual([]);
+    const recorded = again.db.prepare('SELECT name FROM schema_version ORDER BY version').all() as Array<{ name: string }>;
+    expect(recorded.map((row) => row.name)).toEqual(names);
+    expect(again.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    again.db.close();
+  });
+
+  it('applies a file added later, even one numbered below files already applied', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE a (x INTEGER);');
+    writeFileSync(join(dir, '020_c.sql'), 'CREATE TABLE c (x INTEGER);');
+    const db = new BetterSqlite3(':memory:');
+    expect(migrate(db, readMigrations(dir))).toEqual(['001_a.sql', '020_c.sql']);
+    writeFileSync(join(dir, '010_b.sql'), 'CREATE TABLE b (x INTEGER);');
+    expect(migrate(db, readMigrations(dir))).toEqual(['010_b.sql']);
+    db.close();
+  });
+
+  it('rolls back a failing file whole and records nothing for it', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '001_ok.sql'), 'CREATE TABLE ok (x INTEGER);');
+    writeFileSync(join(dir, '002_bad.sql'), 'CREATE TABLE half (x INTEGER); INSERT INTO missing VALUES (1);');
+    const db = new BetterSqlite3(':memory:');
+    expect(() => migrate(db, readMigrations(dir))).toThrow(/missing/);
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((row) => row.name);
+    expect(tables).toContain('ok');
+    expect(tables).not.toContain('half');
+    expect(db.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }]);
+    db.close();
+  });
+
+  it('ignores other files and refuses two files with one number', () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, '001_a.sql'), 'SELECT 1;');
+    writeFileSync(join(dir, 'notes.txt'), 'not a migration');
+    expect(readMigrations(dir).map((migration) => migration.name)).toEqual(['001_a.sql']);
+    writeFileSync(join(dir, '001_b.sql'), 'SELECT 1;');
+    expect(() => readMigrations(dir)).toThrow(/share number 1/);
+  });
+
+  it('keeps the keyword index in step with listing inserts, edits and deletes', () => {
+    const { db } = openDatabase(':memory:');
+    const matches = (query: string) =>
+      (db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?').all(query) as Array<{ rowid: number }>).map((row) => row.rowid);
+    db.prepare(
+      `INSERT INTO listings (id, sale, resi, price, property_type, address1, town, postcode, lat, lng, added_at, description, features)
+       VALUES (7, 1, 1, 100000, 'flat', '1 Mill Lane', 'Lancaster', 'LA1 1AA', 54, -2.8, '2025-01-01', 'Sunny flat', 'large garden')`,
+    ).run();
+    expect(matches('garden')).toEqual([7]);
+    expect(matches('lancaster')).toEqual([7]);
+    db.prepare("UPDATE listings SET features = 'garage', town = 'Morecambe' WHERE id = 7").run();
+    expect(matches('garden')).toEqual([]);
+    expect(matches('lancaster')).toEqual([]);
+    expect(matches('garage')).toEqual([7]);
+    expect(matches('morecambe')).toEqual([7]);
+    db.prepare('DELETE FROM listings WHERE id = 7').run();
+    expect(matches('garage')).toEqual([]);
+    db.prepare("INSERT INTO listings_fts(listings_fts) VALUES ('integrity-check')").run();
+    db.close();
+  });
+});

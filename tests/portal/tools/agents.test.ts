@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { ActionReply, SessionUser } from '../../../portal/services/query_action';
+import { agentDetailsReply, agentMessageReply, agentSearch } from '../../../portal/services/search/tools/agents';
+import { addAgent, fields, fixtureDb } from './tools_fixture';
+
+function json(reply: ActionReply): Record<string, string> {
+  if (!('json' in reply)) throw new Error('expected a JSON reply');
+  return reply.json as Record<string, string>;
+}
+
+const SEARCH = { findagents: 'Testbury', agent: '', share: '', addons: '', sale: '', uri: 'zunappdev' };
+
+function namesOf(agentdata: string): string[] {
+  return [...agentdata.matchAll(/<div class="card-header"><strong>([^<]*)<\/strong>/g)].map((match) => match[1]!);
+}
+
+/** Agents around Testbury at known distances (0.01 degrees of latitude is about 0.69 miles). */
+function agentTown() {
+  const db = fixtureDb();
+  const ids = {
+    near: addAgent(db, { name: 'Near & Co', latOffset: 0.005, share: 10 }),
+    letting: addAgent(db, { name: 'Lettings Ltd', latOffset: 0.01, share: 30, lettings: true }),
+    addons: addAgent(db, { name: 'Extra Homes', latOffset: 0.02, share: 20, addons: true }),
+    percent: addAgent(db, { name: '100% Estates', latOffset: 0.03, share: 5 }),
+    edge: addAgent(db, { name: 'Edge Estates', latOffset: 0.06, share: 40 }),
+    far: addAgent(db, { name: 'Far Away Homes', latOffset: 0.5, share: 50, lettings: true }),
+  };
+  return { db, ids };
+}
+
+describe('agent search', () => {
+  it.each([
+    { name: 'all agents within the first five miles, nearest first', form: {}, agents: ['Near & Co', 'Lettings Ltd', 'Extra Homes', '100% Estates', 'Edge Estates'] },
+    { name: 'letting agents only, widening to reach enough', form: { sale: 'true' }, agents: ['Lettings Ltd', 'Far Away Homes'] },
+    { name: 'agents with add-on services', form: { addons: 'true' }, agents: ['Extra Homes'] },
+    { name: 'a name, matched as text', form: { agent: '100%' }, agents: ['100% Estates'] },
+    { name: 'a name in any case', form: { agent: 'EDGE' }, agents: ['Edge Estates'] },
+    { name: 'higher market share first, the lower half left out', form: { share: 'true' }, agents: ['Edge Estates', 'Lettings Ltd', 'Extra Homes'] },
+  ])('finds $name', ({ form, agents }) => {
+    const { db } = agentTown();
+    const answer = json(agentSearch(db, fields({ ...SEARCH, ...form })));
+    expect(namesOf(answer.agentdata!).map((name) => name.replace(/&amp;/g, '&'))).toEqual(agents);
+    expect(answer.agentcount).toMatch(new RegExp(`<p>${agents.length} `));
+  });
+
+  it('gives each agent a details link beside its paragraph and a message button naming the location', () => {
+    const { db, ids } = agentTown();
+    const agentdata = json(agentSearch(db, fields({ ...SEARCH, agent: 'near' }))).agentdata!;
+    const content = /<div class="card-content[^"]*">([\s\S]*?)<\/div>/.exec(agentdata)![1]!;
+    expect(content).toContain(`class="link agent-link" data-key="agentdetails" data-value="${ids.near}"`);
+    expect(content).toContain('<p name="agents" class="agent-details"></p>');
+    expect(agentdata).toContain(`class="button button-fill choose-agent" data-key="agentid" data-value="${ids.near}" data-task="agentmessage"`
+      + ' data-message="Your message has been sent to the agent" data-message-title="Message Sent" data-key2="findagents" data-value2="Testbury"');
+    expect(agentdata).toContain('Near &amp; Co');
+  });
+
+  it('searches by name across the country when no location is chosen, else asks for one', () => {
+    const { db } = agentTown();
+    const byName = json(agentSearch(db, fields({ ...SEARCH, findagents: '', agent: 'homes' })));
+    expect(namesOf(byName.agentdata!)).toEqual(['Far Away Homes', 'Extra Homes']);
+    expect(byName.agentcount).toContain('across the UK');
+    expect(byName.agentdata).not.toContain('data-key2');
+    expect(json(agentSearch(db, fields({ ...SEARCH, findagents: '' })))).toEqual({
+      agentcount: '<div class="block agent-count"><p>Please choose a location to find agents near it.</p></div>', agentdata: '',
+    });
+  });
+
+  it('says when the location is unknown, escaping it', () => {
+    const answer = json(agentSearch(agentTown().db, fields({ ...SEARCH, findagents: '<i>Atlantis</i>' })));
+    expect(answer.agentcount).toContain('We could not find “&lt;i&gt;Atlantis&lt;/i&gt;”');
+    expect(answer.agentdata).toBe('');
+  });
+
+  it('escapes what agents and searchers wrote', () => {
+    const db = fixtureDb();
+    addAgent(db, { name: '<script>alert(1)</script> Homes', latOffset: 0 });
+    const answer = json(agentSearch(db, fields({ ...SEARCH, findagents: 'testbury', agent: '"><img' })));
+    expect(answer.agentcount).not.toContain('"><img');
+    const all = json(agentSearch(db, fields(SEARCH)));
+    expect(all.agentdata).not.toContain('<script>');
+    expect(all.agentdata).toContain('&lt;script&gt;');
+  });
+});
+
+describe('agent details', () => {
+  it('answers the contact links, opening only web addresses', () => {
+    const db = fixtureDb();
+    const good = addAgent(db, { name: 'Good', latOffset: 0, website: 'https://good.example/branch', phone: '01524 123456', email: 'hi@good.example' });
+    const bad = addAgent(db, { name: 'Bad', latOffset: 0, website: 'javascript:alert(1)', phone: 'none', email: 'not an address' });
+    const details = json(agentDetailsReply(db, fields({ uri: 'zunappdev', agentdetails: String(good) }))).agentdata!;
+    expect(details).toContain('class="link view-direct-link contact-link" data-target="https://good.example/branch"');
+    expect(details).toContain('href="tel:01524123456"');
+    expect(details).toContain('href="mailto:hi@good.example"');
+    const badDetails = json(agentDetailsReply(db, fields({ uri: 'zunappdev', agentdetails: String(bad) }))).agentdata!;
+    expect(badDetails).not.toContain('javascript:');
+    expect(badDetails).toContain('No contact details are listed for this agent.');
+  });
+
+  it.each([
+    { id: '999', reply: { json: { agentdata: '<span class="agent-contact">This agent is no longer listed.</span>' } } },
+    { id: 'abc', reply: { status: 400, json: { error: 'agentdetails must be an agent id' } } },
+    { id: '0', reply: { status: 400, json: { error: 'agentdetails must be an agent id' } } },
+  ])('answers id $id', ({ id, reply }) => {
+    expect(agentDetailsReply(fixtureDb(), fields({ agentdetails: id }))).toEqual(reply);
+  });
+});
+
+describe('agent message', () => {
+  const JO: SessionUser = { userid: 7, email: 'jo@example.com', usertype: 'buyer', fullname: 'Jo' };
+
+  function townWithJo() {
+    const { db, ids } = agentTown();
+    db.prepare(`INSERT INTO users (id, email, password_hash, usertype) VALUES (7, 'jo@example.com', 'x', 'buyer')`).run();
+    return { db, ids };
+  }
+
+  it('keeps the message as a lead of the agent from the user', () => {
+    const { db, ids } = townWithJo();
+    const reply = json(agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: '  Dear Agent, <b>hi</b>  ' }), JO));
+    expect(reply.success).toBe(1);
+    expect(db.prepare('SELECT id, agent_id, from_user_id, message, status FROM leads').all()).toEqual([
+      { id: reply.lead, agent_id: ids.near, from_user_id: 7, message: 'Dear Agent, <b>hi</b>', status: 'new' },
+    ]);
+  });
+
+  it.each([
+    { name: 'no message', form: { msg: '   ' }, status: 400 },
+    { name: 'an overlong message', form: { msg: 'x'.repeat(4001) }, status: 400 },
+    { name: 'a malformed agent id', form: { agentid: '1 OR 1=1' }, status: 400 },
+    { name: 'an unknown agent', form: { agentid: '999' }, status: 404 },
+  ])('refuses $name and keeps nothing', ({ form, status }) => {
+    const { db, ids } = townWithJo();
+    const reply = agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO);
+    expect(reply.status).toBe(status);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM leads').get()).toEqual({ n: 0 });
+  });
+});
