@@ -27,17 +27,15 @@ const section: BenchSection = {
       await page.goto(stack.clientUrl, { waitUntil: 'commit' });
       // Polled every frame in the page, on the page's own clock from navigation start; the figure is
       // taken one frame after the home screen appears, when it has been painted and answers presses.
-      const homeShown = await page.evaluate(
-        (selector) =>
-          new Promise<number>((resolve) => {
-            const check = () => {
-              if (document.querySelector(selector)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-              else requestAnimationFrame(check);
-            };
-            check();
-          }),
-        currentScreen('index'),
-      );
+      // Written as text: the bench runner's transform would wrap named functions in a helper the page lacks.
+      const homeShown = (await page.evaluate(`new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector(${JSON.stringify(currentScreen('index'))})) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      })`)) as number;
       const firstPaint = await page.evaluate(
         () =>
           new Promise<number>((resolve) => {

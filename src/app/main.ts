@@ -1,6 +1,8 @@
 import '../screens/app.css';
 import '../screens/fragments.css';
 import { createFramework7Host } from '../host/framework7_host';
+import { createPaymentPanel } from '../host/payment_panel_choice';
+import { installPaymentPanel } from '../dashboard/payment_panel';
 import { createRequestClient } from '../net/fetch_request_client';
 import { APP_NAME } from '../screens/home';
 import { sidePanelHtml } from '../screens/side_panel';
@@ -24,4 +26,5 @@ const client = createRequestClient({
   bearerToken: () => userField(state, 'token') || null,
 });
 
+installPaymentPanel(createPaymentPanel(SETTINGS, window));
 startApp(host, client, state, SETTINGS).catch((error: unknown) => console.error('start-up failed', error));

@@ -1,4 +1,5 @@
 /** Starts one local portal with a fresh client build for the whole browser suite. */
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 import { startLocalStack } from './local_stack';
@@ -9,6 +10,8 @@ export interface BrowserSuiteContext {
   searchUrl: string;
   appServerUrl: string;
   authKey: string;
+  /** The suite portal's database file, for tests that prepare or check rows the UI cannot reach. */
+  portalDb: string;
 }
 
 declare module 'vitest' {
@@ -28,6 +31,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     searchUrl: stack.searchUrl,
     appServerUrl: stack.appServerUrl,
     authKey: stack.authKey,
+    portalDb: join(stack.dir, 'portal.db'),
   });
   return () => stack.close();
 }

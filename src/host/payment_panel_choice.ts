@@ -1,0 +1,15 @@
+import type { Settings } from '../app/settings';
+import type { PaymentPanel } from '../dashboard/payment_panel';
+import { ProviderPaymentPanel } from './payment_panel_provider';
+import { TestModePaymentPanel } from './payment_panel_test_mode';
+
+/** Where the portal's test-mode token service answers: beside the search server. */
+export function testTokenUrl(searchUrl: string): string {
+  return `${searchUrl.replace(/\/+$/, '')}/kelmora/testtokens`;
+}
+
+/** The card panel the build asks for: the provider's own only when set to "provider". */
+export function createPaymentPanel(settings: Settings, win: Window): PaymentPanel {
+  if (settings.PAYMENT_PANEL === 'provider') return new ProviderPaymentPanel(win);
+  return new TestModePaymentPanel({ window: win, tokenUrl: testTokenUrl(settings.SEARCH_URL) });
+}

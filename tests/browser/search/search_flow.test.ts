@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkAccessibility, failRequests, openApp, recordRequests, suite, touchTargetsAtLeast, waitForScreen,
+} from '../harness';
+import {
+  CARDS, nextResultsRequest, openSearch, pickFromLookup, pressSearch, queryOf, resultCount, RESULTS, resultsShown, SEARCH, scrollToFoot,
+} from './search_steps';
+
+const FAILURE = 'Timed out getting data. Please try again later';
+
+describe('property search', () => {
+  it('runs a search typed into the location lookup and shows the results with their heading', async () => {
+    const { page, errors } = await openApp();
+    await openSearch(page);
+    await expect(page.locator(`${SEARCH} #searchcontext`).textContent()).resolves.toBe('Resi Sale');
+    const lookups = recordRequests(page, suite().searchUrl);
+
+    await pickFromLookup(page, 's', 'BlackP', ['Blackpool']);
+    expect(lookups.map((url) => url.search)).toContain('?autocomplete=blackp');
+    await expect(page.locator(`${SEARCH} #s .item-after`).textContent()).resolves.toBe('blackpool');
+
+    const request = await pressSearch(page);
+    expect(queryOf(request)).toBe('s=blackpool&sale=1&resi=1&pmin=&pmax=&bmin=&bmax=&keyword=&uri=zunappdev');
+    await resultsShown(page);
+    await expect(page.locator(`${RESULTS} .search-results`).textContent()).resolves.toMatch(/^Resi Sale\s+\(price desc\)$/);
+    expect(await page.locator(`${RESULTS} .listing-card`).count()).toBeGreaterThan(0);
+    await expect(page.locator(`${RESULTS} #propertyfilters .link-filters`).isVisible()).resolves.toBe(true);
+
+    await checkAccessibility(page);
+    await touchTargetsAtLeast(page, `${RESULTS} .card-footer a, ${RESULTS} .sortby-link, ${RESULTS} #propertyfilters a`);
+    expect(errors).toEqual([]);
+  });
+
+  it('swaps the price and size lists with the ticks and keeps the form across a trip to the results', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await checkAccessibility(page);
+    await touchTargetsAtLeast(page, `${SEARCH} #propertysearch-form li > a, ${SEARCH} #propertysearch-form li > label, ${SEARCH} .form-to-data`);
+    const firstOption = (name: string) => page.locator(`${SEARCH} select[name="${name}"] option`).first().textContent();
+    const title = (name: string) => page.locator(`${SEARCH} select[name="${name}"]`).locator('xpath=..').locator('.item-title').textContent();
+    const label = () => page.locator(`${SEARCH} #searchcontext`).textContent();
+
+    await page.locator(`${SEARCH} label:has(input[name="sale"])`).click();
+    await expect(label()).resolves.toBe('Resi Rent');
+    await expect(firstOption('pmin')).resolves.toBe('Rent (min)');
+    await expect(title('pmax')).resolves.toBe('Rent (max)');
+    expect(await page.locator(`${SEARCH} select[name="pmin"] option`).nth(1).textContent()).toBe('£100 pcm');
+    await expect(firstOption('bmin')).resolves.toBe('Beds (min)');
+
+    await page.locator(`${SEARCH} label:has(input[name="resi"])`).click();
+    await expect(label()).resolves.toBe('Commercial Rent');
+    await expect(firstOption('bmin')).resolves.toBe('SqFt (min)');
+    await expect(title('bmax')).resolves.toBe('SqFt (max)');
+    await expect(firstOption('pmin')).resolves.toBe('Rent (min)');
+
+    await page.locator(`${SEARCH} label:has(input[name="sale"])`).click();
+    await expect(label()).resolves.toBe('Commercial Sale');
+    await expect(firstOption('pmin')).resolves.toBe('Price (min)');
+    await expect(title('pmin')).resolves.toBe('Price (min)');
+    expect(await page.locator(`${SEARCH} select[name="pmax"] option`).count()).toBe(83);
+
+    await page.locator(`${SEARCH} label:has(input[name="sale"])`).click();
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    const request = await pressSearch(page);
+    expect(queryOf(request)).toBe('s=london&sale=0&resi=0&pmin=&pmax=&bmin=&bmax=&keyword=&uri=zunappdev');
+    await resultsShown(page);
+    await expect(page.locator(`${RESULTS} .search-results`).textContent()).resolves.toMatch(/^Commercial Rent/);
+
+    await page.locator(`${RESULTS} .navbar .link.back`).click();
+    await waitForScreen(page, 'search');
+    await expect(label()).resolves.toBe('Commercial Rent');
+    await expect(page.locator(`${SEARCH} input[name="s"]`).inputValue()).resolves.toBe('london');
+    await expect(page.locator(`${SEARCH} input[name="sale"]`).isChecked()).resolves.toBe(true);
+    await expect(firstOption('bmin')).resolves.toBe('SqFt (min)');
+  });
+
+  it('asks for keywords of the ticked kind and joins several choices', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await page.locator(`${SEARCH} label:has(input[name="sale"])`).click();
+    const asked = recordRequests(page, suite().searchUrl);
+    await pickFromLookup(page, 'keyword', 'gar', ['garden (', 'garage (']);
+    expect(asked.some((url) => url.search === '?keywordcomplete=gar&sale=0&resi=1')).toBe(true);
+    const chosen = await page.locator(`${SEARCH} input[name="keyword"]`).inputValue();
+    expect(chosen.split(', ').sort()).toEqual(['garage', 'garden']);
+    await expect(page.locator(`${SEARCH} #keyword .item-after`).textContent()).resolves.toBe(chosen);
+  });
+
+  it('appends pages as the list is scrolled, until the last, and then asks no more', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    await pressSearch(page);
+    await resultsShown(page);
+    const total = await resultCount(page);
+    expect(total).toBeGreaterThan(20);
+    const asked = recordRequests(page, suite().searchUrl);
+
+    for (let pageNumber = 2; (await page.locator(`${RESULTS} .infinite-scroll-preloader`).count()) > 0; pageNumber++) {
+      expect(pageNumber).toBeLessThan(30);
+      const before = await page.locator(CARDS).count();
+      await scrollToFoot(page);
+      await page.waitForFunction(
+        ([selector, count, preloader]) => document.querySelectorAll(selector).length > count || document.querySelector(preloader) === null,
+        [CARDS, before, `${RESULTS} .infinite-scroll-preloader`] as const,
+      );
+    }
+    await expect(page.locator(CARDS).count()).resolves.toBe(total);
+    const pagesAsked = asked.filter((url) => url.searchParams.has('page')).map((url) => url.searchParams.get('page'));
+    expect(pagesAsked).toEqual(Array.from({ length: pagesAsked.length }, (_, index) => String(index + 2)));
+
+    const settled = asked.length;
+    await scrollToFoot(page);
+    await page.waitForTimeout(500);
+    expect(asked.length).toBe(settled);
+  });
+
+  it('re-sorts and filters the result set in place', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    await pressSearch(page);
+    await resultsShown(page);
+    const firstCard = () => page.locator(CARDS).first().getAttribute('data-link').then(async () =>
+      page.locator(`${CARDS} .listing-link`).first().getAttribute('data-link'));
+    const highestFirst = await firstCard();
+
+    await page.locator(`${RESULTS} .sortby-link`).click();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog.locator('.dialog-title').textContent()).resolves.toBe('Sort Results By');
+    await expect(dialog.locator('.dialog-button').allTextContents()).resolves.toEqual(['recent first', 'price desc', 'close']);
+    const sorted = nextResultsRequest(page);
+    await dialog.locator('.dialog-button', { hasText: 'recent first' }).click();
+    expect(queryOf(await sorted)).toBe('s=london&sale=1&resi=1&pmin=&pmax=&bmin=&bmax=&keyword=&uri=zunappdev&page=1&sortby=mostrecent');
+    await page.locator(`${RESULTS} .search-results`, { hasText: '(recent first)' }).waitFor();
+    await page.waitForFunction(([selector, id]) => document.querySelector(selector)?.getAttribute('data-link') !== id,
+      [`${CARDS} .listing-link`, highestFirst] as const);
+
+    await page.locator(`${RESULTS} #propertyfilters .link-filters`).click();
+    const filterPopup = page.locator('.popup.modal-in', { hasText: 'Apply Filters' });
+    await filterPopup.waitFor({ state: 'visible' });
+    await checkAccessibility(page, '.popup.modal-in');
+    await touchTargetsAtLeast(page, '.popup.modal-in .filter-button');
+    const button = filterPopup.locator('.filter-button', { hasText: '3+ beds' });
+    const filter = await button.getAttribute('data-filter');
+    const filtered = nextResultsRequest(page);
+    await button.click();
+    expect(queryOf(await filtered)).toBe(filter);
+    const narrower = page.locator('.popup.modal-in', { hasText: 'Filters' });
+    await narrower.locator('.filter-button.active', { hasText: '3+ beds' }).waitFor();
+    await expect(page.locator('.popup.modal-in', { hasText: 'Apply Filters' }).count()).resolves.toBe(0);
+    await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].every((card) => /\b[345] bed\b/.test(card.textContent ?? '')), CARDS);
+  });
+
+  it.each([
+    ['refused', 'abort'],
+    ['too slow', 'timeout'],
+  ] as const)('says so when the server is %s', async (_name, fault) => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    await failRequests(page, fault, suite().searchUrl, (url) => url.searchParams.has('sale'));
+    await page.locator(`${SEARCH} .form-to-data`).click();
+    await waitForScreen(page, 'searchresults');
+    await page.locator(`${RESULTS} #propertysearchresults`, { hasText: FAILURE }).waitFor({ timeout: 15000 });
+    await expect(page.locator(`${RESULTS} #propertysearchresults`).textContent()).resolves.toBe(FAILURE);
+    await expect(page.locator(`${RESULTS} .infinite-scroll-preloader`).count()).resolves.toBe(0);
+  });
+
+  it('opens a listing in the in-app browser and logs the opening', async () => {
+    const { page, context } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    await pressSearch(page);
+    await resultsShown(page);
+    const link = page.locator(`${CARDS} .listing-link`).first();
+    const id = await link.getAttribute('data-link');
+    const logged = page.waitForResponse((response) => new URL(response.url()).searchParams.has('log'));
+    const opened = context.waitForEvent('page');
+    await link.click();
+    const propertyPage = await opened;
+    await propertyPage.waitForLoadState();
+    expect(propertyPage.url()).toBe(`${suite().appServerUrl}/kelmora/property/${id}`);
+    await expect(propertyPage.locator('h1').textContent()).resolves.toMatch(/^£[\d,]+$/);
+    await propertyPage.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
+    expect(await propertyPage.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    await checkAccessibility(propertyPage);
+
+    const response = await logged;
+    expect(response.status()).toBe(200);
+    expect(new URL(response.url()).search).toBe(`?log=${id}&userid=0&platform=app&user=app&uri=zunappdev`);
+  });
+});
