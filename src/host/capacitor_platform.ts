@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
 import type { PictureRequest } from './screen_host';
 
@@ -47,11 +45,15 @@ export function openInAppBrowser(url: string): void {
     console.error('refused to open an address that is not a web page', url);
     return;
   }
-  Browser.open({ url: address }).catch((error: unknown) => console.error('the in-app browser did not open', error));
+  // The browser and camera plugins load when first used, keeping them off the start-up path.
+  import('@capacitor/browser')
+    .then(({ Browser }) => Browser.open({ url: address }))
+    .catch((error: unknown) => console.error('the in-app browser did not open', error));
 }
 
 /** A photo from the camera or the library, as a location the upload can read. */
 export async function pictureLocation(request: PictureRequest): Promise<string> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   const photo = await Camera.getPhoto({
     source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
     quality: request.quality,

@@ -131,6 +131,7 @@ class Framework7Host implements ScreenHost {
     root.insertAdjacentHTML('beforeend', `${settings.panelHtml}<div class="view view-main safe-areas"></div>`);
     this.app = new Framework7({
       el: root as unknown as string,
+      init: false,
       name: settings.appName,
       theme: 'md',
       colors: { primary: settings.themeColor },
@@ -152,6 +153,11 @@ class Framework7Host implements ScreenHost {
         cssClass: PICKER_SHEET_CLASS,
       },
     });
+    // Only the theme colour is used; working out a colour scheme for each of the framework's
+    // other named colours would cost start-up time for nothing.
+    const colors = (this.app as unknown as { colors: Record<string, string> }).colors;
+    for (const name of Object.keys(colors)) if (name !== 'primary') delete colors[name];
+    this.app.init();
     const viewElement = root.querySelector<HTMLElement>('.view-main');
     if (!viewElement) throw new Error('the main view did not mount');
     this.view = this.app.views.create(viewElement, {

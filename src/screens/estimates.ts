@@ -49,7 +49,7 @@ export const estimatesScreen: ScreenDefinition = {
     + textItem('lease', 'lease years left, e.g. 102, leave blank if not known', 'Lease years left', 'numeric')
     + textItem('cost', 'approx. interior cost, e.g. 10000', 'Interior cost', 'numeric')
     + textItem('yearbuilt', 'approx. year built, e.g. 1970, leave blank if not known', 'Year built', 'numeric')
-    + `<li class="item-divider">Please tick the below as applicable</li>`
+    + `<li class="list-group-title">Please tick the below as applicable</li>`
     + estimateTicks.map(([name, text]) => tickItem(name, text)).join('')
     + `</ul></form>`
     + submitButton('Estimate Your Property Price'),

@@ -39,7 +39,7 @@ export function propertyPage(listing: PropertyDetails, photoUrl: (photo: number)
   const status = listing.status !== 'available' ? html`<p class="status">${listing.status}</p>` : '';
 
   return page(`${headline}, ${address}`, html`<header><h1>${listingPrice(listing)}</h1><p>${headline}</p><p>${address}</p></header>
-<main><div class="photos">${photos}</div>
+<main><div class="photos" role="region" aria-label="Photos" tabindex="0">${photos}</div>
 <section aria-labelledby="facts">${status}<h2 id="facts">Key facts</h2><ul class="facts">${joinHtml(facts.map((fact) => html`<li>${fact}</li>`))}</ul></section>
 <section aria-labelledby="about"><h2 id="about">About this property</h2><p>${listing.description}</p></section>
 ${features.length > 0 ? html`<section aria-labelledby="features"><h2 id="features">Features</h2><ul class="features">${joinHtml(features.map((feature) => html`<li>${capitalised(feature)}</li>`))}</ul></section>` : ''}

@@ -41,17 +41,17 @@ ${priceChart({
   })}
 <h3>How the figure is made</h3>
 <p>The base is the median of the comparable sales, each brought to today at ${Math.round(MODEL.annualGrowth * 100)}% a year${estimate.convertedTypes ? ' and converted to your type of property' : ''}: <strong>${pounds(estimate.base)}</strong>. Each detail then changes it as below.</p>
-<div class="data-table estimate-adjustments"><table>
-<caption class="visually-hidden">Adjustments to the base price</caption>
-<thead><tr><th scope="col">Detail</th><th scope="col">What we used</th><th scope="col">Change</th><th scope="col">Amount</th></tr></thead>
-<tbody>${joinHtml(estimate.adjustments.map((row) => html`<tr class="estimate-adjustment" data-label="${row.label}"><td>${row.label}</td><td>${row.detail}</td><td class="numeric-cell">${row.fraction === 0 ? '' : signedPercent(row.fraction)}</td><td class="numeric-cell">${signedPounds(row.amount)}</td></tr>`))}</tbody>
+<div class="data-table estimate-adjustments"><table style="width:100%">
+<caption>Adjustments to the base price</caption>
+<thead><tr><th scope="col">Detail</th><th scope="col">Change</th><th scope="col">Amount</th></tr></thead>
+<tbody>${joinHtml(estimate.adjustments.map((row) => html`<tr class="estimate-adjustment" data-label="${row.label}"><td><strong>${row.label}</strong><br><small>${row.detail}</small></td><td class="numeric-cell">${row.fraction === 0 ? '' : signedPercent(row.fraction)}</td><td class="numeric-cell">${signedPounds(row.amount)}</td></tr>`))}</tbody>
 </table></div>
 ${estimate.limitedTo !== null ? html`<p>Together the changes were limited to ${signedPercent(estimate.limitedTo)}.</p>` : ''}
 <h3>Comparable sales</h3>
-<div class="data-table estimate-comparables"><table>
-<caption class="visually-hidden">Comparable sales used</caption>
-<thead><tr><th scope="col">Address</th><th scope="col">Type</th><th scope="col">Sold</th><th scope="col">Price</th><th scope="col">Today</th><th scope="col">Distance</th></tr></thead>
-<tbody>${joinHtml(estimate.comparables.map((sale) => html`<tr class="estimate-comparable"><td>${sale.address}, ${sale.postcode}</td><td>${capitalised(sale.propertyType)}</td><td>${displayDate(sale.soldOn)}</td><td class="numeric-cell">${pounds(sale.price)}</td><td class="numeric-cell">${pounds(sale.asTargetPrice)}</td><td>${miles(sale.distanceMiles)}</td></tr>`))}</tbody>
+<div class="data-table estimate-comparables"><table style="width:100%">
+<caption>Comparable sales used</caption>
+<thead><tr><th scope="col">Sale</th><th scope="col">Sold for</th><th scope="col">Today</th></tr></thead>
+<tbody>${joinHtml(estimate.comparables.map((sale) => html`<tr class="estimate-comparable"><td>${sale.address}, ${sale.postcode}<br><small>${capitalised(sale.propertyType)} · ${miles(sale.distanceMiles)} away</small></td><td class="numeric-cell">${pounds(sale.price)}<br><small>${displayDate(sale.soldOn)}</small></td><td class="numeric-cell">${pounds(sale.asTargetPrice)}</td></tr>`))}</tbody>
 </table></div>
 <p class="estimate-disclaimer">An estimate from recorded sales only; a local agent's valuation will see what the records cannot.</p>
 </div>`;

@@ -90,7 +90,7 @@ export function priceChart(options: PriceChartOptions): HtmlFragment {
     ? `${points.length} ${points.length === 1 ? 'sale' : 'sales'} from ${pounds(Math.min(...points.map((p) => p.price)))} to ${pounds(Math.max(...points.map((p) => p.price)))}`
     : 'No sales to plot';
 
-  return html`<figure class="price-chart">
+  return html`<figure class="price-chart" style="margin:12px 0">
 <svg viewBox="0 0 ${WIDTH} ${HEIGHT}" width="100%" role="img" aria-labelledby="${titleId} ${descId}" xmlns="http://www.w3.org/2000/svg">
 <title id="${titleId}">${options.title}</title><desc id="${descId}">${description}</desc>
 <rect x="${MARGIN.left}" y="${MARGIN.top}" width="${PLOT_W}" height="${PLOT_H}" fill="#f7f8fa" stroke="#d0d4da"/>
@@ -101,7 +101,7 @@ ${options.reference ? html`<line class="chart-reference" x1="${MARGIN.left}" x2=
 ${points.length > 1 ? html`<path d="${line}" fill="none" stroke="#2f80ed" stroke-width="1.5"/>` : ''}
 ${joinHtml(points.map((point) => html`<circle class="chart-point" cx="${fixed(x(timeOf(point.date)))}" cy="${fixed(y(point.price))}" r="3.5" fill="#1b5fc1"><title>${point.date}: ${pounds(point.price)}</title></circle>`))}
 </svg>
-${options.reference || options.band ? html`<figcaption class="chart-key">${options.title}${options.reference ? html`; dashed line: ${options.reference.label} ${pounds(options.reference.price)}` : ''}${options.band ? html`; shaded: ${options.band.label}` : ''}</figcaption>` : html`<figcaption class="chart-key">${options.title}</figcaption>`}
+${options.reference || options.band ? html`<figcaption class="chart-key" style="font-size:13px">${options.title}${options.reference ? html`; dashed line: ${options.reference.label} ${pounds(options.reference.price)}` : ''}${options.band ? html`; shaded: ${options.band.label}` : ''}</figcaption>` : html`<figcaption class="chart-key" style="font-size:13px">${options.title}</figcaption>`}
 </figure>`;
 }
 

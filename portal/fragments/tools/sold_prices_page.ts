@@ -29,11 +29,16 @@ export interface NearbyPostcodeView {
 
 const EXAMPLE = 'e.g. LA2 9HN';
 
+function saleFacts(sale: SaleView): string {
+  return [capitalised(sale.propertyType), capitalised(sale.tenure), sale.newBuild ? 'New build' : 'Not new build'].join(' · ');
+}
+
+/** Three columns so the table reads on a phone: the facts of each sale go under its address. */
 function salesTable(sales: readonly SaleView[], withPostcode: boolean): HtmlFragment {
-  return html`<div class="data-table sold-prices-table"><table>
-<caption class="visually-hidden">Recorded sales, newest first</caption>
-<thead><tr><th scope="col">Date</th><th scope="col">Price</th><th scope="col">Address</th><th scope="col">Type</th><th scope="col">Tenure</th><th scope="col">New build</th></tr></thead>
-<tbody>${joinHtml(sales.map((sale) => html`<tr class="sold-price-row"><td>${displayDate(sale.soldOn)}</td><td class="numeric-cell">${pounds(sale.price)}</td><td>${sale.address}${withPostcode ? html`, ${sale.postcode}` : ''}</td><td>${capitalised(sale.propertyType)}</td><td>${capitalised(sale.tenure)}</td><td>${sale.newBuild ? 'Yes' : 'No'}</td></tr>`))}</tbody>
+  return html`<div class="data-table sold-prices-table"><table style="width:100%">
+<caption>Recorded sales, newest first</caption>
+<thead><tr><th scope="col">Date</th><th scope="col">Price</th><th scope="col">Property</th></tr></thead>
+<tbody>${joinHtml(sales.map((sale) => html`<tr class="sold-price-row"><td class="sale-date">${displayDate(sale.soldOn)}</td><td class="numeric-cell sale-price">${pounds(sale.price)}</td><td><span class="sale-address">${sale.address}${withPostcode ? html`, ${sale.postcode}` : ''}</span><br><small class="sale-facts">${saleFacts(sale)}</small></td></tr>`))}</tbody>
 </table></div>`;
 }
 
@@ -71,8 +76,8 @@ export function nearbySoldPricesPage(
   }
   return html`<div class="block sold-prices sold-prices-nearby"><h2>Sold prices for ${postcode}</h2>
 <p>No sales are recorded at ${postcode}. These are the nearest postcodes with recorded sales; type one in to see all of its sales.</p>
-<div class="data-table nearest-postcodes"><table>
-<caption class="visually-hidden">Nearest postcodes with sales</caption>
+<div class="data-table nearest-postcodes"><table style="width:100%">
+<caption>Nearest postcodes with sales</caption>
 <thead><tr><th scope="col">Postcode</th><th scope="col">Distance</th><th scope="col">Sales</th><th scope="col">Latest sale</th></tr></thead>
 <tbody>${joinHtml(nearby.map((near) => html`<tr class="nearby-postcode"><td>${near.postcode}</td><td>${miles(near.distanceMiles)}</td><td>${near.sales}</td><td>${displayDate(near.latest)}</td></tr>`))}</tbody>
 </table></div>

@@ -121,8 +121,7 @@ describe('property search', () => {
     await pickFromLookup(page, 's', 'london', ['London, Greater London']);
     await pressSearch(page);
     await resultsShown(page);
-    const firstCard = () => page.locator(CARDS).first().getAttribute('data-link').then(async () =>
-      page.locator(`${CARDS} .listing-link`).first().getAttribute('data-link'));
+    const firstCard = () => page.locator(`${CARDS} .listing-link`).first().getAttribute('data-link');
     const highestFirst = await firstCard();
 
     await page.locator(`${RESULTS} .sortby-link`).click();

@@ -17,9 +17,8 @@ export async function pickFromLookup(page: Page, openerId: string, typed: string
   await popup.waitFor({ state: 'visible' });
   await popup.locator('input[type="search"]').pressSequentially(typed);
   for (const label of labels) await popup.locator('li label', { hasText: label }).first().click();
-  if (labels.length > 1 || (await popup.isVisible())) {
-    if (await popup.isVisible()) await popup.locator('.popup-close, .link.popup-close').first().click();
-  }
+  // One choice closes the lookup by itself; several are confirmed with "Done".
+  if (labels.length > 1) await popup.locator('.popup-close').first().click();
   await popup.waitFor({ state: 'hidden' });
 }
 

@@ -36,11 +36,12 @@ describe('sold prices page', () => {
   it('lists the sales newest first with their details, escaped, and charts them', () => {
     const page = soldPricesFragment(townWithSales(), 'la2 9hn', NOW).toString();
     expect(page).toContain('Sold prices for LA2 9HN');
-    const rows = [...page.matchAll(/<tr class="sold-price-row">([\s\S]*?)<\/tr>/g)].map((row) => row[1]!.replace(/<\/td><td[^>]*>/g, '|').replace(/<\/?td[^>]*>/g, ''));
+    const rows = [...page.matchAll(/<tr class="sold-price-row">([\s\S]*?)<\/tr>/g)]
+      .map((row) => row[1]!.replace(/<\/td><td[^>]*>/g, '|').replace(/<br>/g, ' / ').replace(/<(?!\/?b&)[^>]+>/g, ''));
     expect(rows).toEqual([
-      '10 Feb 2024|£180,000|1 High Street|Flat|Leasehold|Yes',
-      '1 Apr 2021|£150,000|3 &lt;b&gt;Bold&lt;/b&gt; Row|Terraced|Freehold|No',
-      '9 Oct 2019|£120,000|1 High Street|Terraced|Freehold|No',
+      '10 Feb 2024|£180,000|1 High Street / Flat · Leasehold · New build',
+      '1 Apr 2021|£150,000|3 &lt;b&gt;Bold&lt;/b&gt; Row / Terraced · Freehold · Not new build',
+      '9 Oct 2019|£120,000|1 High Street / Terraced · Freehold · Not new build',
     ]);
     expect(page).not.toContain('<b>Bold');
     expect(page.match(/<circle class="chart-point"/g)).toHaveLength(3);

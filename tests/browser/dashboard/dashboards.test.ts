@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { checkAccessibility, currentScreen, failRequests, openApp, recordRequests, suite, touchTargetsAtLeast, waitForScreen } from '../harness';
+import { closePopups, expectAlert, linkBranch, openDashboard, openPopup, openTile, signedInUser } from './dashboard_steps';
+
+const TILES: Record<string, Array<[string, string, string]>> = {
+  estate: [
+    ['properties', 'My Properties', 'properties listed.'], ['featured', 'My Featured Properties', 'Choose a property to feature.'],
+    ['leads', 'My Leads', 'You have no leads yet.'], ['marketshare', 'My Market Share', 'of local listings'],
+    ['subscription', 'My Subscriptions', 'You have no subscription running.'], ['invoices', 'My Payments', 'You have made no payments yet.'],
+    ['proformainvoices', 'My Advice Notes', 'You have no advice notes.'],
+  ],
+  buyer: [
+    ['propertyalerts', 'My Property Alerts', 'You have no property alerts.'], ['savedproperties', 'My Saved Properties', 'You have no saved properties.'],
+    ['buyerclicks', 'My Clicks', 'You have not opened any property pages yet.'], ['vendorproperties', 'My Properties To Sell Or Let', 'Add a property to sell or let'],
+    ['featured', 'My Featured Properties', 'You have no properties to feature yet.'], ['offers', 'My Discount Offers', 'discount offers'],
+    ['invoices', 'My Payments', 'You have made no payments yet.'],
+  ],
+  constructionadvert: [
+    ['adverts', 'My Adverts', 'You have no adverts yet.'], ['subscription', 'My Subscriptions', 'You have no subscription running.'],
+    ['invoices', 'My Payments', 'You have made no payments yet.'],
+  ],
+};
+
+describe('dashboards', () => {
+  it.each(Object.keys(TILES))('opens every section of a %s account from its tile', async (usertype) => {
+    const user = signedInUser(usertype);
+    if (usertype === 'estate') linkBranch(user);
+    const { page, screen } = await openDashboard(user);
+    await expect(page.locator(`${currentScreen(screen)} .navbar`).textContent()).resolves.toContain('Dashboard');
+    await touchTargetsAtLeast(page, `${currentScreen(screen)} a.dash-link`);
+    await checkAccessibility(page, currentScreen(screen));
+    for (const [key, title, text] of TILES[usertype]!) {
+      await openTile(page, screen, key);
+      const popup = page.locator(openPopup).last();
+      await expect(popup.locator('.popup-title').textContent()).resolves.toBe(title);
+      await expect(popup.locator('.popup-block').textContent()).resolves.toContain(text);
+      await closePopups(page);
+    }
+  });
+
+  it('keeps sections readable and touchable: axe and 44 px targets in a section with forms and buttons', async () => {
+    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    await openTile(page, screen, 'vendorproperties');
+    await checkAccessibility(page, openPopup);
+    await touchTargetsAtLeast(page, `${openPopup} .task-link, ${openPopup} .popup-close, ${openPopup} li.item-input`);
+  });
+
+  it('opens the services screen from the buyer dashboard without a dashboard request', async () => {
+    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const requests = recordRequests(page, suite().searchUrl);
+    await page.locator(`${currentScreen(screen)} a[href="/services/"]`).click();
+    await waitForScreen(page, 'services');
+    expect(requests.filter((url) => url.searchParams.has('userid'))).toEqual([]);
+  });
+
+  it('shows nothing when the dashboard does not answer, and the tile works again afterwards', async () => {
+    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const restore = await failRequests(page, 'abort');
+    await page.locator(`${currentScreen(screen)} a.dash-link[data-key="invoices"]`).click();
+    await page.waitForTimeout(600);
+    await expect(page.locator(`${openPopup}, .dialog.modal-in`).count()).resolves.toBe(0);
+    await restore();
+    await openTile(page, screen, 'invoices');
+  });
+});
+
+describe('tasks in sections', () => {
+  it('adds a property from the section form: alert, then the refreshed section', async () => {
+    const postcode = (await import('./dashboard_steps')).portalDb().prepare('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1').get() as { postcode: string };
+    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    await openTile(page, screen, 'vendorproperties');
+    const form = page.locator(`${openPopup} #vendor-property-form`);
+    await form.locator('input[name="address1"]').fill('12 Lune Walk');
+    await form.locator('input[name="town"]').fill('Lancaster');
+    await form.locator('input[name="postcode"]').fill(postcode.postcode);
+    await form.locator('select[name="propertytype"]').selectOption('flat');
+    await form.locator('input[name="beds"]').fill('2');
+    await form.locator('input[name="price"]').fill('165000');
+    await page.locator(`${openPopup} a.task-link[data-task="addvendorproperty"]`).click();
+    await expectAlert(page, 'Property added', 'Your property was added.');
+    const refreshed = page.locator(openPopup).last();
+    await expect(refreshed.locator('.popup-title').textContent()).resolves.toBe('My Properties To Sell Or Let');
+    await expect(refreshed.locator('.popup-block').textContent()).resolves.toContain('12 Lune Walk, Lancaster');
+  });
+
+  it('reports a task that gets no answer as timed out', async () => {
+    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    await openTile(page, screen, 'vendorproperties');
+    await failRequests(page, 'abort');
+    await page.locator(`${openPopup} a.task-link[data-task="addvendorproperty"]`).click();
+    await expectAlert(page, 'Timed out', 'Please try again shortly');
+    await expect(page.locator('.preloader-modal, .dialog-preloader').count()).resolves.toBe(0);
+  });
+
+  it('sends a signed-out task to the register screen', async () => {
+    const { page } = await openApp();
+    const requests = recordRequests(page, suite().searchUrl);
+    // Server content arrives into the page like this; the press routes serve it wherever it lands.
+    await page.evaluate(() => {
+      const content = document.querySelector('.view-main .page.page-current .page-content')!;
+      content.insertAdjacentHTML('beforeend', '<a href="#" id="probe-task" class="button task-link" data-task="savelisting" data-key="listingid" data-value="1" data-message="Saved" data-message-title="Saved">Save</a>');
+    });
+    await page.locator('#probe-task').click();
+    await waitForScreen(page, 'register');
+    expect(requests.filter((url) => url.searchParams.has('savelisting'))).toEqual([]);
+  });
+});
