@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig } from 'vite';
 import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/app/settings.js';
+import { THEME_COLOR } from './src/app/theme.js';
+import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -26,6 +28,7 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     base: './',
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deploymentSettingsFrom(env)) },
+    plugins: [precomputedThemeColors([THEME_COLOR])],
     build: {
       outDir,
       emptyOutDir: true,

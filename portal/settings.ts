@@ -75,6 +75,7 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     `http://localhost:${APP_PORT}`,
     'capacitor://localhost',
     'http://localhost',
+    'https://localhost',
     // The client's development server, when the client is run from source.
     ...(PORTAL_DEV ? ['http://localhost:5173', 'http://127.0.0.1:5173'] : []),
   ];

@@ -10,9 +10,7 @@ import { SCREENS } from './screen_registry';
 import { SETTINGS } from './settings';
 import { initialState, userField } from './state';
 import { startApp } from './start';
-
-/** The theme colour: a deep teal that white text reads well on (contrast above 7:1). */
-const THEME_COLOR = '#00695c';
+import { THEME_COLOR } from './theme';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('the page has no #app element to start in');

@@ -16,7 +16,7 @@ export function messageFormHtml(text: string): string {
   return `<div class="list agent-message-form"><ul><li class="item-content item-input">`
     + `<div class="item-media">${glyph('chat', 29)}</div>`
     + `<div class="item-inner"><div class="item-title item-label">Message Agent</div>`
-    + `<div class="item-input-wrap"><textarea class="message-agent" name="msg" rows="6" aria-label="Message Agent">`
+    + `<div class="item-input-wrap"><textarea class="message-agent" name="msg" rows="6" style="height:180px" aria-label="Message Agent">`
     + `${escapeHtml(text)}</textarea></div></div></li></ul>`
     + `<div class="block"><a href="#" class="button button-fill send-agent-message">Send Message</a></div></div>`;
 }

@@ -31,17 +31,18 @@ function servicesText(agent: AgentView): string {
   return [agent.lettings ? 'Sales and lettings' : 'Sales', agent.addons ? 'add-on services' : ''].filter(Boolean).join(', ');
 }
 
+const CARD_STYLE = 'padding:12px 0 16px;border-bottom:1px solid #d0d4da';
+const LINK_STYLE = 'display:inline-flex;align-items:center;min-height:44px';
+
 /** One agent: the details link and, beside it, the paragraph its details arrive in; then the message button. */
 function agentCard(agent: AgentView, location: string | null): HtmlFragment {
-  return html`<div class="card agent-card" data-agent="${agent.id}">
-<div class="card-header"><strong>${agent.name}</strong>${agent.branch ? html`<span class="agent-branch">, ${agent.branch}</span>` : ''}</div>
-<div class="card-content card-content-padding">
-<p>${agent.address}${agent.postcode ? html`, ${agent.postcode}` : ''}${agent.distanceMiles !== null ? html` (${miles(agent.distanceMiles)} away)` : ''}</p>
-<p class="agent-facts">${shareText(agent.marketShare)}. ${servicesText(agent)}.</p>
-<a href="#" class="link agent-link" data-key="agentdetails" data-value="${agent.id}" aria-label="Details of ${agent.name}">Show contact details</a>
-<p name="agents" class="agent-details"></p>
-</div>
-<div class="card-footer"><a href="#" class="button button-fill choose-agent" data-key="agentid" data-value="${agent.id}" data-task="agentmessage" data-message="${MESSAGE_SENT.message}" data-message-title="${MESSAGE_SENT.title}"${location ? html` data-key2="findagents" data-value2="${location}"` : ''} aria-label="Message ${agent.name}">Message this agent</a></div>
+  return html`<div class="agent-card" data-agent="${agent.id}" style="${CARD_STYLE}">
+<h3 class="agent-name" style="margin:0 0 4px">${agent.name}${agent.branch ? html`<span class="agent-branch" style="font-weight:normal">, ${agent.branch}</span>` : ''}</h3>
+<p style="margin:4px 0">${agent.address}${agent.postcode ? html`, ${agent.postcode}` : ''}${agent.distanceMiles !== null ? html` (${miles(agent.distanceMiles)} away)` : ''}</p>
+<p class="agent-facts" style="margin:4px 0">${shareText(agent.marketShare)}. ${servicesText(agent)}.</p>
+<a href="#" class="link agent-link" data-key="agentdetails" data-value="${agent.id}" style="${LINK_STYLE}" aria-label="Contact details of ${agent.name}">Show contact details</a>
+<p name="agents" class="agent-details" style="margin:0 0 8px"></p>
+<a href="#" class="button button-fill choose-agent" data-key="agentid" data-value="${agent.id}" data-task="agentmessage" data-message="${MESSAGE_SENT.message}" data-message-title="${MESSAGE_SENT.title}"${location ? html` data-key2="findagents" data-value2="${location}"` : ''} style="min-height:44px" aria-label="Message ${agent.name}">Message this agent</a>
 </div>`;
 }
 

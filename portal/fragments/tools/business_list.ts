@@ -22,14 +22,13 @@ function ratingText(rating: number, reviews: number): string {
 
 function businessCard(business: BusinessView): HtmlFragment {
   const links = contactLinks(business, business.name);
-  return html`<div class="card business-card">
-<div class="card-header"><strong class="business-name">${business.name}</strong></div>
-<div class="card-content card-content-padding">
-<p class="business-trade">${business.trade}, ${business.area}${business.distanceMiles !== null ? html` (${miles(business.distanceMiles)} away)` : ''}</p>
-<p class="business-rating"><span aria-hidden="true">★ </span>${ratingText(business.rating, business.reviews)}</p>
-${business.blurb ? html`<p>${business.blurb}</p>` : ''}
-${links.toString() ? html`<p class="contact-links">${links}</p>` : ''}
-</div></div>`;
+  return html`<div class="business-card" style="padding:12px 0;border-bottom:1px solid #d0d4da">
+<h3 class="business-name" style="margin:0 0 4px">${business.name}</h3>
+<p class="business-trade" style="margin:4px 0">${business.trade}, ${business.area}${business.distanceMiles !== null ? html` (${miles(business.distanceMiles)} away)` : ''}</p>
+<p class="business-rating" style="margin:4px 0"><span aria-hidden="true">★ </span>${ratingText(business.rating, business.reviews)}</p>
+${business.blurb ? html`<p style="margin:4px 0">${business.blurb}</p>` : ''}
+${links.toString() ? html`<p class="contact-links" style="margin:0">${links}</p>` : ''}
+</div>`;
 }
 
 /** The list of businesses under a heading line; an empty list shows only the line. */

@@ -28,13 +28,15 @@ function mailable(email: string): string | null {
 }
 
 /** Website (in the in-app browser), telephone and mail links, each only when its detail is usable; none gives nothing. */
+const LINK_STYLE = 'display:inline-flex;align-items:center;min-height:44px;min-width:44px;margin-right:16px';
+
 export function contactLinks(contact: ContactDetails, name: string): HtmlFragment {
   const links: HtmlFragment[] = [];
   const website = safeWebAddress(contact.website);
-  if (website) links.push(html`<a href="#" class="link view-direct-link contact-link" data-target="${website}" aria-label="Website of ${name}">Website</a>`);
+  if (website) links.push(html`<a href="#" class="link view-direct-link contact-link" data-target="${website}" style="${LINK_STYLE}" aria-label="Website of ${name}">Website</a>`);
   const phone = dialable(contact.phone);
-  if (phone) links.push(html`<a href="tel:${phone}" class="link external contact-link" aria-label="Call ${name}">${contact.phone.trim()}</a>`);
+  if (phone) links.push(html`<a href="tel:${phone}" class="link external contact-link" style="${LINK_STYLE}" aria-label="Call ${name}">${contact.phone.trim()}</a>`);
   const email = mailable(contact.email);
-  if (email) links.push(html`<a href="mailto:${email}" class="link external contact-link" aria-label="Email ${name}">Email</a>`);
+  if (email) links.push(html`<a href="mailto:${email}" class="link external contact-link" style="${LINK_STYLE}" aria-label="Email ${name}">Email</a>`);
   return joinHtml(links, ' ');
 }

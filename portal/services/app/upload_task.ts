@@ -58,8 +58,12 @@ export function insideUploadArea(uploadDir: string, ...segments: string[]): stri
 export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionReply> {
   const token = bearerToken(ctx.request.headers.authorization);
   const user = token ? verifySession(ctx.db, token) : null;
+  if (user === null) {
+    // Nothing of a stranger's upload is kept, not even in memory.
+    for await (const part of ctx.request.parts()) if (part.type === 'file') part.file.resume();
+    return errorReply(401, 'Please sign in again');
+  }
   const parts = await receiveParts(ctx);
-  if (user === null) return errorReply(401, 'Please sign in again');
 
   if (parts.keyValue === null) return errorReply(400, 'The request is not in the expected form');
   const envelope = openEnvelope(`${ctx.settings.AUTH_KEY}=${parts.keyValue}`, ctx.settings.AUTH_KEY);

@@ -11,7 +11,7 @@ function json(reply: ActionReply): Record<string, string> {
 const SEARCH = { findagents: 'Testbury', agent: '', share: '', addons: '', sale: '', uri: 'zunappdev' };
 
 function namesOf(agentdata: string): string[] {
-  return [...agentdata.matchAll(/<div class="card-header"><strong>([^<]*)<\/strong>/g)].map((match) => match[1]!);
+  return [...agentdata.matchAll(/<h3 class="agent-name"[^>]*>([^<]*)/g)].map((match) => match[1]!);
 }
 
 /** Agents around Testbury at known distances (0.01 degrees of latitude is about 0.69 miles). */
@@ -46,9 +46,10 @@ describe('agent search', () => {
   it('gives each agent a details link beside its paragraph and a message button naming the location', () => {
     const { db, ids } = agentTown();
     const agentdata = json(agentSearch(db, fields({ ...SEARCH, agent: 'near' }))).agentdata!;
-    const content = /<div class="card-content[^"]*">([\s\S]*?)<\/div>/.exec(agentdata)![1]!;
-    expect(content).toContain(`class="link agent-link" data-key="agentdetails" data-value="${ids.near}"`);
-    expect(content).toContain('<p name="agents" class="agent-details"></p>');
+    // The details paragraph must be a sibling of the link: both direct children of the card.
+    const card = /<div class="agent-card"[^>]*>([\s\S]*?)<\/div>/.exec(agentdata)![1]!;
+    expect(card).not.toMatch(/<div/);
+    expect(card).toMatch(new RegExp(`class="link agent-link" data-key="agentdetails" data-value="${ids.near}"[^>]*>Show contact details</a>\\s*<p name="agents"`));
     expect(agentdata).toContain(`class="button button-fill choose-agent" data-key="agentid" data-value="${ids.near}" data-task="agentmessage"`
       + ' data-message="Your message has been sent to the agent" data-message-title="Message Sent" data-key2="findagents" data-value2="Testbury"');
     expect(agentdata).toContain('Near &amp; Co');

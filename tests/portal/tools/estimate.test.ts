@@ -73,7 +73,7 @@ describe('the estimate model', () => {
     expect(estimate.high).toBeGreaterThan(estimate.estimate);
   });
 
-  it.each([
+  it.each<{ name: string; form: Record<string, string>; label: string; fraction: number }>([
     { name: 'two bedrooms more than typical', form: { beds: '5' }, label: 'Bedrooms', fraction: 0.12 },
     { name: 'bedrooms at half weight beside a floor area', form: { beds: '5', sqft: '1000' }, label: 'Bedrooms', fraction: 0.06 },
     { name: 'a floor area half again the typical', form: { sqft: '1500' }, label: 'Floor area', fraction: 0.25 },

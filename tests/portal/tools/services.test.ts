@@ -9,7 +9,7 @@ function business(reply: ActionReply): string {
 }
 
 function namesOf(fragment: string): string[] {
-  return [...fragment.matchAll(/<strong class="business-name">([^<]*)<\/strong>/g)].map((match) => match[1]!);
+  return [...fragment.matchAll(/<h3 class="business-name"[^>]*>([^<]*)<\/h3>/g)].map((match) => match[1]!);
 }
 
 const SEARCH = { location: 'Testbury', sector: 'removalsadvert', uri: 'zunappdev', findservices: '1', sectortext: 'Removals' };

@@ -42,7 +42,7 @@ function textareaText(popupHtml: string): string {
 }
 
 describe('agent search', () => {
-  it.each([
+  it.each<{ name: string; typed: Record<string, string>; query: string }>([
     { name: 'a place and letting agents', typed: { findagents: 'Lancaster', sale: 'on' }, query: 'findagents=Lancaster&agent=&share=&addons=&sale=true&uri=zunappdev' },
     { name: 'a name and every tick', typed: { agent: 'Hall & Co', share: 'on', addons: 'on', sale: 'on' }, query: 'findagents=&agent=Hall%20%26%20Co&share=true&addons=true&sale=true&uri=zunappdev' },
   ])('sends $name with ticks as true and keeps the search in FORM_DATA', ({ typed, query }) => {
@@ -93,7 +93,7 @@ describe('agent details', () => {
     return { link, other, details };
   }
 
-  it.each([
+  it.each<{ name: string; attributes: Record<string, string>; query: string }>([
     { name: 'one extra field', attributes: { 'data-key': 'agentdetails', 'data-value': '17' }, query: 'uri=zunappdev&agentdetails=17' },
     { name: 'two extra fields', attributes: { 'data-key': 'agentdetails', 'data-value': '17', 'data-key2': 'share', 'data-value2': 'on' }, query: 'uri=zunappdev&agentdetails=17&share=true' },
   ])('asks with $name and places agentdata into the agents paragraph beside the link', ({ attributes, query }) => {

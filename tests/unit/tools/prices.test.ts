@@ -51,7 +51,7 @@ describe('house prices', () => {
 describe('estimates', () => {
   const untickedTail = 'excouncil=&penthouse=&highend=&period=&gated=&seafacing=&parking=&socialhousing=';
 
-  it.each([
+  it.each<{ name: string; typed: Record<string, string>; query: string }>([
     {
       name: 'pickers left at their start choices and no box ticked',
       typed: {},

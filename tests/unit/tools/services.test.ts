@@ -24,7 +24,7 @@ function pressFind(typed: Record<string, string>, shownText: string): TestApp {
 }
 
 describe('find services', () => {
-  it.each([
+  it.each<{ name: string; typed: Record<string, string>; shown: string; query: string }>([
     { name: 'a sector and place', typed: { location: 'Lancaster', sector: 'removalsadvert' }, shown: 'Removals', query: 'location=Lancaster&sector=removalsadvert&uri=zunappdev&findservices=1&sectortext=Removals' },
     { name: 'nothing chosen', typed: {}, shown: 'Select type of business', query: 'location=&sector=&uri=zunappdev&findservices=1&sectortext=Select%20type%20of%20business' },
     { name: 'a shown text with an entity', typed: { sector: 'realestate' }, shown: 'Homes &amp; Land', query: 'location=&sector=realestate&uri=zunappdev&findservices=1&sectortext=Homes%20%26amp%3B%20Land' },

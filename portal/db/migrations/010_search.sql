@@ -7,3 +7,7 @@ CREATE TABLE search_keywords (
   listings  INTEGER NOT NULL,           -- how many listings of that kind carry it
   PRIMARY KEY (sale, resi, keyword)
 ) WITHOUT ROWID;
+
+-- Results searches filter, count and sort on these columns only, so they read
+-- this index and never the listing rows (which carry long descriptions).
+CREATE INDEX listings_search_cover ON listings(sale, resi, lat, lng, price, beds, sqft, added_at, featured, status, property_type);
