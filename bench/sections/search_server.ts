@@ -4,7 +4,8 @@ import type { BenchRow, BenchSection } from '../support/bench_context';
 import { ms } from '../support/stats';
 
 const SEED_LISTINGS = 100_000;
-const CONNECTIONS = 10;
+// One connection measures what each request costs; more would measure queueing on the one thread.
+const CONNECTIONS = 1;
 const REQUESTS = 4000;
 const AUTOCOMPLETE_TARGET_MS = 5;
 const RESULTS_TARGET_MS = 20;
@@ -36,6 +37,7 @@ function resultsPaths(): string[] {
 interface Latency {
   p50: number;
   p99: number;
+  requestsPerSecond: number;
   failures: number;
   total: number;
 }
@@ -48,7 +50,13 @@ async function load(origin: string, paths: string[]): Promise<Latency> {
     amount: REQUESTS,
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
-  return { p50: result.latency.p50, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx, total: result.requests.total };
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requestsPerSecond: result.requests.average,
+    failures: result.errors + result.timeouts + result.non2xx,
+    total: result.requests.total,
+  };
 }
 
 /** A trivial route on the same kind of server, loaded the same way, as the floor to compare with. */
@@ -64,7 +72,7 @@ async function trivialRoute(): Promise<Latency> {
 }
 
 function rows(label: string, latency: Latency, target: number | null): BenchRow[] {
-  const note = `${latency.failures} failed of ${latency.total}`;
+  const note = `${Math.round(latency.requestsPerSecond)} requests/s; ${latency.failures} failed of ${latency.total}`;
   return [
     { measure: `${label} p50`, value: ms(latency.p50) },
     target === null
@@ -74,7 +82,7 @@ function rows(label: string, latency: Latency, target: number | null): BenchRow[
 }
 
 const section: BenchSection = {
-  title: `Server: lookups and results on ${SEED_LISTINGS.toLocaleString('en-GB')} listings (${CONNECTIONS} connections, ${REQUESTS} requests each)`,
+  title: `Server: lookups and results on ${SEED_LISTINGS.toLocaleString('en-GB')} listings (${CONNECTIONS} connection, ${REQUESTS} requests each)`,
   async run(bench) {
     const stack = await bench.portal(SEED_LISTINGS);
     const lookups = autocompletePaths();

@@ -23,9 +23,9 @@ const PICKERS = [
 function samplePostcodes(databaseFile: string): string[] {
   const db = new BetterSqlite3(databaseFile, { readonly: true, fileMustExist: true });
   try {
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM postcodes').get() as { n: number }).n;
-    const step = Math.max(1, Math.floor(total / SAMPLE_POSTCODES));
-    return db.prepare('SELECT postcode FROM postcodes WHERE rowid % ? = 0 LIMIT ?').pluck().all(step, SAMPLE_POSTCODES) as string[];
+    const all = db.prepare('SELECT postcode FROM postcodes ORDER BY postcode').pluck().all() as string[];
+    const step = Math.max(1, Math.floor(all.length / SAMPLE_POSTCODES));
+    return all.filter((_postcode, index) => index % step === 0).slice(0, SAMPLE_POSTCODES);
   } finally {
     db.close();
   }

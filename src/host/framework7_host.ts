@@ -1,19 +1,12 @@
 import Framework7 from 'framework7/lite';
-import Autocomplete from 'framework7/components/autocomplete';
-import Checkbox from 'framework7/components/checkbox';
 import Dialog from 'framework7/components/dialog';
-import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
-import Radio from 'framework7/components/radio';
-import Searchbar from 'framework7/components/searchbar';
-import Sheet from 'framework7/components/sheet';
-import SmartSelect from 'framework7/components/smart-select';
 import type { Autocomplete as AutocompleteTypes } from 'framework7/components/autocomplete';
 import type { SmartSelect as SmartSelectTypes } from 'framework7/components/smart-select';
-import type { View } from 'framework7/types';
+import type { Router, View } from 'framework7/types';
 import './framework7_md.less';
 import escapeHtml from 'escape-html';
 import type { FieldRecord } from '../net/field_record';
@@ -29,9 +22,9 @@ import type {
   BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
 } from './screen_host';
 
-Framework7.use([
-  Dialog, Popup, Preloader, Panel, Sheet, SmartSelect, Autocomplete, Searchbar, InfiniteScroll, Input, Checkbox, Radio,
-]);
+// What the home screen, the side panel and dialogs need. Input stays here: it sets up document-wide
+// listeners when the app starts, which a later install would miss.
+Framework7.use([Dialog, Popup, Preloader, Panel, Input]);
 
 export interface Framework7HostSettings {
   /** Shown as the title of alerts whose caller gives none. */
@@ -61,6 +54,12 @@ const PICKER_SHEET_CLASS = 'picker-sheet';
 // Pages wait for a running page transition to end before the next navigation, for at most this long.
 const NAVIGATION_RETRY_MS = 50;
 const NAVIGATION_RETRIES = 40;
+
+/** Runs once the page is idle, so work that can wait stays off the start-up path. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
+  else window.setTimeout(run, 200);
+}
 
 function runContained(what: string, run: () => void): void {
   try {
@@ -126,6 +125,9 @@ class Framework7Host implements ScreenHost {
   private readonly pages = new WeakMap<Element, PageRecord>();
   /** The page whose init handlers are running; what "the screen being initialised" means. */
   private initialising: HTMLElement | null = null;
+  /** The form components being loaded or installed; null until asked for, and again after a failed load. */
+  private formComponents: Promise<void> | null = null;
+  private preloadScheduled = false;
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
     root.insertAdjacentHTML('beforeend', `${settings.panelHtml}<div class="view view-main safe-areas"></div>`);
@@ -138,6 +140,13 @@ class Framework7Host implements ScreenHost {
       routes: screens.map((screen) => ({
         path: screenPath(screen.name),
         content: screenPageHtml(screen),
+        // Screens other than home may hold pickers, lookups or paging lists: their components come first.
+        beforeEnter: screen.home ? undefined : (entry: Router.RouteCallbackCtx) => {
+          this.loadFormComponents().then(() => entry.resolve(), (error: unknown) => {
+            console.error(`the components of ${screen.name} did not load`, error);
+            entry.reject();
+          });
+        },
         on: {
           pageInit: (_event: unknown, page: { el: HTMLElement }) => this.screenCreated(screen.name, page.el),
           pageBeforeRemove: (_event: unknown, page: { el: HTMLElement }) => this.screenRemoved(page.el),
@@ -196,6 +205,25 @@ class Framework7Host implements ScreenHost {
     this.inits.push({ matches, init });
   }
 
+  private loadFormComponents(): Promise<void> {
+    this.formComponents ??= import('./framework7_form_components')
+      .then(({ FORM_COMPONENTS }) => this.app.loadModules(FORM_COMPONENTS))
+      .then(() => undefined)
+      .catch((error: unknown) => {
+        // A later navigation tries again (the network may have come back).
+        this.formComponents = null;
+        throw error;
+      });
+    return this.formComponents;
+  }
+
+  /** Once the first screen is up, the form components load while the user looks at it, so a press need not wait. */
+  private preloadFormComponents(): void {
+    if (this.preloadScheduled) return;
+    this.preloadScheduled = true;
+    whenIdle(() => this.loadFormComponents().catch(() => undefined));
+  }
+
   private screenCreated(name: string, pageElement: HTMLElement): void {
     const record: PageRecord = { name, listEnd: null, pagingOn: false, lookups: [], selects: [], subnavbarWatch: null };
     this.pages.set(pageElement, record);
@@ -211,6 +239,7 @@ class Framework7Host implements ScreenHost {
     } finally {
       this.initialising = outer;
     }
+    this.preloadFormComponents();
   }
 
   private screenRemoved(pageElement: HTMLElement): void {

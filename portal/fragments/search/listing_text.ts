@@ -1,5 +1,9 @@
 import { pounds } from '../tools/format';
 
+// Made once: building a formatter costs far more than using one.
+const ADDED_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+const WHOLE_NUMBER = new Intl.NumberFormat('en-GB');
+
 /** What each line of a listing's summary needs. */
 export interface ListingFacts {
   sale: number;
@@ -14,6 +18,11 @@ export interface ListingFacts {
   postcode: string;
 }
 
+/** "1,200". */
+export function wholeNumber(value: number): string {
+  return WHOLE_NUMBER.format(value);
+}
+
 /** "£250,000", or "£950 pcm" for a rent. */
 export function listingPrice(listing: Pick<ListingFacts, 'sale' | 'price'>): string {
   return listing.sale === 1 ? pounds(listing.price) : `${pounds(listing.price)} pcm`;
@@ -22,7 +31,7 @@ export function listingPrice(listing: Pick<ListingFacts, 'sale' | 'price'>): str
 /** "3 bed semi-detached house", "Office, 1,200 sq ft". */
 export function listingHeadline(listing: ListingFacts): string {
   if (listing.resi === 1) return listing.beds > 0 ? `${listing.beds} bed ${listing.property_type}` : capitalised(listing.property_type);
-  const size = listing.sqft > 0 ? `, ${listing.sqft.toLocaleString('en-GB')} sq ft` : '';
+  const size = listing.sqft > 0 ? `, ${WHOLE_NUMBER.format(listing.sqft)} sq ft` : '';
   return `${capitalised(listing.property_type)}${size}`;
 }
 
@@ -44,7 +53,7 @@ export function addedText(addedAt: string, now: Date): string {
   if (days <= 0) return 'Added today';
   if (days === 1) return 'Added yesterday';
   if (days < 14) return `Added ${days} days ago`;
-  return `Added ${new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' }).format(added)}`;
+  return `Added ${ADDED_DATE.format(added)}`;
 }
 
 function startOfDay(time: number): number {

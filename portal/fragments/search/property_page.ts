@@ -1,7 +1,7 @@
 import { html, joinHtml, raw, type HtmlFragment } from '../../lib/html';
 import type { PropertyDetails } from '../../data/search_property';
 import { PHOTOS_PER_LISTING } from './property_drawing';
-import { addedText, capitalised, listingAddress, listingHeadline, listingPrice } from './listing_text';
+import { addedText, capitalised, listingAddress, listingHeadline, listingPrice, wholeNumber } from './listing_text';
 
 const STYLE = raw(`
 *{box-sizing:border-box}body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1d2327;background:#f4f6f6}
@@ -27,7 +27,7 @@ export function propertyPage(listing: PropertyDetails, photoUrl: (photo: number)
   const facts = [
     listing.resi === 1 && listing.beds > 0 ? `${listing.beds} bedroom${listing.beds === 1 ? '' : 's'}` : null,
     capitalised(listing.property_type),
-    listing.sqft > 0 ? `${listing.sqft.toLocaleString('en-GB')} sq ft` : null,
+    listing.sqft > 0 ? `${wholeNumber(listing.sqft)} sq ft` : null,
     listing.sale === 1 ? 'For sale' : 'To rent',
     addedText(listing.added_at, now),
   ].filter((fact): fact is string => fact !== null && fact !== '');

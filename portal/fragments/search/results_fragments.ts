@@ -1,7 +1,7 @@
 import { html, joinHtml, type HtmlFragment } from '../../lib/html';
 import type { TypeCount } from '../../data/search_listings';
 import { pounds } from '../tools/format';
-import { capitalised } from './listing_text';
+import { capitalised, wholeNumber } from './listing_text';
 import { queryText, withFields, type QueryPairs } from './search_query_text';
 
 /** A plain message in the listing area: what happened, and what to change. */
@@ -19,7 +19,7 @@ export interface ResultsBarFacts {
 
 /** The sub-bar: how many listings, the filters link and saving the search. */
 export function resultsBar(facts: ResultsBarFacts): HtmlFragment {
-  const count = `${facts.total.toLocaleString('en-GB')} ${facts.total === 1 ? 'property' : 'properties'}`;
+  const count = `${wholeNumber(facts.total)} ${facts.total === 1 ? 'property' : 'properties'}`;
   const filters = facts.withFilters ? html`<a href="#" class="link link-filters">Filters</a>` : '';
   const save = facts.withFilters
     ? html`<a href="#" class="link task-link" data-task="savesearch" data-key="searchquery" data-value="${facts.searchQuery}" data-message="We will let you know when new properties match this search." data-message-title="Search saved">Save search</a>`
@@ -77,12 +77,12 @@ function groups(facts: FilterFacts): Array<{ heading: string; choices: FilterCho
   const bmin = fieldOf(pairs, 'bmin');
   const sizes = facts.resi === 1
     ? BEDS.map((beds) => ({ label: `${beds}+ bed${beds === 1 ? '' : 's'}`, value: String(beds) }))
-    : FLOOR_AREAS.map((area) => ({ label: `${area.toLocaleString('en-GB')}+ sq ft`, value: String(area) }));
+    : FLOOR_AREAS.map((area) => ({ label: `${wholeNumber(area)}+ sq ft`, value: String(area) }));
   const size: FilterChoice[] = sizes.map(({ label, value }) => ({ label, changes: { bmin: value, bmax: '' }, active: bmin === value }));
 
   const type = fieldOf(pairs, 'type');
   const types: FilterChoice[] = facts.typeCounts.map((count) => ({
-    label: `${capitalised(count.property_type)} (${count.listings.toLocaleString('en-GB')})`,
+    label: `${capitalised(count.property_type)} (${wholeNumber(count.listings)})`,
     changes: { type: count.property_type },
     active: type === count.property_type,
   }));

@@ -3,7 +3,7 @@ import { resolveLocation, type ResolvedLocation } from '../../data/places';
 import { ftsMatchExpression } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { placeRank } from '../../data/search_locations';
-import { featuredListings, searchListings, type ListingSearch, type ListingSort } from '../../data/search_listings';
+import { searchListings, type ListingSearch, type ListingSort } from '../../data/search_listings';
 import { joinHtml, type HtmlFragment } from '../../lib/html';
 import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
 import { filtersFragment, resultsBar, resultsMessage } from '../../fragments/search/results_fragments';
@@ -152,7 +152,7 @@ function searchResults(ctx: ActionContext): ActionReply {
   };
   const page = Math.min(Math.max(wholeNumber(fields.get('page')) ?? 1, 1), LAST_PAGE);
 
-  const found = searchListings(ctx.db, search, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const found = searchListings(ctx.db, search, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE, featured: page === 1 ? FEATURED_SHOWN : 0 });
   const links = cardLinks(ctx);
   const now = new Date();
   const bar = resultsBar({ total: found.total, searchQuery, withFilters: true });
@@ -160,7 +160,7 @@ function searchResults(ctx: ActionContext): ActionReply {
 
   if (found.total === 0) return explained('No properties match this search.', adviceFor(search, fields), bar, filters);
 
-  const featured = page === 1 ? featuredListings(ctx.db, search, FEATURED_SHOWN) : [];
+  const { featured } = found;
   const more = page < LAST_PAGE && (page - 1) * PAGE_SIZE + found.rows.length < found.total;
   return record({
     featuredproperties: featured.length > 0 ? joinHtml(featured.map((row) => listingCard(row, links, now, true))) : '',

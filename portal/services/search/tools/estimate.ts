@@ -3,7 +3,7 @@ import type { HtmlFragment } from '../../../lib/html';
 import type { QueryFields, SessionUser } from '../../query_action';
 import { resolveLocation } from '../../../data/places';
 import { insertEstimateRequest } from '../../../data/tools_estimates';
-import { nearestSalesSince, type SoldPriceRow } from '../../../data/tools_sold_prices';
+import { nearestSalesSince, salesCountWithin, type SoldPriceRow } from '../../../data/tools_sold_prices';
 import { estimatePage, noEstimatePage } from '../../../fragments/tools/estimate_page';
 import { ESTIMATE_TICKS, parseEstimateForm, type EstimateDetails } from './estimate_form';
 import { estimatePrice, MODEL, targetSoldType, type ComparableSale, type PriceEstimate } from './estimate_model';
@@ -11,18 +11,25 @@ import { fullPostcode } from './full_postcode';
 import { searchOutwards } from './nearby';
 
 const COMPARABLE_RADII = [0.5, 1, 2, 4, 8, 15];
-/** Rows read per ring at most, nearest first: far more than the comparables kept. */
-const ROWS_PER_RING = 3000;
+/** Sales of every type and year a ring must hold before it is read: about five times those kept. */
+const SALES_WORTH_READING = 60;
 
 const FORM_FIELDS = ['postcode', 'beds', 'sqft', 'proptype', 'propfeature', 'propcondition', 'gsqft', 'lease', 'cost', 'yearbuilt', ...ESTIMATE_TICKS];
 
 function comparableSales(db: Database, centre: { lat: number; lng: number }, details: EstimateDetails, now: Date): ComparableSale[] {
   const since = new Date(Date.UTC(now.getUTCFullYear() - MODEL.recentYears, now.getUTCMonth(), now.getUTCDate())).toISOString().slice(0, 10);
   const target = targetSoldType(details.kind, details.feature);
-  // Widen until enough sales of the property's own type are in reach.
-  const enough = (sales: ReadonlyArray<{ property_type: string }>) =>
-    (target === null ? sales.length : sales.filter((sale) => sale.property_type === target).length) >= MODEL.comparablesWanted;
-  const { found } = searchOutwards<SoldPriceRow>(centre, COMPARABLE_RADII, enough, (bounds) => nearestSalesSince(db, bounds, centre, since, ROWS_PER_RING));
+  const nearest = (type: string | null, radii: readonly number[]) => searchOutwards<SoldPriceRow>(
+    centre, radii, MODEL.comparablesWanted, (bounds, isLast) =>
+      // A ring with few sales of any kind seldom holds enough of one type and recent years, so it is
+      // not read; that changes nothing, since a wider ring's nearest sales are the same ones.
+      !isLast && salesCountWithin(db, bounds) < SALES_WORTH_READING ? [] : nearestSalesSince(db, { bounds, centre, since, type, limit: MODEL.comparablesWanted }),
+  ).found;
+  // Each ring reads only its nearest sales, as many as are kept: when the ring's circle holds that
+  // many they are the nearest of all. Widen until enough of the property's own type are in reach; only when
+  // even the widest ring has too few are other types read, to be converted.
+  let found = nearest(target, COMPARABLE_RADII);
+  if (target !== null && found.length < MODEL.sameTypeAtLeast) found = nearest(null, COMPARABLE_RADII.slice(-1));
   return found.map((row) => ({
     address: row.address, postcode: row.postcode, price: row.price, soldOn: row.sold_on, propertyType: row.property_type, distanceMiles: row.distanceMiles,
   }));

@@ -13,14 +13,14 @@ export function searchOutwards<T extends Position>(
   centre: Position,
   radii: readonly number[],
   enough: number | ((found: Array<T & { distanceMiles: number }>) => boolean),
-  fetch: (bounds: ReturnType<typeof nearbyBounds>) => T[],
+  fetch: (bounds: ReturnType<typeof nearbyBounds>, isLast: boolean) => T[],
 ): { found: Array<T & { distanceMiles: number }>; radiusMiles: number } {
   const isEnough = typeof enough === 'number' ? (found: unknown[]) => found.length >= enough : enough;
   let found: Array<T & { distanceMiles: number }> = [];
   let radiusMiles = radii[0] ?? 0;
-  for (const radius of radii) {
+  for (const [index, radius] of radii.entries()) {
     radiusMiles = radius;
-    found = fetch(nearbyBounds(centre.lat, centre.lng, radius))
+    found = fetch(nearbyBounds(centre.lat, centre.lng, radius), index === radii.length - 1)
       .map((item) => ({ ...item, distanceMiles: haversineMiles(centre.lat, centre.lng, item.lat, item.lng) }))
       .filter((item) => item.distanceMiles <= radius)
       .sort((a, b) => a.distanceMiles - b.distanceMiles);

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { currentScreen, launchBrowser, PHONE, suite, waitForScreen } from '../harness';
+
+const HOME = currentScreen('index');
+const SEARCH = currentScreen('search');
+/** The built code and styles of the pickers, lookups and paging lists, loaded apart from start-up. */
+const FORM_COMPONENTS = (url: URL) => /\/assets\/framework7_form_components-[^/]*\.(js|css)$/.test(url.pathname);
+
+interface HeldStart {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** Starts the app with the form components' files answered by `handle`, so start-up and the first press can run without them. */
+async function startWithComponents(handle: (route: Route) => Promise<void>): Promise<HeldStart> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ ...PHONE });
+  context.setDefaultTimeout(10000);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.route(FORM_COMPONENTS, handle);
+  await page.goto(suite().clientUrl);
+  await waitForScreen(page, 'index');
+  return { context, page, errors };
+}
+
+async function pickerWorks(page: Page): Promise<void> {
+  const item = page.locator(`${SEARCH} a.smart-select`).filter({ has: page.locator('select[name="pmin"]') });
+  await item.click();
+  const sheet = page.locator('.sheet-modal.modal-in');
+  await sheet.waitFor();
+  await sheet.locator('label.item-radio:has(input[value="20000"])').click();
+  await expect(item.locator('.item-after').textContent()).resolves.toBe('£20000');
+}
+
+describe('components loaded after start-up', () => {
+  it('a screen with pickers pressed before they have loaded waits for them, then works', async () => {
+    const held: Route[] = [];
+    const { context, page, errors } = await startWithComponents(async (route) => {
+      held.push(route);
+    });
+    try {
+      await page.locator(`${HOME} a.home-search`).click();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      // No screen is built without its components: home stays until they arrive.
+      await expect(page.locator(SEARCH).count()).resolves.toBe(0);
+      await Promise.all(held.map((route) => route.continue()));
+      await page.unroute(FORM_COMPONENTS);
+      await waitForScreen(page, 'search');
+      await pickerWorks(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a failed load keeps the home screen, and the next press loads them again', async () => {
+    const { context, page, errors } = await startWithComponents((route) => route.abort('connectionrefused'));
+    try {
+      await page.locator(`${HOME} a.home-search`).click();
+      await expect.poll(() => errors.some((error) => error.includes('did not load'))).toBe(true);
+      await expect(page.locator(SEARCH).count()).resolves.toBe(0);
+      await expect(page.locator(HOME).count()).resolves.toBe(1);
+      await page.unroute(FORM_COMPONENTS);
+      await page.locator(`${HOME} a.home-search`).click();
+      await waitForScreen(page, 'search');
+      await pickerWorks(page);
+    } finally {
+      await context.close();
+    }
+  });
+});
