@@ -85,6 +85,7 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return (seconds('ScriptDuration') + seconds('LayoutDuration') + seconds('RecalcStyleDuration')) * 1000;
 }
 
+
 const section: BenchSection = {
   title: `Client: appending a results page after ${PAGES_BEFORE} pages (phone, ${CPU_SLOWDOWN}x CPU slowdown, median of ${SAMPLES})`,
   async run(bench) {

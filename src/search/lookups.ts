@@ -3,8 +3,8 @@ import type { BusyIndicator, LookupSettings, Suggestion } from '../host/screen_h
 import { FieldRecord } from '../net/field_record';
 import { buildQuery, QueryMode } from '../net/query';
 
-export const LOCATION_PLACEHOLDER = 'type in location, e.g. se1 or se1 5lx or blackpool';
-export const KEYWORD_PLACEHOLDER = 'enter keywords such as large garden or bills included or a1 use';
+export const LOCATION_HINT = 'type in location, e.g. se1 or se1 5lx or blackpool';
+export const KEYWORD_HINT = 'enter keywords such as large garden or bills included or a1 use';
 const CLOSE_TEXT = 'Done';
 const ITEMS_SHOWN = 10;
 const SEARCH_FORM = 'propertysearch-form';
@@ -51,7 +51,7 @@ function serverSource(app: App, requestRecord: (lowerText: string) => FieldRecor
 export function createLocationLookup(app: App, openerId: string): void {
   app.host.createLookup({
     openerId,
-    placeholder: LOCATION_PLACEHOLDER,
+    placeholder: LOCATION_HINT,
     closeText: CLOSE_TEXT,
     limit: ITEMS_SHOWN,
     multiple: false,
@@ -70,7 +70,7 @@ function searchFlag(app: App, tick: 'sale' | 'resi'): string {
 export function createKeywordLookup(app: App): void {
   app.host.createLookup({
     openerId: 'keyword',
-    placeholder: KEYWORD_PLACEHOLDER,
+    placeholder: KEYWORD_HINT,
     closeText: CLOSE_TEXT,
     limit: ITEMS_SHOWN,
     multiple: true,
