@@ -58,6 +58,7 @@ export class PressDispatcher {
   constructor(target: Window) {
     target.addEventListener('click', (event) => this.dispatch(event, 'press'), true);
     target.addEventListener('change', (event) => this.dispatch(event, 'change'), true);
+    target.addEventListener('submit', (event) => this.submitted(event), true);
   }
 
   setRoutes(routes: readonly PressRoute[]): void {
@@ -84,6 +85,18 @@ export class PressDispatcher {
       (event as Event & { preventF7Router?: boolean }).preventF7Router = true;
     }
     runContained('press route', () => route.handler(wrapElement(element), kind));
+  }
+
+  /**
+   * Forms are read by the app and never sent by the browser, which would reload
+   * the whole app; Enter in a field presses the screen's own submit control instead.
+   */
+  private submitted(event: Event): void {
+    const form = event.target;
+    if (!(form instanceof HTMLFormElement)) return;
+    event.preventDefault();
+    const control = form.closest('.page')?.querySelector('.form-to-data');
+    if (control instanceof HTMLElement) control.click();
   }
 
   private runBound(target: Element): void {
