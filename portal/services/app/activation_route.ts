@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { activateAccount } from '../../data/accounts';
+import { openBranchForAgency } from '../../data/agent_branches';
 import { html, type HtmlFragment } from '../../lib/html';
 import { redeemActivation } from '../../lib/sessions';
 
@@ -17,7 +18,10 @@ export const activationRoute: FastifyPluginAsync = async (fastify) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const userId = fastify.db.transaction(() => {
       const redeemed = redeemActivation(fastify.db, token);
-      if (redeemed !== null) activateAccount(fastify.db, redeemed);
+      if (redeemed !== null) {
+        activateAccount(fastify.db, redeemed);
+        openBranchForAgency(fastify.db, redeemed);
+      }
       return redeemed;
     })();
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');

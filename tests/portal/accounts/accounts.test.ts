@@ -205,6 +205,21 @@ describe('business registration and activation', () => {
     expect(reused.body).toContain('not valid');
   });
 
+  it('lists an activated estate agency in the agent finder at its postcode, and no other trade', async () => {
+    const branchOf = (email: string) => stack.portal.db.prepare(
+      'SELECT a.name, a.postcode, a.website FROM agents a JOIN users u ON u.id = a.user_id WHERE u.email = ?',
+    ).all(email);
+    const agency = fresh('agency');
+    const builder = fresh('builder');
+    await stack.apptask(businessUser(agency));
+    await stack.apptask({ ...businessUser(builder), account: 'constructionadvert' });
+    expect(branchOf(agency)).toEqual([]);
+
+    for (const email of [agency, builder]) expect((await open(mailsTo(email)[0].link)).status).toBe(200);
+    expect(branchOf(agency)).toEqual([{ name: 'Bloggs Homes', postcode: 'LA1 1HP', website: 'https://bloggs-homes.example' }]);
+    expect(branchOf(builder)).toEqual([]);
+  });
+
   it('refuses an expired or unknown activation link, leaving the account inactive', async () => {
     const email = fresh('late');
     await stack.apptask(businessUser(email));
