@@ -1,0 +1,86 @@
+import type { Database } from 'better-sqlite3';
+import { prepared } from './dashboard_statements';
+
+export interface NewVendorListing {
+  userId: number;
+  sale: number;
+  resi: number;
+  price: number;
+  beds: number;
+  propertyType: string;
+  address1: string;
+  town: string;
+  postcode: string;
+  district: string;
+  lat: number;
+  lng: number;
+  description: string;
+  addedAt: string;
+}
+
+export interface VendorSale {
+  listing_id: number;
+  completion_agent_id: number | null;
+  agent_name: string | null;
+  agent_branch: string | null;
+  completion_document_id: number | null;
+  completed_at: string | null;
+  cashback_pence: number | null;
+  cashback_claimed_at: string | null;
+  lat: number;
+  lng: number;
+}
+
+/** Places the property as a listing of the account and opens its sale record, in one step. */
+export function insertVendorListing(db: Database, listing: NewVendorListing): number {
+  return db.transaction(() => {
+    const id = Number(prepared(db, `INSERT INTO listings
+      (user_id, sale, resi, price, beds, property_type, address1, town, postcode, district, lat, lng, description, added_at)
+      VALUES (@userId, @sale, @resi, @price, @beds, @propertyType, @address1, @town, @postcode, @district, @lat, @lng, @description, @addedAt)`)
+      .run(listing).lastInsertRowid);
+    prepared(db, 'INSERT INTO vendor_sales (listing_id, user_id) VALUES (?, ?)').run(id, listing.userId);
+    return id;
+  })();
+}
+
+export function countVendorListings(db: Database, userId: number): number {
+  return (prepared(db, 'SELECT count(*) AS n FROM vendor_sales WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+/** Removes a property the account placed itself; a completed sale stays on record. */
+export function deleteVendorListing(db: Database, userId: number, listingId: number): 'removed' | 'missing' | 'completed' {
+  return db.transaction(() => {
+    const sale = prepared(db, 'SELECT completed_at FROM vendor_sales WHERE listing_id = ? AND user_id = ?')
+      .get(listingId, userId) as { completed_at: string | null } | undefined;
+    if (sale === undefined) return 'missing';
+    if (sale.completed_at !== null) return 'completed';
+    prepared(db, 'DELETE FROM listings WHERE id = ? AND user_id = ?').run(listingId, userId);
+    return 'removed';
+  })();
+}
+
+export function vendorSale(db: Database, userId: number, listingId: number): VendorSale | null {
+  return (prepared(db, `SELECT v.listing_id, v.completion_agent_id, a.name AS agent_name, a.branch AS agent_branch,
+      v.completion_document_id, v.completed_at, v.cashback_pence, v.cashback_claimed_at, l.lat, l.lng
+    FROM vendor_sales v JOIN listings l ON l.id = v.listing_id LEFT JOIN agents a ON a.id = v.completion_agent_id
+    WHERE v.listing_id = ? AND v.user_id = ?`).get(listingId, userId) as VendorSale | undefined) ?? null;
+}
+
+export function vendorSales(db: Database, userId: number): VendorSale[] {
+  return prepared(db, `SELECT v.listing_id, v.completion_agent_id, a.name AS agent_name, a.branch AS agent_branch,
+      v.completion_document_id, v.completed_at, v.cashback_pence, v.cashback_claimed_at, l.lat, l.lng
+    FROM vendor_sales v JOIN listings l ON l.id = v.listing_id LEFT JOIN agents a ON a.id = v.completion_agent_id
+    WHERE v.user_id = ? ORDER BY l.added_at DESC, l.id DESC`).all(userId) as VendorSale[];
+}
+
+export function recordCompletion(db: Database, listingId: number, agentId: number, documentId: number, now: string): void {
+  prepared(db, `UPDATE vendor_sales SET completion_agent_id = ?, completion_document_id = ?, completed_at = ?
+    WHERE listing_id = ?`).run(agentId, documentId, now, listingId);
+  prepared(db, "UPDATE listings SET status = 'completed' WHERE id = ?").run(listingId);
+}
+
+/** Marks the cashback claimed once; false when it already was. */
+export function claimCashback(db: Database, listingId: number, pence: number, now: string): boolean {
+  return prepared(db, `UPDATE vendor_sales SET cashback_pence = ?, cashback_claimed_at = ?
+    WHERE listing_id = ? AND cashback_claimed_at IS NULL AND completed_at IS NOT NULL`).run(pence, now, listingId).changes === 1;
+}

@@ -1,0 +1,167 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { compactPostcode, normaliseLocationText } from './places';
+
+/** One location suggestion: `value` is the lower-case text the client sends back, `text` its label. */
+export interface LocationSuggestion {
+  value: string;
+  text: string;
+}
+
+interface PlaceRow {
+  name: string;
+  name_lc: string;
+  county: string;
+  region: string;
+  country: string;
+  /** 1 when no place of the same name ranks above it, so its bare name resolves to it. */
+  first_of_name: number;
+}
+interface DistrictRow { district: string; town: string }
+interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
+
+interface LocationStatements {
+  rank: Statement<[string]>;
+  places: Statement<[{ text: string; upTo: string; limit: number }]>;
+  districts: Statement<[{ text: string; upTo: string; limit: number }]>;
+  postcodes: Statement<[{ text: string; upTo: string; limit: number }]>;
+  postcodesInDistrict: Statement<[{ district: string; text: string; upTo: string; limit: number }]>;
+}
+
+/** Above every character, so `text <= x < text + TOP` is "x starts with text" on a binary index. */
+const TOP = '\u{10FFFF}';
+/** Letters then a digit: a postcode district (or more of a postcode) being typed. */
+const POSTCODE_START = /^[a-z]{1,2}\d/;
+const POSTCODE_AREA = /^[a-z]{1,2}$/;
+const MAX_TEXT = 60;
+
+const byDb = new WeakMap<Database, LocationStatements>();
+
+function statements(db: Database): LocationStatements {
+  let prepared = byDb.get(db);
+  if (!prepared) {
+    prepared = {
+      rank: db.prepare('SELECT max(rank) AS rank FROM places WHERE name = ?'),
+      places: db.prepare(
+        `SELECT p.name, p.name_lc, p.county, p.region, p.country,
+                NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
+                            AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
+         FROM places p
+         WHERE p.name_lc >= @text AND p.name_lc < @upTo
+         ORDER BY p.name_lc = @text DESC, p.rank DESC, p.id
+         LIMIT @limit`,
+      ),
+      districts: db.prepare(
+        `SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+         FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
+         WHERE d.district >= @text AND d.district < @upTo
+         ORDER BY d.district = @text DESC, length(d.district), d.district
+         LIMIT @limit`,
+      ),
+      postcodesInDistrict: db.prepare(
+        `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+         FROM postcodes c
+         JOIN postcode_districts d ON d.district = c.district
+         LEFT JOIN places p ON p.id = d.place_id
+         WHERE c.district = @district AND c.compact >= @text AND c.compact < @upTo
+         ORDER BY c.compact
+         LIMIT @limit`,
+      ),
+      postcodes: db.prepare(
+        `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+         FROM postcodes c
+         JOIN postcode_districts d ON d.district = c.district
+         LEFT JOIN places p ON p.id = d.place_id
+         WHERE c.compact >= @text AND c.compact < @upTo
+         ORDER BY c.compact
+         LIMIT @limit`,
+      ),
+    };
+    byDb.set(db, prepared);
+  }
+  return prepared;
+}
+
+function placeSuggestion(row: PlaceRow): LocationSuggestion {
+  // A unitary authority is its own county ("Blackpool, Blackpool"): the region says more.
+  const qualifier = [row.county, row.region, row.country].find((part) => part !== '' && part.toLowerCase() !== row.name_lc) ?? '';
+  const text = qualifier ? `${row.name}, ${qualifier}` : row.name;
+  // A bare name finds the most prominent place of that name; the others need their county.
+  const value = row.first_of_name || !qualifier ? row.name_lc : `${row.name_lc}, ${qualifier.toLowerCase()}`;
+  return { value, text };
+}
+
+function withTown(label: string, town: string): string {
+  return town ? `${label} (${town})` : label;
+}
+
+/**
+ * Places, postcode districts and full postcodes that start with the text:
+ * exact matches first (a whole district followed by its own postcodes), then
+ * places by prominence, then districts and postcodes in their natural order.
+ * At most `limit`, each value once.
+ */
+export function locationSuggestions(db: Database, typed: string, limit = 10): LocationSuggestion[] {
+  const text = normaliseLocationText(typed).slice(0, MAX_TEXT);
+  if (text === '') return [];
+  const sql = statements(db);
+  const compact = compactPostcode(text);
+  const looksLikePostcode = POSTCODE_START.test(compact);
+
+  const exact: LocationSuggestion[] = [];
+  const rest: LocationSuggestion[] = [];
+
+  for (const row of sql.places.all({ text, upTo: text + TOP, limit }) as PlaceRow[]) {
+    (row.name_lc === text ? exact : rest).push(placeSuggestion(row));
+  }
+
+  const space = text.indexOf(' ');
+  const outwardTyped = space < 0 ? compact : text.slice(0, space);
+  const postcodeSuggestion = (row: PostcodeRow): LocationSuggestion => {
+    // Sent back as typed, with or without the space, so that it still holds the user's text.
+    const spaced = row.postcode.toLowerCase();
+    return { value: spaced.includes(text) ? spaced : row.compact, text: withTown(row.postcode, row.town) };
+  };
+  const addPostcodes = (rows: PostcodeRow[]) => {
+    for (const row of rows) (row.compact === compact ? exact : rest).push(postcodeSuggestion(row));
+  };
+
+  if (space >= 0) {
+    // With a space the outward code is complete: only its own postcodes can follow.
+    if (POSTCODE_START.test(outwardTyped)) {
+      addPostcodes(sql.postcodesInDistrict.all({ district: outwardTyped.toUpperCase(), text: compact, upTo: compact + TOP, limit }) as PostcodeRow[]);
+    }
+  } else if (looksLikePostcode || POSTCODE_AREA.test(compact)) {
+    const outward = compact.toUpperCase();
+    let exactDistrict = false;
+    const districts: LocationSuggestion[] = [];
+    for (const row of sql.districts.all({ text: outward, upTo: outward + TOP, limit }) as DistrictRow[]) {
+      const suggestion = { value: row.district.toLowerCase(), text: withTown(row.district, row.town) };
+      if (row.district === outward) {
+        exactDistrict = true;
+        exact.push(suggestion);
+      } else {
+        districts.push(suggestion);
+      }
+    }
+    // A whole district typed: its own postcodes come before the longer districts it begins.
+    if (exactDistrict) addPostcodes(sql.postcodesInDistrict.all({ district: outward, text: compact, upTo: compact + TOP, limit }) as PostcodeRow[]);
+    rest.push(...districts);
+    if (looksLikePostcode && compact.length >= 3) addPostcodes(sql.postcodes.all({ text: compact, upTo: compact + TOP, limit }) as PostcodeRow[]);
+  }
+
+  const seen = new Set<string>();
+  const chosen: LocationSuggestion[] = [];
+  for (const suggestion of [...exact, ...rest]) {
+    if (seen.has(suggestion.value)) continue;
+    seen.add(suggestion.value);
+    chosen.push(suggestion);
+    if (chosen.length === limit) break;
+  }
+  return chosen;
+}
+
+/** How prominent the most prominent place of that name is (null when there is none). */
+export function placeRank(db: Database, name: string): number | null {
+  const row = statements(db).rank.get(name) as { rank: number | null } | undefined;
+  return row?.rank ?? null;
+}
