@@ -32,7 +32,7 @@ export const DEFAULT_DEPLOYMENT: DeploymentSettings = {
   APP_URL: 'http://127.0.0.1:44446/kelmora/apptask',
   FAVICON_URL: 'http://127.0.0.1:44446/kelmora/favicon.ico',
   AUTH_KEY: 'Kx7Rm2Qa9Lp4Zt8Wn3V',
-  STRIPE_KEY: 'pk_test_KelmoraTestPanelKeyAbcdef',
+  STRIPE_KEY: 'pk_test_KelmoraTestPanelKeyAbcde',
   COMPANY_NAME: 'kelmora homes',
   CONTACT_EMAIL: 'hello@kelmora.example',
   CONTACT_ADDRESS: 'Kelmora Homes Ltd, 12 Market Street, Lancaster LA1 1HP',

@@ -21,11 +21,11 @@ const STYLE = `
 .tpp-mode{margin:0 0 12px;padding:8px;border-radius:6px;background:#fff3e0;color:#5d3a00;font-size:14px;text-align:center}
 .tpp-field{display:block;margin-bottom:10px}
 .tpp-field span{display:block;font-size:14px;font-weight:600;margin-bottom:4px}
-.tpp-field input{display:block;width:100%;min-height:44px;box-sizing:border-box;padding:8px 10px;border:1px solid #6b7774;border-radius:6px;font-size:17px;background:#fff;color:#1b1f1e}
+.tpp-field input{display:block;width:100%;min-height:44px;box-sizing:border-box;padding:8px 10px;border:1px solid #6b7774;border-radius:6px;font:inherit;font-size:17px;background:#fff;color:#1b1f1e}
 .tpp-field input[aria-invalid=true]{border-color:#b00020;border-width:2px}
 .tpp-pair{display:flex;gap:10px}.tpp-pair .tpp-field{flex:1}
 .tpp-error{min-height:1.4em;margin:4px 0 8px;color:#b00020;font-weight:600}
-.tpp-pay{display:block;width:100%;min-height:48px;border:0;border-radius:6px;background:#00695c;color:#fff;font-size:18px;font-weight:700;cursor:pointer}
+.tpp-pay{display:block;width:100%;min-height:48px;border:0;border-radius:6px;background:#00695c;color:#fff;font:inherit;font-size:18px;font-weight:700;cursor:pointer}
 .tpp-pay[disabled]{background:#4f5957}
 .tpp-close{position:absolute;top:4px;right:4px;width:44px;height:44px;border:0;background:transparent;color:#1b1f1e;font-size:28px;line-height:44px;cursor:pointer}
 `;

@@ -5,9 +5,11 @@ import type { ScreenDefinition } from './screen_definition';
 
 /** The contact screen's content for an operator's e-mail and postal address. */
 export function contactContentHtml(email: string, address: string): string {
+  // Styled here: the framework's card styles are not part of this build.
   const card = (inner: string): string =>
-    `<div class="card"><div class="card-content card-content-padding contact-detail"`
-    + ` style="display:flex;align-items:center;gap:12px;min-height:44px">${inner}</div></div>`;
+    `<div class="card" style="margin:12px 16px;border-radius:12px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,0.12)">`
+    + `<div class="card-content card-content-padding contact-detail"`
+    + ` style="display:flex;align-items:center;gap:12px;min-height:44px;padding:12px 16px">${inner}</div></div>`;
   return [
     '<div class="block"><p>Please find below our contact details</p></div>',
     // "external" hands the mailto: address to the system, which opens the mail application.

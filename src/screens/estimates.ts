@@ -45,10 +45,10 @@ export const estimatesScreen: ScreenDefinition = {
     + pickerItem('proptype', 'Select Property Type', propertyTypeOptions, 'flat')
     + pickerItem('propfeature', 'Select Property Feature', propertyFeatureOptions, 'semi-detached')
     + pickerItem('propcondition', 'Select Property Condition', propertyConditionOptions, 'good')
-    + textItem('gsqft', 'approx. garden area in sqft, e.g. 500, leave blank if no garden', 'Garden area', 'numeric')
-    + textItem('lease', 'lease years left, e.g. 102, leave blank if not known', 'Lease years left', 'numeric')
+    + textItem('gsqft', 'approx. garden area in sqft, e.g. 500, leave blank if no garden', 'Garden area', 'numeric', 'Leave blank if there is no garden')
+    + textItem('lease', 'lease years left, e.g. 102, leave blank if not known', 'Lease years left', 'numeric', 'Leave blank if not known')
     + textItem('cost', 'approx. interior cost, e.g. 10000', 'Interior cost', 'numeric')
-    + textItem('yearbuilt', 'approx. year built, e.g. 1970, leave blank if not known', 'Year built', 'numeric')
+    + textItem('yearbuilt', 'approx. year built, e.g. 1970, leave blank if not known', 'Year built', 'numeric', 'Leave blank if not known')
     + `<li class="list-group-title">Please tick the below as applicable</li>`
     + estimateTicks.map(([name, text]) => tickItem(name, text)).join('')
     + `</ul></form>`

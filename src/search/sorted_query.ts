@@ -1,13 +1,36 @@
-import { jsonify } from '../net/jsonify';
 import { percentEncode } from '../net/percent_encoding';
+
+const SORT_KEY = 'sortby';
+const PAGE_KEY = 'page';
+
+function keyOf(pair: string): string {
+  const mark = pair.indexOf('=');
+  return mark >= 0 ? pair.slice(0, mark) : pair;
+}
 
 /**
  * The query with `sortby` set and `page` back to 1 (each in place when
- * present, else appended in that order). The record that jsonify gives keeps
- * every other pair exactly as first encoded, so the pairs are joined as they
- * stand: encoding them again would send a space, first sent as %20, as %2520.
+ * present, else appended in that order). Every other pair is kept exactly as
+ * first sent, escapes, repeated keys, further "=" signs and all: the server's
+ * own next-page and filter queries may carry any of them, and re-encoding
+ * would send a space, first sent as %20, as %2520.
  */
 export function sortedQuery(query: string, sortby: string): string {
-  const record = jsonify(query).set('sortby', percentEncode(sortby)).set('page', '1');
-  return record.entries().map(([key, value]) => `${key}=${value}`).join('&');
+  const mark = query.indexOf('?');
+  const pairs = (mark >= 0 ? query.slice(mark + 1) : query).split('&').filter((pair) => pair !== '');
+  const replacements = new Map([[SORT_KEY, `${SORT_KEY}=${percentEncode(sortby)}`], [PAGE_KEY, `${PAGE_KEY}=1`]]);
+  const placed = new Set<string>();
+  const sorted: string[] = [];
+  for (const pair of pairs) {
+    const key = keyOf(pair);
+    const replacement = replacements.get(key);
+    if (replacement === undefined) sorted.push(pair);
+    // A repeat of sortby or page would contradict the new values, so only the first one stays.
+    else if (!placed.has(key)) {
+      sorted.push(replacement);
+      placed.add(key);
+    }
+  }
+  for (const [key, replacement] of replacements) if (!placed.has(key)) sorted.push(replacement);
+  return sorted.join('&');
 }

@@ -3,11 +3,20 @@ import type { PickerOption } from '../host/screen_host';
 
 /** Form markup shared by the tool screens, in the list layout the host styles. */
 
-export function textItem(name: string, placeholder: string, label: string, inputMode = 'text'): string {
+/**
+ * A labelled text field. A placeholder too long for a phone's width ends in an
+ * ellipsis, so what it says beyond its example can be repeated as a hint below.
+ */
+export function textItem(name: string, placeholder: string, label: string, inputMode = 'text', hint?: string): string {
+  // Below the filled box, not inside it, so it never overlaps the field's underline.
+  const hintHtml = hint === undefined
+    ? ''
+    : `<div class="field-hint" style="font-size:13px;line-height:1.4;margin-top:4px;color:var(--app-ink-soft)">${escapeHtml(hint)}</div>`;
   return `<li class="item-content item-input"><div class="item-inner">`
     + `<div class="item-title item-label">${escapeHtml(label)}</div>`
     + `<div class="item-input-wrap"><input type="text" name="${name}" inputmode="${inputMode}" `
-    + `placeholder="${escapeHtml(placeholder)}" aria-label="${escapeHtml(label)}"></div></div></li>`;
+    + `placeholder="${escapeHtml(placeholder)}" aria-label="${escapeHtml(label)}" style="text-overflow:ellipsis"></div>`
+    + `${hintHtml}</div></li>`;
 }
 
 export function pickerItem(name: string, title: string, options: readonly PickerOption[], chosen: string): string {

@@ -8,8 +8,9 @@ export interface CardLinks {
   photoUrl(id: number, photo: number): string;
 }
 
-function initials(name: string): string {
-  const letters = name.split(/\s+/).filter(Boolean).slice(0, 2).map((word) => word.charAt(0).toUpperCase());
+/** "Bailey & Co" gives "BC": only words that begin with a letter or digit count. */
+export function initials(name: string): string {
+  const letters = name.split(/\s+/).filter((word) => /^[\p{L}\p{N}]/u.test(word)).slice(0, 2).map((word) => word.charAt(0).toUpperCase());
   return letters.join('') || '?';
 }
 

@@ -3,12 +3,13 @@ import type { PropertyDetails } from '../../data/search_property';
 import { PHOTOS_PER_LISTING } from './property_drawing';
 import { addedText, capitalised, listingAddress, listingHeadline, listingPrice, wholeNumber } from './listing_text';
 
+// Without min-width:0 a flex image keeps its natural 640 px width and pushes the next photo off screen.
 const STYLE = raw(`
 *{box-sizing:border-box}body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1d2327;background:#f4f6f6}
 header{background:#00695c;color:#fff;padding:16px}header h1{margin:0;font-size:1.6rem}header p{margin:4px 0 0}
 main{max-width:720px;margin:0 auto;padding:0 0 32px}section{background:#fff;margin:12px;padding:16px;border-radius:8px}
 h2{font-size:1.1rem;margin:0 0 8px}.photos{display:flex;gap:8px;overflow-x:auto;scroll-snap-type:x mandatory;padding:12px}
-.photos img{flex:0 0 92%;max-width:640px;height:auto;aspect-ratio:8/5;border-radius:8px;scroll-snap-align:center;background:#cfe6f7}
+.photos img{flex:0 0 92%;min-width:0;max-width:640px;height:auto;aspect-ratio:8/5;border-radius:8px;scroll-snap-align:center;background:#cfe6f7}
 .facts{display:flex;flex-wrap:wrap;gap:8px;padding:0;margin:0;list-style:none}.facts li{background:#e0f2f1;border-radius:16px;padding:4px 12px}
 .features{columns:2;padding-left:20px;margin:0}a{color:#00695c}.contact a{display:inline-block;min-height:44px;line-height:44px;margin-right:16px}
 .status{font-weight:bold;text-transform:uppercase;color:#8b1e2d}

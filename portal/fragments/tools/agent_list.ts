@@ -23,8 +23,10 @@ export interface AgentDetailsView extends AgentView {
 /** The message sent when the agent is chosen and the text is sent. */
 export const MESSAGE_SENT = { message: 'Your message has been sent to the agent', title: 'Message Sent' } as const;
 
+/** An agent with no current listings has no share worth stating. */
 function shareText(share: number): string {
-  return `${Math.round(share * 10) / 10}% market share`;
+  const rounded = Math.round(share * 10) / 10;
+  return rounded > 0 ? `${rounded}% market share. ` : '';
 }
 
 function servicesText(agent: AgentView): string {
@@ -39,7 +41,7 @@ function agentCard(agent: AgentView, location: string | null): HtmlFragment {
   return html`<div class="agent-card" data-agent="${agent.id}" style="${CARD_STYLE}">
 <h3 class="agent-name" style="margin:0 0 4px">${agent.name}${agent.branch ? html`<span class="agent-branch" style="font-weight:normal">, ${agent.branch}</span>` : ''}</h3>
 <p style="margin:4px 0">${agent.address}${agent.postcode ? html`, ${agent.postcode}` : ''}${agent.distanceMiles !== null ? html` (${miles(agent.distanceMiles)} away)` : ''}</p>
-<p class="agent-facts" style="margin:4px 0">${shareText(agent.marketShare)}. ${servicesText(agent)}.</p>
+<p class="agent-facts" style="margin:4px 0">${shareText(agent.marketShare)}${servicesText(agent)}.</p>
 <a href="#" class="link agent-link" data-key="agentdetails" data-value="${agent.id}" style="${LINK_STYLE}" aria-label="Contact details of ${agent.name}">Show contact details</a>
 <p name="agents" class="agent-details" style="margin:0 0 8px"></p>
 <a href="#" class="button button-fill choose-agent" data-key="agentid" data-value="${agent.id}" data-task="agentmessage" data-message="${MESSAGE_SENT.message}" data-message-title="${MESSAGE_SENT.title}"${location ? html` data-key2="findagents" data-value2="${location}"` : ''} style="min-height:44px" aria-label="Message ${agent.name}">Message this agent</a>
@@ -51,7 +53,7 @@ export function agentCount(text: string): HtmlFragment {
 }
 
 export function agentList(agents: readonly AgentView[], location: string | null): HtmlFragment {
-  return html`<div class="agent-list">${joinHtml(agents.map((agent) => agentCard(agent, location)))}</div>`;
+  return html`<div class="block agent-list" style="margin-top:0">${joinHtml(agents.map((agent) => agentCard(agent, location)))}</div>`;
 }
 
 /** What an agent link opens in place. */

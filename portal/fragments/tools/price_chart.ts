@@ -69,6 +69,10 @@ export function priceChart(options: PriceChartOptions): HtmlFragment {
     minTime -= 90 * DAY_MS;
     maxTime += 90 * DAY_MS;
   }
+  // A little room at both ends, so the first and last dots sit inside the frame rather than on it.
+  const timePad = (maxTime - minTime) * 0.03;
+  minTime -= timePad;
+  maxTime += timePad;
 
   const x = (time: number) => MARGIN.left + ((time - minTime) / (maxTime - minTime)) * PLOT_W;
   const y = (price: number) => MARGIN.top + (1 - (price - minPrice) / (maxPrice - minPrice)) * PLOT_H;

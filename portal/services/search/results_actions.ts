@@ -55,8 +55,11 @@ function record(parts: Partial<Record<keyof ResultsRecord, HtmlFragment | string
   return { json };
 }
 
+/** The sub-bar of a search with no place to search in: the count alone, as there is nothing to filter or save. */
+const NOTHING_SEARCHED_BAR = resultsBar({ total: 0, searchQuery: '', withFilters: false });
+
 /** A results record that only explains, with nothing to page on. */
-function explained(headline: string, advice: string, bar: HtmlFragment | string = '', filters: HtmlFragment | string = ''): ActionReply {
+function explained(headline: string, advice: string, bar: HtmlFragment | string = NOTHING_SEARCHED_BAR, filters: HtmlFragment | string = ''): ActionReply {
   return record({ properties: resultsMessage(headline, advice), alertsandfilters: bar, filters });
 }
 

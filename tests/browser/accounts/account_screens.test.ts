@@ -26,6 +26,9 @@ describe('account screens', () => {
       'Register As Private User', 'Register As Business User', 'Sign In',
     ]);
     await touchTargetsAtLeast(page, `${screen} .page-content a.button`);
+    const alignments = await page.locator(`${screen} .page-content p`).evaluateAll((paragraphs) =>
+      paragraphs.map((paragraph) => [paragraph.textContent, getComputedStyle(paragraph).textAlign]));
+    expect(alignments).toEqual([['OR', 'center'], ['Already Registered?', 'center']]);
     await checkAccessibility(page, screen);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkAccessibility, failRequests, openApp, recordRequests, suite, touchTargetsAtLeast, waitForScreen,
+  checkAccessibility, failRequests, openApp, PHONE, recordRequests, suite, touchTargetsAtLeast, waitForScreen,
 } from '../harness';
 import {
   CARDS, nextResultsRequest, openSearch, pickFromLookup, pressSearch, queryOf, resultCount, RESULTS, resultsShown, SEARCH, scrollToFoot,
@@ -183,6 +183,9 @@ describe('property search', () => {
     await expect(propertyPage.locator('h1').textContent()).resolves.toMatch(/^£[\d,]+$/);
     await propertyPage.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
     expect(await propertyPage.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    // The first photo leaves room for the next to peek in from the side, as a gallery should.
+    const photoWidth = await propertyPage.locator('.photos img').first().evaluate((img) => img.getBoundingClientRect().width);
+    expect(photoWidth).toBeLessThan(PHONE.viewport.width - 24);
     await checkAccessibility(propertyPage);
 
     const response = await logged;

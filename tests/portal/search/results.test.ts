@@ -209,6 +209,8 @@ describe('searches that find nothing', () => {
     expect(listingIds(record.properties)).toEqual([]);
     expect(record.featuredproperties).toBe('');
     expect(record.nextlist).toBe('');
+    // The sub-bar still says how many, so it never shows as an empty band.
+    expect(record.alertsandfilters).toMatch(/>0 properties</);
   });
 
   it('answers a page past the end with no listings and no next page', async () => {

@@ -55,6 +55,17 @@ describe('agent search', () => {
     expect(agentdata).toContain('Near &amp; Co');
   });
 
+  it.each([
+    { name: 'a share and lettings', agent: { share: 12.34, lettings: true }, facts: '12.3% market share. Sales and lettings.' },
+    { name: 'add-on services', agent: { share: 5, addons: true }, facts: '5% market share. Sales, add-on services.' },
+    { name: 'no current share, left unsaid', agent: { share: 0 }, facts: 'Sales.' },
+  ])('states the facts of an agent with $name', ({ agent, facts }) => {
+    const db = fixtureDb();
+    addAgent(db, { name: 'Only Agent', latOffset: 0, ...agent });
+    const agentdata = json(agentSearch(db, fields(SEARCH))).agentdata!;
+    expect(/<p class="agent-facts"[^>]*>([^<]*)<\/p>/.exec(agentdata)?.[1]).toBe(facts);
+  });
+
   it('searches by name across the country when no location is chosen, else asks for one', () => {
     const { db } = agentTown();
     const byName = json(agentSearch(db, fields({ ...SEARCH, findagents: '', agent: 'homes' })));

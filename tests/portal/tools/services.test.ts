@@ -52,6 +52,7 @@ describe('service search', () => {
   it.each([
     { name: 'an unknown location', form: { location: 'Atlantis <b>' }, text: 'We could not find “Atlantis &lt;b&gt;”' },
     { name: 'an unknown sector', form: { sector: '<script>' }, text: 'That type of business is not one we list.' },
+    { name: 'a sector named like a built-in property', form: { sector: 'constructor' }, text: 'That type of business is not one we list.' },
   ])('explains $name', ({ form, text }) => {
     const fragment = business(servicesReply(firms(), fields({ ...SEARCH, ...form })));
     expect(fragment).toContain(text);

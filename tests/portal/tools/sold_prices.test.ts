@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { priceChart } from '../../../portal/fragments/tools/price_chart';
 import { fullPostcode } from '../../../portal/services/search/tools/full_postcode';
 import { districtMedian, soldPricesFragment } from '../../../portal/services/search/tools/sold_prices';
 import { addPostcode, addSale, fixtureDb, textsOf } from './tools_fixture';
@@ -88,5 +89,25 @@ describe('sold prices page', () => {
     expect(page).toContain('e.g. LA2 9HN');
     expect(page).not.toContain('<img');
     expect(soldPricesFragment(fixtureDb(), '', NOW).toString()).toContain('No postcode was given.');
+  });
+});
+
+describe('price chart', () => {
+  it.each([
+    { name: 'sales years apart', dates: ['2016-03-01', '2019-07-15', '2024-12-18'] },
+    { name: 'sales weeks apart', dates: ['2024-01-10', '2024-02-01'] },
+    { name: 'one sale', dates: ['2023-05-05'] },
+  ])('draws every dot of $name wholly inside the frame', ({ dates }) => {
+    const svg = priceChart({ title: 'Sales', idSuffix: 't', points: dates.map((date, i) => ({ date, price: 100_000 + i * 50_000 })) }).toString();
+    const frame = /<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/.exec(svg)!.slice(1).map(Number);
+    const [left, top, width, height] = frame as [number, number, number, number];
+    const dots = [...svg.matchAll(/<circle class="chart-point" cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"/g)].map((m) => m.slice(1).map(Number));
+    expect(dots).toHaveLength(dates.length);
+    for (const [cx, cy, r] of dots as Array<[number, number, number]>) {
+      expect(cx - r).toBeGreaterThan(left);
+      expect(cx + r).toBeLessThan(left + width);
+      expect(cy - r).toBeGreaterThan(top);
+      expect(cy + r).toBeLessThan(top + height);
+    }
   });
 });

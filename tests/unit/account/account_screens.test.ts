@@ -77,7 +77,7 @@ describe('register screen', () => {
       ['/registerbusiness/', 'Register As Business User'],
       ['/signin/', '[glyph]Sign In'],
     ]);
-    expect(registerScreen.contentHtml).toMatch(/<p class="text-align-center"><strong>OR<\/strong><\/p>/);
+    expect(registerScreen.contentHtml).toMatch(/<p style="text-align:center"><strong>OR<\/strong><\/p>/);
     expect(registerScreen.contentHtml).toContain('Already Registered?');
   });
 });

@@ -36,6 +36,10 @@ describe('sorted query', () => {
     ['keeps escapes exactly as first sent', FIRST, 'pricedesc', `${FIRST}&sortby=pricedesc&page=1`],
     ['keeps a non-ASCII escape', 's=%C3%A9cole&page=2', 'mostrecent', 's=%C3%A9cole&page=1&sortby=mostrecent'],
     ['reads a query behind a "?"', 'http://x/?s=a%20b&page=3', 'pricedesc', 's=a%20b&page=1&sortby=pricedesc'],
+    ['keeps a repeated key, a value holding "=" and a bare key', 'f=1&q=a=b&f=2&flag', 'pricedesc', 'f=1&q=a=b&f=2&flag&sortby=pricedesc&page=1'],
+    ['keeps only the first of a repeated sortby or page', 'page=2&sortby=x&s=a&page=3&sortby=y', 'mostrecent', 'page=1&sortby=mostrecent&s=a'],
+    ['drops empty pieces only', '&s=a&&pmin=&', 'mostrecent', 's=a&pmin=&sortby=mostrecent&page=1'],
+    ['starts a query of its own from nothing', '', 'pricedesc', 'sortby=pricedesc&page=1'],
   ])('%s', (_name, query, sortby, expected) => {
     expect(sortedQuery(query, sortby)).toBe(expected);
   });

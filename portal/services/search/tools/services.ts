@@ -48,7 +48,8 @@ export function servicesReply(db: Database, fields: QueryFields): ActionReply {
   const locationText = (fields.get('location') ?? '').trim();
   const business = (heading: string, rows: BusinessView[], note: string | null = null) => ({ json: { business: businessList(heading, rows, note).toString() } });
 
-  if (sectorValue !== '' && !(sectorValue in SECTORS)) {
+  // Own keys only: `in` would take "constructor" and the like for sectors.
+  if (sectorValue !== '' && !Object.hasOwn(SECTORS, sectorValue)) {
     return business('Please choose a type of business', [], 'That type of business is not one we list.');
   }
   const sector = sectorValue === '' ? null : sectorValue;
