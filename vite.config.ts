@@ -3,6 +3,7 @@ import { defineConfig, type InlineConfig } from 'vite';
 import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/app/settings.js';
 import { THEME_COLOR } from './src/app/theme.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
+import { costlySelectorRewrites } from './scripts/framework7_selector_rewrites.js';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -29,6 +30,7 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deploymentSettingsFrom(env)) },
     plugins: [precomputedThemeColors([THEME_COLOR])],
+    css: { preprocessorOptions: { less: { plugins: [costlySelectorRewrites] } } },
     build: {
       outDir,
       emptyOutDir: true,

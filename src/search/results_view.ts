@@ -7,6 +7,8 @@ import { fragmentOf } from './results_record';
 export const RESULTS_AREA = '#propertysearchresults';
 export const TITLE_AREA = '.search-results';
 export const SUB_BAR = '#propertyfilters';
+/** The box around each further page of listings; it lays out as if its cards stood in the list itself. */
+export const RESULTS_PAGE_CLASS = 'results-page';
 export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again later';
 
 /** The results heading: the search context, the sort link and the current sort in parentheses. */
@@ -24,9 +26,13 @@ export function renderFreshResults(app: App, record: ResultsRecord): void {
   app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters') ?? '');
 }
 
-/** Adds a further page's listings; featured listings are shown on a fresh set only. */
+/**
+ * Adds a further page's listings; featured listings are shown on a fresh set only.
+ * Each page goes in its own box: style rules of the `.navbar ~ *` kind test every
+ * earlier sibling of a new element, which in one flat list grows with every page.
+ */
 export function appendResultsPage(app: App, record: ResultsRecord): void {
-  app.host.appendContent(RESULTS_AREA, fragmentOf(record, 'properties') ?? '');
+  app.host.appendContent(RESULTS_AREA, `<div class="${RESULTS_PAGE_CLASS}">${fragmentOf(record, 'properties') ?? ''}</div>`);
   app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters') ?? '');
 }
 

@@ -4,6 +4,9 @@ import { MODEL, type PriceEstimate } from '../../services/search/tools/estimate_
 import { capitalised, displayDate, miles, pounds, signedPercent, signedPounds } from './format';
 import { priceChart } from './price_chart';
 
+// Amounts and dates stay on one line: a sign or a year alone on the next line misreads.
+const NO_WRAP = 'white-space:nowrap';
+
 function unusableList(unusable: readonly UnusableDetail[]): HtmlFragment {
   if (unusable.length === 0) return html``;
   return html`<div class="estimate-unusable"><p><strong>We could not use:</strong></p><ul>${joinHtml(unusable.map((detail) =>
@@ -44,14 +47,14 @@ ${priceChart({
 <div class="data-table estimate-adjustments"><table style="width:100%">
 <caption>Adjustments to the base price</caption>
 <thead><tr><th scope="col">Detail</th><th scope="col">Change</th><th scope="col">Amount</th></tr></thead>
-<tbody>${joinHtml(estimate.adjustments.map((row) => html`<tr class="estimate-adjustment" data-label="${row.label}"><td><strong>${row.label}</strong><br><small>${row.detail}</small></td><td class="numeric-cell">${row.fraction === 0 ? '' : signedPercent(row.fraction)}</td><td class="numeric-cell">${signedPounds(row.amount)}</td></tr>`))}</tbody>
+<tbody>${joinHtml(estimate.adjustments.map((row) => html`<tr class="estimate-adjustment" data-label="${row.label}"><td><strong>${row.label}</strong><br><small>${row.detail}</small></td><td class="numeric-cell" style="${NO_WRAP}">${row.fraction === 0 ? '' : signedPercent(row.fraction)}</td><td class="numeric-cell" style="${NO_WRAP}">${signedPounds(row.amount)}</td></tr>`))}</tbody>
 </table></div>
 ${estimate.limitedTo !== null ? html`<p>Together the changes were limited to ${signedPercent(estimate.limitedTo)}.</p>` : ''}
 <h3>Comparable sales</h3>
 <div class="data-table estimate-comparables"><table style="width:100%">
 <caption>Comparable sales used</caption>
 <thead><tr><th scope="col">Sale</th><th scope="col">Sold for</th><th scope="col">Today</th></tr></thead>
-<tbody>${joinHtml(estimate.comparables.map((sale) => html`<tr class="estimate-comparable"><td>${sale.address}, ${sale.postcode}<br><small>${capitalised(sale.propertyType)} · ${miles(sale.distanceMiles)} away</small></td><td class="numeric-cell">${pounds(sale.price)}<br><small>${displayDate(sale.soldOn)}</small></td><td class="numeric-cell">${pounds(sale.asTargetPrice)}</td></tr>`))}</tbody>
+<tbody>${joinHtml(estimate.comparables.map((sale) => html`<tr class="estimate-comparable"><td>${sale.address}, ${sale.postcode}<br><small>${capitalised(sale.propertyType)} · ${miles(sale.distanceMiles)} away</small></td><td class="numeric-cell" style="${NO_WRAP}">${pounds(sale.price)}<br><small>${displayDate(sale.soldOn)}</small></td><td class="numeric-cell" style="${NO_WRAP}">${pounds(sale.asTargetPrice)}</td></tr>`))}</tbody>
 </table></div>
 <p class="estimate-disclaimer">An estimate from recorded sales only; a local agent's valuation will see what the records cannot.</p>
 </div>`;

@@ -28,6 +28,8 @@ export interface NearbyPostcodeView {
 }
 
 const EXAMPLE = 'e.g. LA2 9HN';
+// A date or price split over two lines misreads on a phone.
+const NO_WRAP = 'white-space:nowrap';
 
 function saleFacts(sale: SaleView): string {
   return [capitalised(sale.propertyType), capitalised(sale.tenure), sale.newBuild ? 'New build' : 'Not new build'].join(' · ');
@@ -38,7 +40,7 @@ function salesTable(sales: readonly SaleView[], withPostcode: boolean): HtmlFrag
   return html`<div class="data-table sold-prices-table"><table style="width:100%">
 <caption>Recorded sales, newest first</caption>
 <thead><tr><th scope="col">Date</th><th scope="col">Price</th><th scope="col">Property</th></tr></thead>
-<tbody>${joinHtml(sales.map((sale) => html`<tr class="sold-price-row"><td class="sale-date">${displayDate(sale.soldOn)}</td><td class="numeric-cell sale-price">${pounds(sale.price)}</td><td><span class="sale-address">${sale.address}${withPostcode ? html`, ${sale.postcode}` : ''}</span><br><small class="sale-facts">${saleFacts(sale)}</small></td></tr>`))}</tbody>
+<tbody>${joinHtml(sales.map((sale) => html`<tr class="sold-price-row"><td class="sale-date" style="${NO_WRAP}">${displayDate(sale.soldOn)}</td><td class="numeric-cell sale-price" style="${NO_WRAP}">${pounds(sale.price)}</td><td><span class="sale-address">${sale.address}${withPostcode ? html`, ${sale.postcode}` : ''}</span><br><small class="sale-facts">${saleFacts(sale)}</small></td></tr>`))}</tbody>
 </table></div>`;
 }
 

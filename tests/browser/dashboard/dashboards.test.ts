@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility, currentScreen, failRequests, openApp, recordRequests, suite, touchTargetsAtLeast, waitForScreen } from '../harness';
-import { closePopups, expectAlert, linkBranch, openDashboard, openPopup, openTile, signedInUser } from './dashboard_steps';
+import { closePopups, expectAlert, linkBranch, openDashboard, openPopup, openTile, portalDb, signedInUser } from './dashboard_steps';
 
 const TILES: Record<string, Array<[string, string, string]>> = {
   estate: [
@@ -43,6 +43,31 @@ describe('dashboards', () => {
     await openTile(page, screen, 'vendorproperties');
     await checkAccessibility(page, openPopup);
     await touchTargetsAtLeast(page, `${openPopup} .task-link, ${openPopup} .popup-close, ${openPopup} li.item-input`);
+  });
+
+  it('keeps stacked section buttons apart and shows long names in full', async () => {
+    const agent = signedInUser('estate');
+    const branch = linkBranch(agent);
+    const sender = signedInUser('buyer');
+    portalDb().prepare('INSERT INTO leads (agent_id, from_user_id, message) VALUES (?, ?, ?)')
+      .run(branch, sender.userid, 'Is the flat on Queen Street still available? We could view it on Saturday morning.');
+    const { page, screen } = await openDashboard(agent);
+    for (const key of ['leads', 'subscription']) {
+      await openTile(page, screen, key);
+      const layout = await page.$$eval(`${openPopup} .popup-block`, (blocks) => {
+        const block = blocks[blocks.length - 1]!;
+        const buttons = [...block.querySelectorAll('.button')].map((button) => button.getBoundingClientRect());
+        const gaps = buttons.slice(1).map((box, i) => Math.round(box.top - buttons[i]!.bottom));
+        const clipped = [...block.querySelectorAll('.item-title, .item-text, .button')]
+          .filter((element) => element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+          .map((element) => element.textContent?.trim());
+        return { buttons: buttons.length, gaps, clipped };
+      });
+      expect(layout.buttons, key).toBeGreaterThan(1);
+      expect(layout.gaps.filter((gap) => gap >= 0 && gap < 6), `${key}: stacked buttons touching`).toEqual([]);
+      expect(layout.clipped, `${key}: text cut off`).toEqual([]);
+      await closePopups(page);
+    }
   });
 
   it('opens the services screen from the buyer dashboard without a dashboard request', async () => {

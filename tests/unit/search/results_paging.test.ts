@@ -80,7 +80,7 @@ describe('paging', () => {
     expect(app.client.requests).toHaveLength(2);
 
     app.client.last().succeed(page({ featuredproperties: '<f2/>', properties: '<p2/>', alertsandfilters: '<p>bar 2</p>', nextlist: '' }));
-    expect(results(app)).toBe('<f/><p1/><p2/>');
+    expect(results(app)).toBe('<f/><p1/><div class="results-page"><p2/></div>');
     expect(app.host.areas.get('#propertyfilters')).toBe('<p>bar 2</p>');
     expect(app.state).toMatchObject({ SEARCH_RESULTS_LOADING: false, SEARCH_INPUT: '', SEARCH_INPUT_PREV: 'q2' });
     expect(app.host.pagingEnabled).toBe(true);

@@ -1,0 +1,70 @@
+/**
+ * The screen framework's styles carry rules whose subject is `html:has(...)`
+ * or whose `:has()` sits above a `*`. Chromium answers those by re-testing the
+ * whole document after every insertion anywhere, so appending a page to a long
+ * results list cost about 200 ms of restyling on a slow phone. The build
+ * rewrites them to the classes the framework's modals put on <html> while
+ * open, and leaves out those that can never apply in this app.
+ */
+
+/** Selector texts swapped for the class the framework sets on <html> at the same moments. */
+const REPLACED: ReadonlyArray<readonly [string, string]> = [
+  ['html:has(.popup.modal-in)', 'html.with-modal-popup'],
+  ['html:has(.dialog.modal-in)', 'html.with-modal-dialog'],
+];
+
+/**
+ * Selectors left out. The app opens no push-style popups or sheets. A lookup's
+ * preloader wrap holds nothing but its preloader, which the same rules' other
+ * selector (`.autocomplete-preloader:not(.autocomplete-preloader-visible)`)
+ * already hides and stills.
+ */
+const DROPPED: readonly string[] = [
+  'html:has(.popup-push-',
+  'html:has(.sheet-modal-push-',
+  '.autocomplete-preloader-wrap:not(:has(.autocomplete-preloader-visible))',
+];
+
+/** Splits a selector list at its top-level commas (not those inside `:is(...)` and the like). */
+function selectorsOf(prelude: string): string[] {
+  const selectors: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let index = 0; index < prelude.length; index += 1) {
+    const char = prelude[index];
+    if (char === '(') depth += 1;
+    else if (char === ')') depth -= 1;
+    else if (char === ',' && depth === 0) {
+      selectors.push(prelude.slice(start, index));
+      start = index + 1;
+    }
+  }
+  selectors.push(prelude.slice(start));
+  return selectors;
+}
+
+function rewrittenSelector(selector: string): string | null {
+  if (DROPPED.some((dropped) => selector.includes(dropped))) return null;
+  return REPLACED.reduce((text, [from, to]) => text.split(from).join(to), selector);
+}
+
+/** The stylesheet with each costly selector rewritten or left out; a rule left with no selector goes. */
+export function rewriteCostlySelectors(css: string): string {
+  // A style rule's block holds no braces, so this meets each one once, inside @media too.
+  return css.replace(/([^{}]*)\{([^{}]*)\}/g, (rule: string, prelude: string, block: string) => {
+    if (!prelude.includes(':has(')) return rule;
+    const leading = /^\s*/.exec(prelude)?.[0] ?? '';
+    const kept = selectorsOf(prelude.slice(leading.length))
+      .map(rewrittenSelector)
+      .filter((selector): selector is string => selector !== null);
+    if (kept.length === 0) return leading;
+    return `${leading}${kept.join(',').trimStart()}{${block}}`;
+  });
+}
+
+/** The less plugin that applies the rewrite to every compiled stylesheet. */
+export const costlySelectorRewrites = {
+  install(_less: unknown, pluginManager: { addPostProcessor(processor: { process(css: string): string }): void }): void {
+    pluginManager.addPostProcessor({ process: rewriteCostlySelectors });
+  },
+};
