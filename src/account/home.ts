@@ -1,4 +1,6 @@
 import type { App } from '../app/app_context';
+import { isSignedIn } from '../app/state';
+import { SWITCH_ACCOUNT_TITLE } from '../screens/home';
 import { bindGates } from './gate';
 import { showSignedInMark } from './signed_in_mark';
 
@@ -6,5 +8,6 @@ export { bindGates } from './gate';
 
 export function initHomeScreen(app: App): void {
   showSignedInMark(app);
+  if (isSignedIn(app.state)) app.host.setContent('.home-account-title', SWITCH_ACCOUNT_TITLE);
   bindGates(app, 'screen');
 }

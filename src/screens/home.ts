@@ -37,6 +37,9 @@ export const ACCOUNT_ENTRY: HomeEntry = {
   title: 'Sign In / Register', text: 'Your account', href: '/register/', glyph: 'login',
 };
 
+/** What the account entry offers someone already signed in: there is no sign-out, only signing in as another user. */
+export const SWITCH_ACCOUNT_TITLE = 'Switch Account';
+
 export function entryNameAttribute(entry: HomeEntry): string {
   return entry.name === undefined ? '' : ` name="${entry.name}"`;
 }
@@ -55,7 +58,7 @@ const contentHtml = [
   '</section>',
   `<nav class="home-tiles" aria-label="Property tools">${HOME_ENTRIES.map(tileHtml).join('')}</nav>`,
   '<div class="home-account">',
-  `<a href="${ACCOUNT_ENTRY.href}" class="home-account-link">${glyph(ACCOUNT_ENTRY.glyph, 22)}<span>${ACCOUNT_ENTRY.title}</span></a>`,
+  `<a href="${ACCOUNT_ENTRY.href}" class="home-account-link">${glyph(ACCOUNT_ENTRY.glyph, 22)}<span class="home-account-title">${ACCOUNT_ENTRY.title}</span></a>`,
   '</div>',
 ].join('');
 

@@ -53,7 +53,8 @@ export function checkCard(card: CardDetails, now: Date = new Date()): CardCheck 
   if (year < 100) year += 2000;
   const thisYear = now.getUTCFullYear();
   const thisMonth = now.getUTCMonth() + 1;
-  if (year < thisYear || year > thisYear + 50) return refuse('invalid_expiry_year', 'exp_year', "Your card's expiration year is in the past.");
+  if (year < thisYear) return refuse('invalid_expiry_year', 'exp_year', "Your card's expiration year is in the past.");
+  if (year > thisYear + 50) return refuse('invalid_expiry_year', 'exp_year', "Your card's expiration year is invalid.");
   if (year === thisYear && month < thisMonth) return refuse('invalid_expiry_month', 'exp_month', "Your card's expiration date is in the past.");
   if (!/^\d{3,4}$/.test(card.cvc)) return refuse('invalid_cvc', 'cvc', "Your card's security code is invalid.");
   if (card.postcode.trim() === '') return refuse('incorrect_zip', 'address_zip', "Your card's postcode is missing.");

@@ -34,6 +34,7 @@ describe('start-up', () => {
     await mark.waitFor();
     await settled(page);
     expect(portalCalls.map(String)).toEqual([]);
+    await expect(page.locator('.page-current .home-account-title').textContent()).resolves.toBe('Switch Account');
 
     await mark.click();
     const alert = page.locator('.dialog.modal-in');

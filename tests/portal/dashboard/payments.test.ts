@@ -55,6 +55,15 @@ describe('test-mode token service', () => {
     }
   });
 
+  it.each([
+    ['last year', -1, "Your card's expiration year is in the past."],
+    ['sixty years on', 60, "Your card's expiration year is invalid."],
+  ])('names what is wrong with an expiry year of %s', async (_name, yearsOn, message) => {
+    const answer = await tokenFor(card({ exp_year: String(new Date().getUTCFullYear() + yearsOn) }));
+    expect(answer.status).toBe(400);
+    expect(answer.body.error?.message).toBe(message);
+  });
+
   it('keeps only a hash of the token and the last four digits', async () => {
     const { body } = await tokenFor(card());
     const rows = dash.portal.db.prepare('SELECT * FROM test_card_tokens').all();

@@ -23,6 +23,15 @@ describe('signed-in mark', () => {
     expect(mark).toContain('<svg');
   });
 
+  it('turns the account entry into switching account once someone is signed in', () => {
+    const signedOut = testApp();
+    initHomeScreen(signedOut);
+    expect(signedOut.host.areas.has('.home-account-title')).toBe(false);
+    const signedIn = testApp(TEST_USER);
+    initHomeScreen(signedIn);
+    expect(signedIn.host.areas.get('.home-account-title')).toBe('Switch Account');
+  });
+
   it('tells who is signed in when pressed', () => {
     const app = testApp(TEST_USER);
     brandLinkPressed(app, new MemoryElement('a', { class: 'brand-link' }));
