@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 
 export interface NewAccount {
   email: string;
@@ -27,24 +28,15 @@ interface AccountStatements {
   activate: Statement<[number]>;
 }
 
-const statementsByDb = new WeakMap<Database, AccountStatements>();
-
-function statements(db: Database): AccountStatements {
-  let prepared = statementsByDb.get(db);
-  if (!prepared) {
-    prepared = {
-      insert: db.prepare(
-        `INSERT INTO users (email, password_hash, fullname, phone, usertype, businessname, website, pc, active)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO NOTHING`,
-      ),
-      byEmail: db.prepare('SELECT id, email, password_hash, fullname, usertype, active FROM users WHERE email = ?'),
-      activate: db.prepare('UPDATE users SET active = 1 WHERE id = ?'),
-    };
-    statementsByDb.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementCache((db: Database): AccountStatements => ({
+  insert: db.prepare(
+    `INSERT INTO users (email, password_hash, fullname, phone, usertype, businessname, website, pc, active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (email) DO NOTHING`,
+  ),
+  byEmail: db.prepare('SELECT id, email, password_hash, fullname, usertype, active FROM users WHERE email = ?'),
+  activate: db.prepare('UPDATE users SET active = 1 WHERE id = ?'),
+}));
 
 /** Adds an account and returns its id, or null when the address is already registered (in any letter case). */
 export function insertAccount(db: Database, account: NewAccount): number | null {

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 import { resolveLocation } from './places';
 
 interface AgencyRow {
@@ -17,23 +18,14 @@ interface BranchStatements {
   insert: Statement<[string, string, string, number, number, string, string, string, number]>;
 }
 
-const statementsByDb = new WeakMap<Database, BranchStatements>();
-
-function statements(db: Database): BranchStatements {
-  let prepared = statementsByDb.get(db);
-  if (!prepared) {
-    prepared = {
-      agency: db.prepare('SELECT id, email, phone, usertype, businessname, website, pc FROM users WHERE id = ?') as Statement<[number], AgencyRow>,
-      branchOf: db.prepare('SELECT id FROM agents WHERE user_id = ? LIMIT 1') as Statement<[number], { id: number }>,
-      insert: db.prepare(
-        `INSERT INTO agents (name, branch, postcode, lat, lng, phone, email, website, user_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-    };
-    statementsByDb.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementCache((db: Database): BranchStatements => ({
+  agency: db.prepare('SELECT id, email, phone, usertype, businessname, website, pc FROM users WHERE id = ?') as Statement<[number], AgencyRow>,
+  branchOf: db.prepare('SELECT id FROM agents WHERE user_id = ? LIMIT 1') as Statement<[number], { id: number }>,
+  insert: db.prepare(
+    `INSERT INTO agents (name, branch, postcode, lat, lng, phone, email, website, user_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
 
 /**
  * Lists a newly activated estate agency in the agent finder at its business

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 
 export interface OutboxMail {
   to: string;
@@ -21,19 +22,10 @@ interface OutboxStatements {
   latest: Statement<[number]>;
 }
 
-const statementsByDb = new WeakMap<Database, OutboxStatements>();
-
-function statements(db: Database): OutboxStatements {
-  let prepared = statementsByDb.get(db);
-  if (!prepared) {
-    prepared = {
-      insert: db.prepare('INSERT INTO outbox (to_email, subject, body, link) VALUES (?, ?, ?, ?)'),
-      latest: db.prepare('SELECT id, to_email, subject, body, link, created_at FROM outbox ORDER BY id DESC LIMIT ?'),
-    };
-    statementsByDb.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementCache((db: Database): OutboxStatements => ({
+  insert: db.prepare('INSERT INTO outbox (to_email, subject, body, link) VALUES (?, ?, ?, ?)'),
+  latest: db.prepare('SELECT id, to_email, subject, body, link, created_at FROM outbox ORDER BY id DESC LIMIT ?'),
+}));
 
 /** Queues a mail; this portal sends none, so the outbox is where they are read. */
 export function queueMail(db: Database, mail: OutboxMail): number {

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 import { isValid, toNormalised, validOutcode } from 'postcode';
 
 export { haversineMiles, nearbyBounds, type Bounds } from '../lib/geo';
@@ -26,26 +27,17 @@ interface PostcodeRow { postcode: string; district: string; lat: number; lng: nu
 interface DistrictRow { district: string; lat: number; lng: number }
 interface PlaceRow { name: string; lat: number; lng: number; district: string | null }
 
-const statementsByDb = new WeakMap<Database, PlaceStatements>();
-
-function statements(db: Database): PlaceStatements {
-  let prepared = statementsByDb.get(db);
-  if (!prepared) {
-    prepared = {
-      postcode: db.prepare('SELECT postcode, district, lat, lng FROM postcodes WHERE compact = ?'),
-      district: db.prepare('SELECT district, lat, lng FROM postcode_districts WHERE district = ?'),
-      // Several places share a name (there are six Newports): the most prominent wins.
-      place: db.prepare('SELECT name, lat, lng, district FROM places WHERE name_lc = ? ORDER BY rank DESC, id LIMIT 1'),
-      placeInCounty: db.prepare(
-        `SELECT name, lat, lng, district FROM places
-         WHERE name_lc = @name AND (lower(county) = @qualifier OR lower(region) = @qualifier OR lower(country) = @qualifier)
-         ORDER BY rank DESC, id LIMIT 1`,
-      ),
-    };
-    statementsByDb.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementCache((db: Database): PlaceStatements => ({
+  postcode: db.prepare('SELECT postcode, district, lat, lng FROM postcodes WHERE compact = ?'),
+  district: db.prepare('SELECT district, lat, lng FROM postcode_districts WHERE district = ?'),
+  // Several places share a name (there are six Newports): the most prominent wins.
+  place: db.prepare('SELECT name, lat, lng, district FROM places WHERE name_lc = ? ORDER BY rank DESC, id LIMIT 1'),
+  placeInCounty: db.prepare(
+    `SELECT name, lat, lng, district FROM places
+     WHERE name_lc = @name AND (lower(county) = @qualifier OR lower(region) = @qualifier OR lower(country) = @qualifier)
+     ORDER BY rank DESC, id LIMIT 1`,
+  ),
+}));
 
 /** Lower case, single spaces, no surrounding space. */
 export function normaliseLocationText(text: string): string {

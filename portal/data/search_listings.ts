@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { nearbyBounds } from '../lib/geo';
+import { statementCache } from './statement_cache';
 
 export type ListingSort = 'pricedesc' | 'priceasc' | 'mostrecent';
 
@@ -82,22 +83,13 @@ interface SearchStatements {
   cards: Statement<[string]>;
 }
 
-const byDb = new WeakMap<Database, SearchStatements>();
-
-function statements(db: Database): SearchStatements {
-  let prepared = byDb.get(db);
-  if (!prepared) {
-    prepared = {
-      found: new Map(),
-      cards: db.prepare(
-        `SELECT ${CARD_COLUMNS} FROM listings l LEFT JOIN agents a ON a.id = l.agent_id
-         WHERE l.id IN (SELECT value FROM json_each(?))`,
-      ),
-    };
-    byDb.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementCache((db: Database): SearchStatements => ({
+  found: new Map(),
+  cards: db.prepare(
+    `SELECT ${CARD_COLUMNS} FROM listings l LEFT JOIN agents a ON a.id = l.agent_id
+     WHERE l.id IN (SELECT value FROM json_each(?))`,
+  ),
+}));
 
 function foundStatement(db: Database, sort: ListingSort, withMatch: boolean): Statement<[SearchParams]> {
   const sql = statements(db);

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 import { compactPostcode, normaliseLocationText } from './places';
 
 /** One location suggestion: `value` is the lower-case text the client sends back, `text` its label. */
@@ -34,52 +35,43 @@ const POSTCODE_START = /^[a-z]{1,2}\d/;
 const POSTCODE_AREA = /^[a-z]{1,2}$/;
 const MAX_TEXT = 60;
 
-const byDb = new WeakMap<Database, LocationStatements>();
-
-function statements(db: Database): LocationStatements {
-  let prepared = byDb.get(db);
-  if (!prepared) {
-    prepared = {
-      rank: db.prepare('SELECT max(rank) AS rank FROM places WHERE name = ?'),
-      places: db.prepare(
-        `SELECT p.name, p.name_lc, p.county, p.region, p.country,
-                NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
-                            AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
-         FROM places p
-         WHERE p.name_lc >= @text AND p.name_lc < @upTo
-         ORDER BY p.name_lc = @text DESC, p.rank DESC, p.id
-         LIMIT @limit`,
-      ),
-      districts: db.prepare(
-        `SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-         FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
-         WHERE d.district >= @text AND d.district < @upTo
-         ORDER BY d.district = @text DESC, length(d.district), d.district
-         LIMIT @limit`,
-      ),
-      postcodesInDistrict: db.prepare(
-        `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-         FROM postcodes c
-         JOIN postcode_districts d ON d.district = c.district
-         LEFT JOIN places p ON p.id = d.place_id
-         WHERE c.district = @district AND c.compact >= @text AND c.compact < @upTo
-         ORDER BY c.compact
-         LIMIT @limit`,
-      ),
-      postcodes: db.prepare(
-        `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-         FROM postcodes c
-         JOIN postcode_districts d ON d.district = c.district
-         LEFT JOIN places p ON p.id = d.place_id
-         WHERE c.compact >= @text AND c.compact < @upTo
-         ORDER BY c.compact
-         LIMIT @limit`,
-      ),
-    };
-    byDb.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementCache((db: Database): LocationStatements => ({
+  rank: db.prepare('SELECT max(rank) AS rank FROM places WHERE name = ?'),
+  places: db.prepare(
+    `SELECT p.name, p.name_lc, p.county, p.region, p.country,
+            NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
+                        AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
+     FROM places p
+     WHERE p.name_lc >= @text AND p.name_lc < @upTo
+     ORDER BY p.name_lc = @text DESC, p.rank DESC, p.id
+     LIMIT @limit`,
+  ),
+  districts: db.prepare(
+    `SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+     FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
+     WHERE d.district >= @text AND d.district < @upTo
+     ORDER BY d.district = @text DESC, length(d.district), d.district
+     LIMIT @limit`,
+  ),
+  postcodesInDistrict: db.prepare(
+    `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+     FROM postcodes c
+     JOIN postcode_districts d ON d.district = c.district
+     LEFT JOIN places p ON p.id = d.place_id
+     WHERE c.district = @district AND c.compact >= @text AND c.compact < @upTo
+     ORDER BY c.compact
+     LIMIT @limit`,
+  ),
+  postcodes: db.prepare(
+    `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+     FROM postcodes c
+     JOIN postcode_districts d ON d.district = c.district
+     LEFT JOIN places p ON p.id = d.place_id
+     WHERE c.compact >= @text AND c.compact < @upTo
+     ORDER BY c.compact
+     LIMIT @limit`,
+  ),
+}));
 
 function placeSuggestion(row: PlaceRow): LocationSuggestion {
   // A unitary authority is its own county ("Blackpool, Blackpool"): the region says more.

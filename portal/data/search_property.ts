@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 
 /** Everything the property page shows of one listing. */
 export interface PropertyDetails {
@@ -27,20 +28,29 @@ export interface PropertyDetails {
   agent_address: string | null;
 }
 
-export function propertyDetails(db: Database, id: number): PropertyDetails | null {
-  const row = db.prepare(
+/** What a photo drawing needs: the kind of property and its seed. */
+export interface PropertyPhotoFacts {
+  property_type: string;
+  resi: number;
+  beds: number;
+  photo_seed: number;
+}
+
+const statements = statementCache((db: Database) => ({
+  details: db.prepare(
     `SELECT l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town, l.postcode,
             l.lat, l.lng, l.description, l.features, l.status, l.added_at, l.photo_seed,
             a.name AS agent_name, a.branch AS agent_branch, a.phone AS agent_phone, a.email AS agent_email,
             a.address AS agent_address
      FROM listings l LEFT JOIN agents a ON a.id = l.agent_id WHERE l.id = ?`,
-  ).get(id) as PropertyDetails | undefined;
-  return row ?? null;
+  ) as Statement<[number], PropertyDetails>,
+  photoFacts: db.prepare('SELECT property_type, resi, beds, photo_seed FROM listings WHERE id = ?') as Statement<[number], PropertyPhotoFacts>,
+}));
+
+export function propertyDetails(db: Database, id: number): PropertyDetails | null {
+  return statements(db).details.get(id) ?? null;
 }
 
-/** What a photo drawing needs: the kind of property and its seed. */
-export function propertyPhotoFacts(db: Database, id: number): { property_type: string; resi: number; beds: number; photo_seed: number } | null {
-  const row = db.prepare('SELECT property_type, resi, beds, photo_seed FROM listings WHERE id = ?').get(id) as
-    { property_type: string; resi: number; beds: number; photo_seed: number } | undefined;
-  return row ?? null;
+export function propertyPhotoFacts(db: Database, id: number): PropertyPhotoFacts | null {
+  return statements(db).photoFacts.get(id) ?? null;
 }

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 import type { SessionUser } from '../services/query_action';
 
 interface SessionStatements {
@@ -10,32 +11,23 @@ interface SessionStatements {
   useActivation: Statement<[string, string, string]>;
 }
 
-const statementsByDb = new WeakMap<Database, SessionStatements>();
-
-function statements(db: Database): SessionStatements {
-  let prepared = statementsByDb.get(db);
-  if (!prepared) {
-    prepared = {
-      insert: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-      find: db.prepare(
-        `SELECT u.id AS userid, u.email, u.usertype, u.fullname
-         FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      ),
-      remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-      removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-      insertActivation: db.prepare('INSERT INTO activations (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-      useActivation: db.prepare(
-        // Positional parameters: better-sqlite3 refuses numbered ones given as a list.
-        `UPDATE activations SET used_at = ?
-         WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-         RETURNING user_id`,
-      ),
-    };
-    statementsByDb.set(db, prepared);
-  }
-  return prepared;
-}
+const statements = statementCache((db: Database): SessionStatements => ({
+  insert: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
+  find: db.prepare(
+    `SELECT u.id AS userid, u.email, u.usertype, u.fullname
+     FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ),
+  remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+  removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+  insertActivation: db.prepare('INSERT INTO activations (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
+  useActivation: db.prepare(
+    // Positional parameters: better-sqlite3 refuses numbered ones given as a list.
+    `UPDATE activations SET used_at = ?
+     WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
+     RETURNING user_id`,
+  ),
+}));
 
 export function insertSession(db: Database, tokenHash: string, userId: number, expiresAt: string): void {
   statements(db).insert.run(tokenHash, userId, expiresAt);

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Bounds } from '../lib/geo';
-import { statementCache } from './tools_statements';
+import { statementCache } from './statement_cache';
 
 export interface AgentRow {
   id: number;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { statementCache } from './tools_statements';
+import { statementCache } from './statement_cache';
 
 export interface EstimateRequestRecord {
   userId: number;

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import type { Bounds } from '../lib/geo';
-import { statementCache } from './tools_statements';
+import { statementCache } from './statement_cache';
 
 export interface SoldPriceRow {
   id: number;

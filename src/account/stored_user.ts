@@ -1,19 +1,11 @@
 import type { App } from '../app/app_context';
 import type { UserRecord } from '../app/state';
+import { parseJsonObject } from '../net/json_object';
 import { showSignedInMark } from './signed_in_mark';
 
 /** Local storage key of the signed-in user's record, kept as the server's exact response text. */
 export const USER_STORAGE_KEY = 'zunuserdata';
 
-function asUserRecord(text: string): UserRecord | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as UserRecord) : null;
-}
 
 /**
  * Start-up: a stored record signs the user in without any request. Text that
@@ -27,7 +19,7 @@ export async function restoreStoredUser(app: App): Promise<void> {
     return;
   }
   if (text === null) return;
-  const user = asUserRecord(text);
+  const user = parseJsonObject(text);
   if (user === null) return;
   app.state.USER_DATA = user;
   showSignedInMark(app);

@@ -1,18 +1,12 @@
 import type { App } from '../app/app_context';
 import type { DashboardRecord } from '../app/state';
 import { scalarText } from '../net/field_record';
+import { parseJsonObject } from '../net/json_object';
 import { userQuery } from '../net/query';
 
 /** The response as a dashboard record; null when it is not a JSON object, which ends the handler that asked. */
 export function parseDashboard(body: string): DashboardRecord | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  return parsed as DashboardRecord;
+  return parseJsonObject(body);
 }
 
 /** One section's fragment; empty text when the key is absent, null or not given. */

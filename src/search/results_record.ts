@@ -1,15 +1,9 @@
 import type { ResultsRecord } from '../app/state';
+import { parseJsonObject } from '../net/json_object';
 
 /** The parsed results response, or null when the body is not a JSON object. */
 export function parseResultsRecord(body: string): ResultsRecord | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  return parsed as ResultsRecord;
+  return parseJsonObject(body);
 }
 
 /** A fragment field of the record as text; absent (or not text) is null. */

@@ -7,7 +7,7 @@ import { fragmentOf } from './results_record';
 export const RESULTS_AREA = '#propertysearchresults';
 export const TITLE_AREA = '.search-results';
 export const SUB_BAR = '#propertyfilters';
-/** The box around each further page of listings; it lays out as if its cards stood in the list itself. */
+/** The block around each further page of listings, which lets the list skip whole pages off screen. */
 export const RESULTS_PAGE_CLASS = 'results-page';
 export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again later';
 

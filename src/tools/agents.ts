@@ -6,7 +6,8 @@ import { buildQuery, identityFields, QueryMode } from '../net/query';
 import { createLocationLookup } from '../search/lookups';
 import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_message';
 import { findNearby, hasClass } from './element_search';
-import { fragmentOf, parseObject, queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
+import { parseJsonObject } from '../net/json_object';
+import { fragmentOf, queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
 
 const RETRY_TEXT = 'Please try again shortly';
 const RETRY_TITLE = 'Timed out retrieving data';
@@ -28,7 +29,7 @@ export function agentSearchSubmitted(app: App): void {
   record.set('uri', app.settings.ZUN_APP);
   app.state.FORM_DATA = record;
   queryUnderOverlay(app, record, QueryMode.TickAsTrue, (body) => {
-    const response = parseObject(body);
+    const response = parseJsonObject(body);
     if (!response) return;
     app.host.showContentPopup(null, [fragmentOf(response, 'agentcount'), fragmentOf(response, 'agentdata')]);
   });
@@ -57,7 +58,7 @@ export function agentLinkPressed(app: App, element: ElementRef): void {
     buildQuery(record, QueryMode.TickAsTrue),
     { timeoutMs: app.settings.TIME_OUT },
     (body) => {
-      const response = parseObject(body);
+      const response = parseJsonObject(body);
       if (!response) return;
       const siblings = element.parent()?.children() ?? [];
       const details = siblings.find((child) => child.tag() === 'p' && child.attr('name') === 'agents');

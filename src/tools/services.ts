@@ -4,7 +4,8 @@ import { FieldRecord } from '../net/field_record';
 import { buildQuery, QueryMode } from '../net/query';
 import { createLocationLookup } from '../search/lookups';
 import { findNearby } from './element_search';
-import { fragmentOf, parseObject, SUBMIT_CONTROL } from './tool_requests';
+import { parseJsonObject } from '../net/json_object';
+import { fragmentOf, SUBMIT_CONTROL } from './tool_requests';
 
 /** The sector picker's shown choice as markup; empty when the picker cannot be found. */
 function shownSectorText(button: ElementRef): string {
@@ -23,7 +24,7 @@ export function findServicesPressed(app: App, button: ElementRef): void {
     buildQuery(record, QueryMode.Plain),
     { timeoutMs: app.settings.TIME_OUT },
     (body) => {
-      const response = parseObject(body);
+      const response = parseJsonObject(body);
       if (!response) return;
       app.host.showContentPopup(null, [fragmentOf(response, 'business')]);
     },

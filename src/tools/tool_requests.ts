@@ -30,16 +30,6 @@ export function queryUnderOverlay(app: App, record: FieldRecord, mode: QueryMode
   );
 }
 
-/** A response body parsed as a JSON object, or null when it is not one. */
-export function parseObject(body: string): Record<string, unknown> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-}
 
 /** A fragment field of a parsed response as markup; absent or non-text fields give nothing to show. */
 export function fragmentOf(response: Record<string, unknown>, key: string): string {

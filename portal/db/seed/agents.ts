@@ -47,15 +47,21 @@ export function groupByDistrict(postcodes: SeedPostcode[]): Map<SeedDistrict, Se
   return groups;
 }
 
-/** A few agencies in every postcode area, each with a branch in one of its districts. */
-export function buildAgents(random: SeededRandom, postcodes: SeedPostcode[]): SeedAgent[] {
-  const byDistrict = groupByDistrict(postcodes);
+/** The districts that hold postcodes, by postcode area, in the order first met. */
+export function groupByArea(byDistrict: Map<SeedDistrict, SeedPostcode[]>): Map<string, SeedDistrict[]> {
   const byArea = new Map<string, SeedDistrict[]>();
   for (const district of byDistrict.keys()) {
     const list = byArea.get(district.area.area) ?? [];
     list.push(district);
     byArea.set(district.area.area, list);
   }
+  return byArea;
+}
+
+/** A few agencies in every postcode area, each with a branch in one of its districts. */
+export function buildAgents(random: SeededRandom, postcodes: SeedPostcode[]): SeedAgent[] {
+  const byDistrict = groupByDistrict(postcodes);
+  const byArea = groupByArea(byDistrict);
   const agents: SeedAgent[] = [];
   for (const [area, districts] of byArea) {
     const table = new WeightedTable(districts, districts.map((district) => district.weight));

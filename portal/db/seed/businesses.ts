@@ -1,8 +1,8 @@
-import type { SeedDistrict, SeedPostcode } from './geography';
+import type { SeedPostcode } from './geography';
 import { SeededRandom, WeightedTable } from './random';
 import { FIRM_WORDS, SURNAMES } from './word_lists';
 import { email, landline, mobile, website } from './contact_details';
-import { agencyName, groupByDistrict } from './agents';
+import { agencyName, groupByArea, groupByDistrict } from './agents';
 
 export const SECTORS = [
   'realestate',
@@ -59,12 +59,7 @@ const BLURBS: Record<Sector, string[]> = {
 /** Firms of every sector in every postcode area. */
 export function buildBusinesses(random: SeededRandom, postcodes: SeedPostcode[]): SeedBusiness[] {
   const byDistrict = groupByDistrict(postcodes);
-  const byArea = new Map<string, SeedDistrict[]>();
-  for (const district of byDistrict.keys()) {
-    const list = byArea.get(district.area.area) ?? [];
-    list.push(district);
-    byArea.set(district.area.area, list);
-  }
+  const byArea = groupByArea(byDistrict);
   const businesses: SeedBusiness[] = [];
   for (const [area, districts] of byArea) {
     const table = new WeightedTable(districts, districts.map((district) => district.weight));

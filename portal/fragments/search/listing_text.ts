@@ -1,7 +1,6 @@
-import { pounds } from '../tools/format';
+import { capitalised, dayMonthYear, pounds } from '../tools/format';
 
 // Made once: building a formatter costs far more than using one.
-const ADDED_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
 const WHOLE_NUMBER = new Intl.NumberFormat('en-GB');
 
 /** What each line of a listing's summary needs. */
@@ -41,10 +40,6 @@ export function listingAddress(listing: ListingFacts): string {
   return `${parts.join(', ')} ${listing.postcode}`.trim();
 }
 
-export function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 /** "Added today", "Added yesterday", "Added 3 days ago", "Added 12 Mar 2025". */
 export function addedText(addedAt: string, now: Date): string {
   const added = Date.parse(addedAt);
@@ -53,7 +48,7 @@ export function addedText(addedAt: string, now: Date): string {
   if (days <= 0) return 'Added today';
   if (days === 1) return 'Added yesterday';
   if (days < 14) return `Added ${days} days ago`;
-  return `Added ${ADDED_DATE.format(added)}`;
+  return `Added ${dayMonthYear(added)}`;
 }
 
 function startOfDay(time: number): number {

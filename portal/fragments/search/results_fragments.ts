@@ -1,7 +1,7 @@
 import { html, joinHtml, type HtmlFragment } from '../../lib/html';
 import type { TypeCount } from '../../data/search_listings';
-import { pounds } from '../tools/format';
-import { capitalised, wholeNumber } from './listing_text';
+import { capitalised, pounds } from '../tools/format';
+import { wholeNumber } from './listing_text';
 import { queryText, withFields, type QueryPairs } from './search_query_text';
 
 /** A plain message in the listing area: what happened, and what to change. */

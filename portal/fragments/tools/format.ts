@@ -19,10 +19,15 @@ function trimZeros(text: string): string {
   return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
 }
 
+/** A time in milliseconds as its UTC day: "12 Mar 2021". */
+export function dayMonthYear(time: number): string {
+  return LONG_DATE.format(time);
+}
+
 /** "2021-03-12" as "12 Mar 2021"; an unreadable date is shown as it is. */
 export function displayDate(isoDate: string): string {
   const time = Date.parse(`${isoDate}T00:00:00Z`);
-  return Number.isNaN(time) ? isoDate : LONG_DATE.format(time);
+  return Number.isNaN(time) ? isoDate : dayMonthYear(time);
 }
 
 /** "+5%", "−12%", "0%". */

@@ -1,3 +1,5 @@
+import { luhnValid } from '../../../src/dashboard/card_checks';
+
 /**
  * The card checks of the test-mode token service, as the payment provider's
  * test mode makes them: a well-formed card, then its test number decides
@@ -26,20 +28,6 @@ const TEST_CARDS: Record<string, { brand: string; outcome: CardOutcome | 'declin
   '4000000000009995': { brand: 'Visa', outcome: 'insufficient_funds' },
   '4000000000000119': { brand: 'Visa', outcome: 'processing_error' },
 };
-
-export function luhnValid(digits: string): boolean {
-  if (!/^\d{12,19}$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
-}
 
 const refuse = (code: string, param: string, message: string, status = 400): CardCheck => ({ ok: false, status, code, param, message });
 

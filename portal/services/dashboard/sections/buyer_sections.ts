@@ -4,7 +4,7 @@ import { agentsNear } from '../../../data/dashboard_agents';
 import { listingById } from '../../../data/dashboard_listings';
 import { liveOffers } from '../../../data/dashboard_offers';
 import { vendorSales, type VendorSale } from '../../../data/dashboard_vendor';
-import { askingPrice, pounds, shortDate } from '../format';
+import { askingPrice, listingKind, listingPlace, pounds, shortDate } from '../format';
 import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../fragments';
 import type { SectionContext } from '../section_context';
 
@@ -54,8 +54,8 @@ function cashbackControls(sale: VendorSale): HtmlFragment {
 function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
   const listing = listingById(ctx.db, sale.listing_id, ctx.now);
   if (listing === null) return html``;
-  const where = [listing.address1, listing.town, listing.postcode].filter(Boolean).join(', ');
-  const kind = `${listing.beds > 0 ? `${listing.beds} bed ` : ''}${listing.property_type}, ${listing.sale === 1 ? 'for sale' : 'to let'}`;
+  const where = listingPlace(listing);
+  const kind = listingKind(listing);
   if (sale.completed_at) {
     const agent = sale.agent_name ? `${sale.agent_name}${sale.agent_branch ? `, ${sale.agent_branch}` : ''}` : 'your agent';
     return listItem(where, askingPrice(listing.price, listing.sale), `${kind} · completed ${shortDate(sale.completed_at)} with ${agent}`, cashbackControls(sale));

@@ -1,12 +1,9 @@
 import { html, type HtmlFragment } from '../../../lib/html';
 import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
 import { productsWithPrefix } from '../../../data/dashboard_payments';
-import { askingPrice, shortDate } from '../format';
+import { askingPrice, listingKind, listingPlace, shortDate } from '../format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock, taskLink } from '../fragments';
 import { accountKind, offeredTo, type SectionContext } from '../section_context';
-
-const address = (l: Pick<ListingSummary, 'address1' | 'town' | 'postcode'>) => [l.address1, l.town, l.postcode].filter(Boolean).join(', ');
-const kindText = (l: ListingSummary) => `${l.beds > 0 ? `${l.beds} bed ` : ''}${l.property_type}, ${l.sale === 1 ? 'for sale' : 'to let'}`;
 
 function featuredText(l: ListingSummary): string {
   if (l.featured_until) return `Featured until ${shortDate(l.featured_until)}`;
@@ -20,8 +17,8 @@ export function propertiesSection(ctx: SectionContext): HtmlFragment {
       'Properties your branch lists with us appear here. If your branch is missing, contact us to link it to your account.');
   }
   const total = countOwnedListings(ctx.db, ctx.user.userid);
-  const items = listings.map((l) => listItem(address(l), askingPrice(l.price, l.sale),
-    html`${kindText(l)} · ${l.status} · listed ${shortDate(l.added_at)} · ${featuredText(l)}`));
+  const items = listings.map((l) => listItem(listingPlace(l), askingPrice(l.price, l.sale),
+    html`${listingKind(l)} · ${l.status} · listed ${shortDate(l.added_at)} · ${featuredText(l)}`));
   const more = total > listings.length ? html`<p>Showing the newest ${listings.length} of ${total} properties.</p>` : '';
   return sectionBlock(`You have ${total} ${total === 1 ? 'property' : 'properties'} listed.`, html`${list(items)}${more}`);
 }
@@ -35,7 +32,7 @@ export function featuredSection(ctx: SectionContext): HtmlFragment {
       : emptyNote('You have no properties to feature yet.', 'Once your branch has properties listed you can feature them here, to show them first in searches.');
   }
   const products = productsWithPrefix(ctx.db, 'featured_').filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
-  const items = listings.map((l) => listItem(address(l), featuredText(l), kindText(l),
+  const items = listings.map((l) => listItem(listingPlace(l), featuredText(l), listingKind(l),
     products.map((p) => paymentLink(p, `payproduct=${p.code}&listingid=${l.id}`, 'Your property is now featured.', page('featured')))));
   return sectionBlock('Featured properties are shown first in search results. Choose a property to feature.', list(items));
 }
@@ -45,7 +42,7 @@ export function savedPropertiesSection(ctx: SectionContext): HtmlFragment {
   if (saved.length === 0) {
     return emptyNote('You have no saved properties.', 'Press "Save" on a property in your search results to keep it here.');
   }
-  const items = saved.map((l) => listItem(address(l), askingPrice(l.price, l.sale), html`${kindText(l)} · saved ${shortDate(l.saved_at)}`,
+  const items = saved.map((l) => listItem(listingPlace(l), askingPrice(l.price, l.sale), html`${listingKind(l)} · saved ${shortDate(l.saved_at)}`,
     taskLink({
       task: 'unsavelisting', label: 'Remove', key: ['listingid', l.id], fill: false,
       message: 'The property was removed from your saved properties.', messageTitle: 'Removed', page: page('savedproperties'),

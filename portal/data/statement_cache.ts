@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 /**
  * Prepares a module's statements once per database: preparing is far dearer
- * than running, and the tools answer on every keystroke-sized request.
+ * than running, and most requests run only a few statements.
  */
 export function statementCache<T extends object>(build: (db: Database) => T): (db: Database) => T {
   const byDb = new WeakMap<Database, T>();
