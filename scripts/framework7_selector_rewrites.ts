@@ -54,11 +54,13 @@ export function rewriteCostlySelectors(css: string): string {
   return css.replace(/([^{}]*)\{([^{}]*)\}/g, (rule: string, prelude: string, block: string) => {
     if (!prelude.includes(':has(')) return rule;
     const leading = /^\s*/.exec(prelude)?.[0] ?? '';
-    const kept = selectorsOf(prelude.slice(leading.length))
+    const trailing = /\s*$/.exec(prelude)?.[0] ?? '';
+    const kept = selectorsOf(prelude.trim())
       .map(rewrittenSelector)
-      .filter((selector): selector is string => selector !== null);
-    if (kept.length === 0) return leading;
-    return `${leading}${kept.join(',').trimStart()}{${block}}`;
+      .filter((selector): selector is string => selector !== null)
+      .map((selector) => selector.trimEnd());
+    if (kept.length === 0) return '';
+    return `${leading}${kept.join(',').trimStart()}${trailing}{${block}}`;
   });
 }
 

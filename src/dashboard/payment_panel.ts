@@ -49,10 +49,4 @@ export function installedPaymentPanel(): PaymentPanel | null {
   return installed;
 }
 
-/** An amount in pence as pounds with two decimals, as the panel shows it ("£49.00"). */
-export function poundsText(pence: number): string {
-  const sign = pence < 0 ? '-' : '';
-  const whole = Math.abs(Math.trunc(pence));
-  const pounds = Math.floor(whole / 100).toLocaleString('en-GB');
-  return `${sign}£${pounds}.${String(whole % 100).padStart(2, '0')}`;
-}
+export { poundsText } from './pence_text';

@@ -1,5 +1,6 @@
 import type { PickerOption } from '../host/screen_host';
 import type { ScreenDefinition } from './screen_definition';
+import { lookupOpenerItem } from '../tools/form_markup';
 
 function steps(from: number, to: number, step: number): number[] {
   const values: number[] = [];
@@ -57,12 +58,6 @@ function optionsHtml(options: PickerOption[]): string {
   return options.map((option) => `<option value="${option.value}">${option.text}</option>`).join('');
 }
 
-function lookupOpenerHtml(name: string, title: string): string {
-  return `<li id="${name}"><a href="#" class="item-link item-content"><div class="item-inner">`
-    + `<div class="item-title">${title}</div><div class="item-after"></div></div></a>`
-    + `<input type="hidden" name="${name}"></li>`;
-}
-
 function tickHtml(name: string, title: string): string {
   return `<li><label class="item-checkbox item-content"><input type="checkbox" name="${name}" id="${name}">`
     + `<i class="icon icon-checkbox"></i><div class="item-inner"><div class="item-title">${title}</div></div></label></li>`;
@@ -77,14 +72,14 @@ function pickerHtml(name: string, list: PickerList, title: string): string {
 const contentHtml = [
   '<div class="block"><p id="searchcontext" style="text-align:center;font-weight:bold">Resi Sale</p></div>',
   '<form id="propertysearch-form" class="list"><ul>',
-  lookupOpenerHtml('s', 'type in location'),
+  lookupOpenerItem('s', 's', 'type in location'),
   tickHtml('sale', 'To Rent'),
   tickHtml('resi', 'Commercial'),
   pickerHtml('pmin', SALE_PRICE_LIST, SALE_PRICE_LIST.minTitle),
   pickerHtml('pmax', SALE_PRICE_LIST, SALE_PRICE_LIST.maxTitle),
   pickerHtml('bmin', BEDS_LIST, BEDS_LIST.minTitle),
   pickerHtml('bmax', BEDS_LIST, BEDS_LIST.maxTitle),
-  lookupOpenerHtml('keyword', 'enter keywords'),
+  lookupOpenerItem('keyword', 'keyword', 'enter keywords'),
   '</ul></form>',
   // The submit control is found by its class text containing "button form-to-data", so that pair stays last.
   '<div class="block"><a href="/searchresults/" class="button-fill button-large button form-to-data">Search</a></div>',

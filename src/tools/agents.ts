@@ -5,7 +5,8 @@ import { FieldRecord } from '../net/field_record';
 import { buildQuery, identityFields, QueryMode } from '../net/query';
 import { createLocationLookup } from '../search/lookups';
 import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_message';
-import { findNearby, hasClass } from './element_search';
+import { hasClass } from '../dashboard/element_attributes';
+import { findNearby } from './element_search';
 import { parseJsonObject } from '../net/json_object';
 import { fragmentOf, queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
 

@@ -21,7 +21,3 @@ export function findNearby(start: ElementRef, test: (element: ElementRef) => boo
   }
   return null;
 }
-
-export function hasClass(element: ElementRef, name: string): boolean {
-  return (element.attr('class') ?? '').split(/\s+/).includes(name);
-}

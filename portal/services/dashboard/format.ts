@@ -3,11 +3,7 @@ import { listingPrice } from '../../fragments/search/listing_text';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Pence as pounds for people: "£49.00", "£1,250.00". */
-export function pounds(pence: number): string {
-  const whole = Math.abs(Math.trunc(pence));
-  const sign = pence < 0 ? '-' : '';
-  return `${sign}£${Math.floor(whole / 100).toLocaleString('en-GB')}.${String(whole % 100).padStart(2, '0')}`;
-}
+export { poundsText as pounds } from '../../../src/dashboard/pence_text';
 
 /** A listing's asking price: whole pounds, "pcm" for rents. */
 export function askingPrice(price: number, sale: number): string {
@@ -32,7 +28,7 @@ export function shortDate(iso: string): string {
 }
 
 export function addDays(iso: string, days: number): string {
-  return new Date(new Date(iso).getTime() + days * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return nowIso(new Date(new Date(iso).getTime() + days * 24 * 60 * 60 * 1000));
 }
 
 /** Now as the database writes times: ISO 8601 in UTC, whole seconds. */

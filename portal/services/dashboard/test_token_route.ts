@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { insertTestToken } from '../../data/dashboard_payments';
 import { hashToken } from '../../lib/sessions';
+import { nowIso } from './format';
 import { checkCard } from './test_cards';
 
 export const TEST_TOKENS_PATH = '/kelmora/testtokens';
@@ -36,7 +37,7 @@ export const testTokenRoute: FastifyPluginAsync = async (fastify) => {
     const token = `tok_${randomBytes(16).toString('hex')}`;
     insertTestToken(fastify.db, hashToken(token), {
       last4: check.last4, brand: check.brand, outcome: check.outcome,
-      expires_at: new Date(Date.now() + TOKEN_MINUTES * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+      expires_at: nowIso(new Date(Date.now() + TOKEN_MINUTES * 60 * 1000)),
     });
     return reply.send({ id: token, object: 'token', livemode: false, card: { brand: check.brand, last4: check.last4 } });
   });
