@@ -1,14 +1,11 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { statementCache } from './statement_cache';
 
-const cacheByDb = new WeakMap<Database, Map<string, Statement>>();
+const cacheOf = statementCache((): Map<string, Statement> => new Map());
 
 /** The prepared statement for a SQL text, prepared once per database; values are always bound. */
 export function prepared(db: Database, sql: string): Statement {
-  let cache = cacheByDb.get(db);
-  if (!cache) {
-    cache = new Map();
-    cacheByDb.set(db, cache);
-  }
+  const cache = cacheOf(db);
   let statement = cache.get(sql);
   if (!statement) {
     statement = db.prepare(sql);

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { nearbyBounds } from '../lib/geo';
+import { MILES_PER_DEGREE_LAT, nearbyBounds } from '../lib/geo';
 import { statementCache } from './statement_cache';
 
 export type ListingSort = 'pricedesc' | 'priceasc' | 'mostrecent';
@@ -54,8 +54,6 @@ type SearchParams = Record<string, number | string | null>;
 const CARD_COLUMNS = `l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town,
   l.postcode, l.added_at, l.featured, l.photo_seed, a.name AS agent_name, a.branch AS agent_branch`;
 
-const MILES_PER_DEGREE = 69.0;
-
 /**
  * Every condition but the property type (which the type counts leave out).
  * Each column lies in the covering index, and the distance is the flat-earth
@@ -63,7 +61,7 @@ const MILES_PER_DEGREE = 69.0;
  */
 const CONDITIONS = `l.sale = @sale AND l.resi = @resi AND l.status = 'available'
   AND l.lat BETWEEN @minLat AND @maxLat AND l.lng BETWEEN @minLng AND @maxLng
-  AND ((l.lat - @lat) * ${MILES_PER_DEGREE}) * ((l.lat - @lat) * ${MILES_PER_DEGREE})
+  AND ((l.lat - @lat) * ${MILES_PER_DEGREE_LAT}) * ((l.lat - @lat) * ${MILES_PER_DEGREE_LAT})
     + ((l.lng - @lng) * @milesPerLng) * ((l.lng - @lng) * @milesPerLng) <= @radiusSquared
   AND (@priceMin IS NULL OR l.price >= @priceMin) AND (@priceMax IS NULL OR l.price <= @priceMax)
   AND (@bedsMin IS NULL OR l.beds >= @bedsMin) AND (@bedsMax IS NULL OR l.beds <= @bedsMax)
@@ -111,7 +109,7 @@ function paramsOf(search: ListingSearch): SearchParams {
     resi: search.resi,
     lat: search.lat,
     lng: search.lng,
-    milesPerLng: MILES_PER_DEGREE * Math.cos((search.lat * Math.PI) / 180),
+    milesPerLng: MILES_PER_DEGREE_LAT * Math.cos((search.lat * Math.PI) / 180),
     radiusSquared: search.radiusMiles * search.radiusMiles,
     ...box,
     priceMin: search.priceMin,

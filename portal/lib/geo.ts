@@ -1,5 +1,6 @@
 const EARTH_RADIUS_MILES = 3958.8;
-const MILES_PER_DEGREE_LAT = 69.0;
+/** Miles in one degree of latitude, near enough everywhere. */
+export const MILES_PER_DEGREE_LAT = 69.0;
 
 export interface Bounds {
   minLat: number;

@@ -4,6 +4,7 @@
  * contexts opened inside a test close after it, those opened in a
  * beforeAll stay open for the file.
  */
+import { randomBytes } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
@@ -222,4 +223,26 @@ export async function touchTargetsAtLeast(page: Page, selector: string, min = 44
     .filter((size) => size.width < min - 0.5 || size.height < min - 0.5)
     .map((size) => `${size.label}: ${Math.round(size.width)}x${Math.round(size.height)}`);
   expect(small).toEqual([]);
+}
+
+/** An address no other test uses. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}.${randomBytes(5).toString('hex')}@example.com`;
+}
+
+/** Waits for the open alert, checks it, and closes it. */
+export async function expectAlert(page: Page, title: string, text: string | RegExp, waitMs?: number): Promise<void> {
+  const alert = page.locator('.dialog.modal-in');
+  await alert.waitFor(waitMs === undefined ? undefined : { timeout: waitMs });
+  await expect(alert.locator('.dialog-title').textContent()).resolves.toBe(title);
+  const shown = await alert.locator('.dialog-text').textContent();
+  if (typeof text === 'string') expect(shown).toBe(text);
+  else expect(shown).toMatch(text);
+  await alert.locator('.dialog-button').click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Page errors worth failing on; the browser's own favicon probe is not the client's doing. */
+export function clientErrors(errors: string[]): string[] {
+  return errors.filter((error) => !/\/favicon\.ico\b/.test(error));
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { propertyDetails, propertyPhotoFacts } from '../../data/search_property';
 import { PHOTOS_PER_LISTING, propertyDrawing } from '../../fragments/search/property_drawing';
 import { propertyNotFoundPage, propertyPage as propertyPageHtml } from '../../fragments/search/property_page';
+import { matchesEtag, SvgRasterCache } from '../../lib/svg_raster';
 
 const PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 const DRAWING_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
@@ -25,23 +26,34 @@ export const propertyPage: FastifyPluginAsync = async (fastify) => {
     const listing = id === null ? null : propertyDetails(fastify.db, id);
     reply.header('Content-Security-Policy', PAGE_POLICY).header('X-Content-Type-Options', 'nosniff').type('text/html; charset=utf-8');
     if (listing === null) return reply.status(404).send(String(propertyNotFoundPage()));
-    const photoUrl = (photo: number) => `/kelmora/property/${listing.id}/photo/${photo}.svg`;
+    const photoUrl = (photo: number) => `/kelmora/property/${listing.id}/photo/${photo}.png`;
     return reply.send(String(propertyPageHtml(listing, photoUrl, new Date())));
   });
 
+  const rasters = new SvgRasterCache();
+
+  // Each photo as a PNG (what pages show: cheap for a browser to draw) or as the SVG it is rendered from.
   fastify.get<{ Params: PhotoParams }>('/kelmora/property/:id/photo/:photo', async (request, reply) => {
     const id = listingId(request.params.id);
-    const photo = /^([1-9])\.svg$/.exec(request.params.photo);
+    const photo = /^([1-9])\.(svg|png)$/.exec(request.params.photo);
     const number = photo ? Number(photo[1]) : 0;
-    const facts = id === null || number > PHOTOS_PER_LISTING ? null : propertyPhotoFacts(fastify.db, id);
-    if (facts === null || number === 0) return reply.status(404).type('application/json; charset=utf-8').send({ error: 'No such photo' });
-    const label = `Drawing of the ${facts.property_type}`;
-    return reply
-      .header('Content-Security-Policy', DRAWING_POLICY)
+    const facts = id === null || number === 0 || number > PHOTOS_PER_LISTING ? null : propertyPhotoFacts(fastify.db, id);
+    if (facts === null) return reply.status(404).type('application/json; charset=utf-8').send({ error: 'No such photo' });
+    const svg = String(propertyDrawing(facts, number, `Drawing of the ${facts.property_type}`));
+    reply
       .header('X-Content-Type-Options', 'nosniff')
-      // A drawing depends only on the listing's seed, so it can be kept a day.
-      .header('Cache-Control', 'public, max-age=86400')
-      .type('image/svg+xml; charset=utf-8')
-      .send(String(propertyDrawing(facts, number, label)));
+      // A drawing depends only on the listing's facts, so it can be kept a day and then revalidated.
+      .header('Cache-Control', 'public, max-age=86400');
+    if (photo![2] === 'svg') return reply.header('Content-Security-Policy', DRAWING_POLICY).type('image/svg+xml; charset=utf-8').send(svg);
+    const etag = rasters.etag(svg);
+    reply.header('ETag', etag);
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.status(304).send();
+    try {
+      return reply.type('image/png').send(await rasters.png(svg));
+    } catch (error) {
+      request.log.error({ err: error, listing: id, photo: number }, 'drawing not rendered');
+      reply.removeHeader('ETag').removeHeader('Cache-Control');
+      return reply.status(500).type('application/json; charset=utf-8').send({ error: 'The photo could not be drawn' });
+    }
   });
 };

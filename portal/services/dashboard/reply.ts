@@ -2,6 +2,7 @@ import type { HtmlFragment } from '../../lib/html';
 import type { ActionContext, ActionReply, SessionUser } from '../query_action';
 import { buildDashboardRecord } from './dashboard_record';
 import type { SectionKey } from './fragments';
+import { errorReply } from '../send_reply';
 import { nowIso } from './format';
 
 /** The context of a row that requires a user: the dispatcher has checked the token and set it. */
@@ -14,5 +15,5 @@ export function dashboardReply(ctx: UserActionContext, notices: Partial<Record<S
 
 /** Runs a handler only with a user; the dispatcher guarantees one for rows that require it. */
 export function withUser(handle: (ctx: UserActionContext) => ActionReply): (ctx: ActionContext) => ActionReply {
-  return (ctx) => (ctx.user ? handle(ctx as UserActionContext) : { status: 401, json: { error: 'Please sign in again' } });
+  return (ctx) => (ctx.user ? handle(ctx as UserActionContext) : errorReply(401, 'Please sign in again'));
 }

@@ -71,7 +71,7 @@ function cardLinks(ctx: ActionContext): CardLinks {
   const base = ctx.settings.PUBLIC_APP_URL.replace(/\/+$/, '');
   return {
     propertyPageUrl: (id) => `${base}/kelmora/property/${id}`,
-    photoUrl: (id, photo) => `${base}/kelmora/property/${id}/photo/${photo}.svg`,
+    photoUrl: (id, photo) => `${base}/kelmora/property/${id}/photo/${photo}.png`,
   };
 }
 

@@ -1,12 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { currentScreen, waitForScreen } from '../harness';
 
-/** An address no other test uses. */
-export function uniqueEmail(prefix: string): string {
-  return `${prefix}.${randomBytes(5).toString('hex')}@example.com`;
-}
+export { clientErrors, expectAlert, uniqueEmail } from '../harness';
 
 export const signedInMark = `${currentScreen('index')} .brand .brand-link`;
 
@@ -33,18 +28,6 @@ export async function pressSubmit(page: Page, screen: string): Promise<void> {
   await page.locator(`${currentScreen(screen)} .form-to-data`).click();
 }
 
-/** Waits for the open alert, checks it, and closes it. */
-export async function expectAlert(page: Page, title: string, text: string | RegExp): Promise<void> {
-  const alert = page.locator('.dialog.modal-in');
-  await alert.waitFor();
-  await expect(alert.locator('.dialog-title').textContent()).resolves.toBe(title);
-  const shown = await alert.locator('.dialog-text').textContent();
-  if (typeof text === 'string') expect(shown).toBe(text);
-  else expect(shown).toMatch(text);
-  await alert.locator('.dialog-button').click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 export function privateUser(email: string): Record<string, string> {
   return { username: email, fullname: 'Pat Private', phone: '01524 222222', password: 'walnut-tree-9', confirmpassword: 'walnut-tree-9' };
 }
@@ -53,9 +36,4 @@ export function businessUser(email: string): Record<string, string> {
   return {
     ...privateUser(email), fullname: 'Bea Business', businessname: 'Bea Homes', website: 'https://bea-homes.example', pc: 'LA1 1HP',
   };
-}
-
-/** Page errors worth failing on; the browser's own favicon probe is not the client's doing. */
-export function clientErrors(errors: string[]): string[] {
-  return errors.filter((error) => !/\/favicon\.ico\b/.test(error));
 }

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { insertAccount } from '../../../portal/data/accounts';
 import { createSession } from '../../../portal/lib/sessions';
 import { currentScreen, openApp, suite, waitForScreen, type OpenedApp } from '../harness';
+
+export { expectAlert } from '../harness';
 
 let suiteDb: Database | null = null;
 
@@ -70,18 +71,6 @@ export async function closePopups(page: Page): Promise<void> {
     await page.waitForFunction((before) => document.querySelectorAll('.popup.content-popup.modal-in').length < before, open);
   }
   await page.waitForFunction(() => document.querySelector('.popup.modal-out, .popup-backdrop.backdrop-in') === null);
-}
-
-/** Waits for the open alert, checks it, and closes it. */
-export async function expectAlert(page: Page, title: string, text: string | RegExp): Promise<void> {
-  const alert = page.locator('.dialog.modal-in');
-  await alert.waitFor();
-  await expect(alert.locator('.dialog-title').textContent()).resolves.toBe(title);
-  const shown = await alert.locator('.dialog-text').textContent();
-  if (typeof text === 'string') expect(shown).toBe(text);
-  else expect(shown).toMatch(text);
-  await alert.locator('.dialog-button').click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** The smallest bytes that open as a JPEG file. */

@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/net/field_record';
-import { currentScreen, suite, waitForScreen } from '../harness';
+import { currentScreen, expectAlert as expectAlertShown, suite, uniqueEmail, waitForScreen } from '../harness';
+
+export { clientErrors, uniqueEmail } from '../harness';
 
 export const CONTENT_POPUP = '.popup.content-popup.modal-in';
 
@@ -16,10 +17,6 @@ export async function apptask(fields: Record<string, string>): Promise<Record<st
     body: AppEnvelope.body(FieldRecord.of(Object.entries(fields)), suite().authKey)!,
   });
   return (await response.json()) as Record<string, unknown>;
-}
-
-export function uniqueEmail(prefix: string): string {
-  return `${prefix}.${randomBytes(5).toString('hex')}@example.com`;
 }
 
 /** A new private account, signed in: the user record the phone stores. */
@@ -69,17 +66,7 @@ export async function pick(page: Page, screen: string, selectName: string, optio
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Waits for the open alert, checks it, and closes it. */
-export async function expectAlert(page: Page, title: string, text: string): Promise<void> {
-  const alert = page.locator('.dialog.modal-in');
-  await alert.waitFor({ timeout: 15000 });
-  await expect(alert.locator('.dialog-title').textContent()).resolves.toBe(title);
-  await expect(alert.locator('.dialog-text').textContent()).resolves.toBe(text);
-  await alert.locator('.dialog-button').click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Page errors worth failing on; the browser's own favicon probe is not the client's doing. */
-export function clientErrors(errors: string[]): string[] {
-  return errors.filter((error) => !/\/favicon\.ico\b/.test(error));
+/** Waits for the open alert (the tools' requests may take a while), checks it, and closes it. */
+export function expectAlert(page: Page, title: string, text: string): Promise<void> {
+  return expectAlertShown(page, title, text, 15000);
 }

@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { buildPortal, type Portal } from '../../../portal/app';
-import { loadSettings } from '../../../portal/settings';
+import type { Portal } from '../../../portal/app';
 import type { QueryAction } from '../../../portal/services/query_action';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/net/field_record';
+import { startTempPortal } from '../../support/temp_portal';
 
 export const AUTH_KEY = 'Ab3dEf6hIj9kLm2nOp5';
 
@@ -32,7 +29,6 @@ export function envelopeBody(fields: Record<string, string>): string {
 }
 
 export async function startAccountPortal(): Promise<AccountPortal> {
-  const dir = mkdtempSync(join(tmpdir(), 'accounts-portal-'));
   const lines: string[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -40,17 +36,9 @@ export async function startAccountPortal(): Promise<AccountPortal> {
       done();
     },
   });
-  const portal = await buildPortal(
-    loadSettings({
-      PORTAL_DB: join(dir, 'portal.db'),
-      AUTH_KEY,
-      SEED_LISTINGS: '0',
-      PORTAL_DEV: '1',
-      CLIENT_DIR: join(dir, 'client'),
-      UPLOAD_DIR: join(dir, 'uploads'),
-      LOG_LEVEL: 'debug',
-      APP_PORT: '44999',
-    }),
+  const { portal, close } = await startTempPortal(
+    'accounts-portal-',
+    { AUTH_KEY, SEED_LISTINGS: '0', PORTAL_DEV: '1', LOG_LEVEL: 'debug', APP_PORT: '44999' },
     { extraSearchActions: [PROBE_ROW], logStream },
   );
   return {
@@ -66,10 +54,7 @@ export async function startAccountPortal(): Promise<AccountPortal> {
       });
       return { status: response.statusCode, body: response.json() };
     },
-    async close() {
-      await portal.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

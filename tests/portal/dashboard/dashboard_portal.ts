@@ -1,14 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { buildPortal, type Portal } from '../../../portal/app';
+import type { Portal } from '../../../portal/app';
 import { insertAccount } from '../../../portal/data/accounts';
 import { createSession } from '../../../portal/lib/sessions';
-import { loadSettings, type PortalSettings } from '../../../portal/settings';
+import type { PortalSettings } from '../../../portal/settings';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/net/field_record';
 import { buildQuery, QueryMode } from '../../../src/net/query';
+import { startTempPortal } from '../../support/temp_portal';
 
 export const AUTH_KEY = 'Qw3eRt6yUi9oPa2sDf5';
 export const UPLOAD_LIMIT = 64 * 1024;
@@ -54,20 +52,15 @@ export const identity = (user: PortalUser): Array<[string, string]> =>
   [['userid', String(user.userid)], ['email', user.email], ['usertype', user.usertype]];
 
 export async function startDashboardPortal(): Promise<DashboardPortal> {
-  const dir = mkdtempSync(join(tmpdir(), 'dashboard-portal-'));
-  const settings = loadSettings({
-    PORTAL_DB: join(dir, 'portal.db'),
+  const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const { portal, settings, dir, close } = await startTempPortal('dashboard-portal-', {
     AUTH_KEY,
     SEED_LISTINGS: '300',
     PORTAL_DEV: '1',
-    CLIENT_DIR: join(dir, 'client'),
-    UPLOAD_DIR: join(dir, 'uploads'),
     UPLOAD_LIMIT_BYTES: String(UPLOAD_LIMIT),
     LOG_LEVEL: 'warn',
     APP_PORT: '44998',
-  });
-  const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
-  const portal = await buildPortal(settings, { logStream: quiet });
+  }, { logStream: quiet });
 
   const query = async (user: PortalUser | null, fields: Array<[string, string]>) => {
     const response = await portal.searchServer.inject({
@@ -109,10 +102,7 @@ export async function startDashboardPortal(): Promise<DashboardPortal> {
       });
       return answerOf(response.statusCode, response.body);
     },
-    async close() {
-      await portal.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

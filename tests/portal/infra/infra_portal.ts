@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { buildPortal, type BuildOptions, type Portal } from '../../../portal/app';
-import { loadSettings, type PortalEnv, type PortalSettings } from '../../../portal/settings';
+import type { BuildOptions, Portal } from '../../../portal/app';
+import type { PortalEnv, PortalSettings } from '../../../portal/settings';
+import { startTempPortal } from '../../support/temp_portal';
 
 /** Log lines written by the portal, parsed. */
 export class LogCapture extends Writable {
@@ -29,25 +27,7 @@ export interface InfraPortal {
 
 /** A portal on a fresh temporary database with a small seed. */
 export async function startInfraPortal(env: PortalEnv = {}, options: BuildOptions = {}): Promise<InfraPortal> {
-  const dir = mkdtempSync(join(tmpdir(), 'portal-infra-'));
-  const settings = loadSettings({
-    PORTAL_DB: join(dir, 'portal.sqlite'),
-    SEED_LISTINGS: '2000',
-    CLIENT_DIR: join(dir, 'no-client'),
-    UPLOAD_DIR: join(dir, 'uploads'),
-    LOG_LEVEL: 'info',
-    ...env,
-  });
   const logs = new LogCapture();
-  const portal = await buildPortal(settings, { logStream: logs, ...options });
-  return {
-    portal,
-    settings,
-    logs,
-    dir,
-    async close() {
-      await portal.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const started = await startTempPortal('portal-infra-', { SEED_LISTINGS: '2000', LOG_LEVEL: 'info', ...env }, { logStream: logs, ...options });
+  return { ...started, logs };
 }

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildPortal, type Portal } from '../../../portal/app';
-import { loadSettings } from '../../../portal/settings';
+import type { Portal } from '../../../portal/app';
+import { startTempPortal } from '../../support/temp_portal';
 
 export const APP_URL = 'http://127.0.0.1:44999';
 
@@ -15,15 +12,12 @@ export interface SearchPortal {
 
 /** A portal on an in-memory database seeded with this many listings. */
 export async function startSearchPortal(listings = 3000): Promise<SearchPortal> {
-  const dir = mkdtempSync(join(tmpdir(), 'search-portal-'));
-  const portal = await buildPortal(loadSettings({
+  const { portal, close } = await startTempPortal('search-portal-', {
     PORTAL_DB: ':memory:',
     SEED_LISTINGS: String(listings),
-    CLIENT_DIR: join(dir, 'client'),
-    UPLOAD_DIR: join(dir, 'uploads'),
     LOG_LEVEL: 'silent',
     PUBLIC_APP_URL: APP_URL,
-  }));
+  });
   return {
     portal,
     async query(queryText) {
@@ -36,10 +30,7 @@ export async function startSearchPortal(listings = 3000): Promise<SearchPortal> 
       }
       return { status: response.statusCode, json, body: response.body };
     },
-    async close() {
-      await portal.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

@@ -1,29 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPortal, type Portal } from '../../../portal/app';
+import type { Portal } from '../../../portal/app';
 import { insertAccount } from '../../../portal/data/accounts';
 import { createSession } from '../../../portal/lib/sessions';
-import { loadSettings } from '../../../portal/settings';
 import { MemoryElement } from '../../../src/host/memory_host';
 import { FieldRecord } from '../../../src/net/field_record';
 import { chooseAgentPressed, sendAgentMessagePressed } from '../../../src/tools/agents';
+import { startTempPortal, type TempPortal } from '../../support/temp_portal';
 import { testApp } from '../../support/test_app';
 
 // One seeded portal for the file: requests built by the phone's own code, answered by the real routes.
+let started: TempPortal | undefined;
 let portal: Portal;
-let dir: string;
 let token: string;
 let userid: number;
 const EMAIL = 'tools.user@example.com';
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tools-portal-'));
-  portal = await buildPortal(loadSettings({
-    PORTAL_DB: join(dir, 'portal.db'), SEED_LISTINGS: '0', LOG_LEVEL: 'silent',
-    CLIENT_DIR: join(dir, 'client'), UPLOAD_DIR: join(dir, 'uploads'),
-  }));
+  started = await startTempPortal('tools-portal-', { SEED_LISTINGS: '0', LOG_LEVEL: 'silent' });
+  portal = started.portal;
   userid = insertAccount(portal.db, {
     email: EMAIL, passwordHash: 'unused', fullname: 'Tess Tools', phone: '', usertype: 'buyer', businessname: '', website: '', pc: '', active: true,
   })!;
@@ -31,8 +25,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await portal?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await started?.close();
 });
 
 async function ask(query: string, bearer?: string) {

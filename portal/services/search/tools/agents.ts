@@ -4,6 +4,7 @@ import { resolveLocation, type ResolvedLocation } from '../../../data/places';
 import { agentById, agentsAnywhere, agentsWithin, insertLead, type AgentFilter, type AgentRow } from '../../../data/tools_agents';
 import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../../fragments/tools/agent_list';
 import { miles } from '../../../fragments/tools/format';
+import { errorReply } from '../../send_reply';
 import { searchOutwards } from './nearby';
 
 /** First ring by how precise the location is; wider rings follow until enough agents are in reach. */
@@ -81,7 +82,7 @@ export function idOf(text: string | undefined): number | null {
 /** An agent's details, opened in place: {agentdata}. */
 export function agentDetailsReply(db: Database, fields: QueryFields): ActionReply {
   const id = idOf(fields.get('agentdetails'));
-  if (id === null) return { status: 400, json: { error: 'agentdetails must be an agent id' } };
+  if (id === null) return errorReply(400, 'agentdetails must be an agent id');
   const agent = agentById(db, id);
   if (!agent) return { json: { agentdata: agentGone().toString() } };
   return { json: { agentdata: agentDetails({ ...agentView(agent), phone: agent.phone, email: agent.email, website: agent.website }).toString() } };
@@ -90,11 +91,11 @@ export function agentDetailsReply(db: Database, fields: QueryFields): ActionRepl
 /** A message to an agent, kept as one of the agent's leads. */
 export function agentMessageReply(db: Database, fields: QueryFields, user: SessionUser): ActionReply {
   const id = idOf(fields.get('agentid'));
-  if (id === null) return { status: 400, json: { error: 'agentid must be an agent id' } };
+  if (id === null) return errorReply(400, 'agentid must be an agent id');
   const message = (fields.get('msg') ?? '').trim();
-  if (message === '') return { status: 400, json: { error: 'Please write a message to the agent' } };
-  if (message.length > MAX_MESSAGE) return { status: 400, json: { error: `Please keep the message under ${MAX_MESSAGE} characters` } };
-  if (!agentById(db, id)) return { status: 404, json: { error: 'This agent is no longer listed' } };
+  if (message === '') return errorReply(400, 'Please write a message to the agent');
+  if (message.length > MAX_MESSAGE) return errorReply(400, `Please keep the message under ${MAX_MESSAGE} characters`);
+  if (!agentById(db, id)) return errorReply(404, 'This agent is no longer listed');
   const lead = insertLead(db, id, user.userid, message);
   return { json: { success: 1, lead } };
 }

@@ -1,0 +1,45 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildPortal, type BuildOptions, type Portal } from '../../portal/app';
+import { loadSettings, type PortalEnv, type PortalSettings } from '../../portal/settings';
+
+export interface TempPortal {
+  portal: Portal;
+  settings: PortalSettings;
+  /** The temporary folder holding the database, uploads and (absent) client build. */
+  dir: string;
+  /** Closes both servers and removes the folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Both portal servers on a database in a fresh temporary folder, never in
+ * data/ or dist/; `env` adds to or replaces the folder's defaults.
+ */
+export async function startTempPortal(prefix: string, env: PortalEnv, options: BuildOptions = {}): Promise<TempPortal> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const removeDir = () => rmSync(dir, { recursive: true, force: true });
+  const settings = loadSettings({
+    PORTAL_DB: join(dir, 'portal.db'),
+    CLIENT_DIR: join(dir, 'client'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    ...env,
+  });
+  let portal: Portal;
+  try {
+    portal = await buildPortal(settings, options);
+  } catch (error) {
+    removeDir();
+    throw error;
+  }
+  return {
+    portal,
+    settings,
+    dir,
+    async close() {
+      await portal.close();
+      removeDir();
+    },
+  };
+}
