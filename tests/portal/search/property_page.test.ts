@@ -24,7 +24,7 @@ describe('property page', () => {
     expect(page.body).toContain(listing.postcode);
     expect(page.body).toContain('Marketed by');
     expect(page.body).toContain('openstreetmap.org/?mlat=');
-    for (const photo of [1, 2, 3]) expect(page.body).toContain(`src="/kelmora/property/${listing.id}/photo/${photo}.svg"`);
+    for (const photo of [1, 2, 3]) expect(page.body).toContain(`src="/kelmora/property/${listing.id}/photo/${photo}.png"`);
   });
 
   it('escapes what the listing holds', async () => {
@@ -55,7 +55,36 @@ describe('property drawings', () => {
     expect((await get(`/kelmora/property/${b!.id}/photo/1.svg`)).body).not.toBe(first.body);
   });
 
-  it.each(['0.svg', '4.svg', '1.png', '1.svg.js'])('has no photo %s', async (photo) => {
+  it('serves the drawing as a PNG of the same size, with a tag that answers a repeat request with 304', async () => {
+    const [a, b] = server.portal.db.prepare('SELECT id FROM listings ORDER BY id LIMIT 2').all() as Array<{ id: number }>;
+    const first = await get(`/kelmora/property/${a!.id}/photo/1.png`);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('image/png');
+    const png = first.rawPayload;
+    expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    // The IHDR chunk holds the width and height.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([640, 400]);
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toContain('max-age=');
+
+    const again = await get(`/kelmora/property/${a!.id}/photo/1.png`);
+    expect(again.rawPayload.equals(png)).toBe(true);
+    expect(again.headers.etag).toBe(etag);
+    const other = await get(`/kelmora/property/${b!.id}/photo/1.png`);
+    expect(other.headers.etag).not.toBe(etag);
+    expect((await get(`/kelmora/property/${a!.id}/photo/2.png`)).headers.etag).not.toBe(etag);
+
+    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const revalidated = await server.portal.appServer.inject({ method: 'GET', url: `/kelmora/property/${a!.id}/photo/1.png`, headers: { 'if-none-match': ifNoneMatch } });
+      expect(revalidated.statusCode, ifNoneMatch).toBe(304);
+      expect(revalidated.body).toBe('');
+    }
+    const stale = await server.portal.appServer.inject({ method: 'GET', url: `/kelmora/property/${a!.id}/photo/1.png`, headers: { 'if-none-match': '"not-this-one"' } });
+    expect(stale.statusCode).toBe(200);
+  });
+
+  it.each(['0.svg', '4.svg', '0.png', '4.png', '1.jpg', '1.svg.js', '1.png.js'])('has no photo %s', async (photo) => {
     expect((await get(`/kelmora/property/1/photo/${photo}`)).statusCode).toBe(404);
   });
 });
