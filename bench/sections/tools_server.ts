@@ -6,7 +6,8 @@ import { ms } from '../support/stats';
 
 // The same full seed the search-server section loads, so one portal serves both.
 const SEED_LISTINGS = 100_000;
-const CONNECTIONS = 10;
+// One connection shows what a request costs; ten show it with queueing behind other requests.
+const CONNECTION_COUNTS = [1, 10] as const;
 const REQUESTS = 4000;
 const TARGET_MS = 20;
 const SAMPLE_POSTCODES = 60;
@@ -61,11 +62,11 @@ interface Latency {
   total: number;
 }
 
-async function load(origin: string, paths: string[]): Promise<Latency> {
+async function load(origin: string, paths: string[], connections: number): Promise<Latency> {
   if (!/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) throw new Error(`load runs only against loopback servers, not ${origin}`);
   const result = await autocannon({
     url: origin,
-    connections: CONNECTIONS,
+    connections,
     amount: REQUESTS,
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
@@ -83,7 +84,7 @@ function rows(label: string, latency: Latency): BenchRow[] {
 }
 
 const section: BenchSection = {
-  title: `Server: sold prices and estimates on the full seed (${CONNECTIONS} connections, ${REQUESTS} requests each)`,
+  title: `Server: sold prices and estimates on the full seed (${REQUESTS} requests each, at 1 and 10 connections)`,
   async run(bench) {
     const stack = await bench.portal(SEED_LISTINGS);
     const postcodes = samplePostcodes(join(stack.dir, 'portal.db'));
@@ -91,10 +92,12 @@ const section: BenchSection = {
     const estimates = estimatePaths(postcodes);
     // One pass first, so preparing statements and warming the page cache are not measured.
     for (const path of [...sold, ...estimates]) await fetch(`${stack.searchUrl}${path}`).then((response) => response.text());
-    return [
-      ...rows('sold prices', await load(stack.searchUrl, sold)),
-      ...rows('estimates', await load(stack.searchUrl, estimates)),
-    ];
+    const measured: BenchRow[] = [];
+    for (const connections of CONNECTION_COUNTS) {
+      measured.push(...rows(`sold prices, ${connections} conn.`, await load(stack.searchUrl, sold, connections)));
+      measured.push(...rows(`estimates, ${connections} conn.`, await load(stack.searchUrl, estimates, connections)));
+    }
+    return measured;
   },
 };
 
