@@ -24,9 +24,8 @@ export interface ListingSearch {
   sort: ListingSort;
 }
 
-/** A listing as a result card shows it. */
-export interface ListingCardRow {
-  id: number;
+/** The facts every summary of a listing is written from. */
+export interface ListingFacts {
   sale: number;
   resi: number;
   price: number;
@@ -37,6 +36,11 @@ export interface ListingCardRow {
   address2: string;
   town: string;
   postcode: string;
+}
+
+/** A listing as a result card shows it. */
+export interface ListingCardRow extends ListingFacts {
+  id: number;
   added_at: string;
   featured: number;
   photo_seed: number;

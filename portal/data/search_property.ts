@@ -1,19 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { ListingFacts } from './search_listings';
 import { statementCache } from './statement_cache';
 
 /** Everything the property page shows of one listing. */
-export interface PropertyDetails {
+export interface PropertyDetails extends ListingFacts {
   id: number;
-  sale: number;
-  resi: number;
-  price: number;
-  beds: number;
-  sqft: number;
-  property_type: string;
-  address1: string;
-  address2: string;
-  town: string;
-  postcode: string;
   lat: number;
   lng: number;
   description: string;

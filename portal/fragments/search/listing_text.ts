@@ -1,21 +1,11 @@
+import type { ListingFacts } from '../../data/search_listings';
 import { capitalised, dayMonthYear, pounds } from '../tools/format';
 
 // Made once: building a formatter costs far more than using one.
 const WHOLE_NUMBER = new Intl.NumberFormat('en-GB');
 
 /** What each line of a listing's summary needs. */
-export interface ListingFacts {
-  sale: number;
-  resi: number;
-  price: number;
-  beds: number;
-  sqft: number;
-  property_type: string;
-  address1: string;
-  address2: string;
-  town: string;
-  postcode: string;
-}
+export type { ListingFacts };
 
 /** "1,200". */
 export function wholeNumber(value: number): string {
