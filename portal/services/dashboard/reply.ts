@@ -1,4 +1,4 @@
-import type { HtmlFragment } from '../../lib/html';
+import type { HtmlFragment } from '../../../common/html';
 import type { ActionContext, ActionReply, SessionUser } from '../query_action';
 import { buildDashboardRecord } from './dashboard_record';
 import type { SectionKey } from './fragments';
