@@ -3,12 +3,12 @@ import { isSignedIn, userField, type AppState } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
 import { buildQuery, identityFields, QueryMode } from '../net/query';
-import { createLocationLookup } from '../search/lookups';
+import { createLocationLookup } from '../core/server_lookups';
 import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_message';
 import { hasClass } from '../core/element_attributes';
 import { findNearby } from './element_search';
-import { parseJsonObject } from '../net/json_object';
-import { fragmentOf, queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
+import { fragmentOf, parseJsonObject } from '../net/json_object';
+import { queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
 
 const RETRY_TEXT = 'Please try again shortly';
 const RETRY_TITLE = 'Timed out retrieving data';

@@ -2,10 +2,10 @@ import type { App } from '../core/app_context';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
-import { createLocationLookup } from '../search/lookups';
+import { createLocationLookup } from '../core/server_lookups';
 import { findNearby } from './element_search';
-import { parseJsonObject } from '../net/json_object';
-import { fragmentOf, SUBMIT_CONTROL } from './tool_requests';
+import { fragmentOf, parseJsonObject } from '../net/json_object';
+import { SUBMIT_CONTROL } from './tool_requests';
 
 /** The sector picker's shown choice as markup; empty when the picker cannot be found. */
 function shownSectorText(button: ElementRef): string {
