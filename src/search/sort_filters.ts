@@ -3,6 +3,7 @@ import type { ElementRef } from '../core/screen_host';
 import { fragmentOf } from '../net/json_object';
 import { loadResults } from './results_loader';
 import { sortedQuery } from './sorted_query';
+import { actionAttr } from '../core/element_attributes';
 
 export const SORT_CHOICES = [
   { label: 'recent first', sortby: 'mostrecent' },
@@ -29,7 +30,7 @@ export function filtersLinkPressed(app: App, _element: ElementRef): void {
 
 /** The entry that filter buttons in server content call with themselves: runs the filtered search they carry. */
 export function filterAction(app: App, element: ElementRef): void {
-  const filter = element.attr('data-filter');
+  const filter = actionAttr(element, 'data-filter');
   if (filter === null) return;
   app.state.SEARCH_INPUT = filter;
   app.host.closeFilterPopup();

@@ -4,6 +4,7 @@ import { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
 import { createLocationLookup } from '../core/server_lookups';
 import { findNearby } from './element_search';
+import { setTaskField } from '../core/element_attributes';
 import { fragmentOf, parseJsonObject } from '../net/json_object';
 import { SUBMIT_CONTROL } from './tool_requests';
 
@@ -16,8 +17,7 @@ function shownSectorText(button: ElementRef): string {
 export function findServicesPressed(app: App, button: ElementRef): void {
   const record = app.host.readForm('findservices-form') ?? new FieldRecord();
   record.set('uri', app.settings.ZUN_APP);
-  const task = button.attr('data-task');
-  if (task !== null) record.set(task, '1');
+  setTaskField(record, button);
   record.set('sectortext', shownSectorText(button));
   app.client.query(
     app.settings.SEARCH_URL,
