@@ -62,5 +62,4 @@ export function searchSubmitted(app: App): void {
 export function initSearchScreen(app: App): void {
   createLocationLookup(app, 's');
   createKeywordLookup(app);
-  app.host.bindOnScreen('.form-to-data', () => searchSubmitted(app));
 }

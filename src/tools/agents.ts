@@ -8,7 +8,7 @@ import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_me
 import { actionAttr, hasClass, setExtraField, setExtraFields, setTaskField, type ActionAlert } from '../core/element_attributes';
 import { findNearby } from './element_search';
 import { fragmentOf, parseJsonObject } from '../net/json_object';
-import { queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
+import { queryUnderOverlay } from './tool_requests';
 
 const RETRY_TEXT = 'Please try again shortly';
 const RETRY_TITLE = 'Timed out retrieving data';
@@ -29,10 +29,6 @@ export function agentSearchSubmitted(app: App): void {
     if (!response) return;
     app.host.showContentPopup(null, [fragmentOf(response, 'agentcount'), fragmentOf(response, 'agentdata')]);
   });
-}
-
-export function initFindAgentsForm(app: App): void {
-  app.host.bindOnScreen(SUBMIT_CONTROL, () => agentSearchSubmitted(app));
 }
 
 export function initFindAgentsLookup(app: App): void {

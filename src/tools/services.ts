@@ -6,7 +6,6 @@ import { createLocationLookup } from '../core/server_lookups';
 import { findNearby } from './element_search';
 import { setTaskField } from '../core/element_attributes';
 import { fragmentOf, parseJsonObject } from '../net/json_object';
-import { SUBMIT_CONTROL } from './tool_requests';
 
 /** The sector picker's shown choice as markup; empty when the picker cannot be found. */
 function shownSectorText(button: ElementRef): string {
@@ -34,5 +33,4 @@ export function findServicesPressed(app: App, button: ElementRef): void {
 
 export function initServicesScreen(app: App): void {
   createLocationLookup(app, 's');
-  app.host.bindOnScreen(SUBMIT_CONTROL, (button) => findServicesPressed(app, button));
 }
