@@ -6,7 +6,7 @@ import { queueMail } from '../../data/outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../lib/passwords';
 import { createActivation, createSession } from '../../lib/sessions';
 import type { PortalSettings } from '../../settings';
-import type { ActionReply } from '../query_action';
+import type { ActionReply } from '../../core/query_action';
 import type { AppTask, AppTaskContext } from './app_task';
 import { signInLimitsFor } from './sign_in_limiter';
 

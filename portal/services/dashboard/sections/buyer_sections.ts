@@ -5,7 +5,7 @@ import { listingById } from '../../../data/dashboard_listings';
 import { liveOffers } from '../../../data/dashboard_offers';
 import { vendorSales, type VendorSale } from '../../../data/dashboard_vendor';
 import { askingPrice, listingKind, listingPlace, pounds, shortDate } from '../format';
-import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../fragments';
+import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 
 /** Paid to a seller once, when the sale completed through an agent and the document is in. */
