@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../lib/html';
+import { html, type HtmlFragment } from '../../../common/html';
 import type { Product } from '../../data/dashboard_payments';
 import { pounds } from '../../services/dashboard/format';
 

@@ -1,4 +1,4 @@
-import { html, joinHtml, type HtmlFragment } from '../../lib/html';
+import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import type { UnusableDetail } from '../../services/tools/estimate_form';
 import { MODEL, type PriceEstimate } from '../../domain/estimate_model';
 import { capitalised, displayDate, miles, pounds, signedPercent, signedPounds } from './format';

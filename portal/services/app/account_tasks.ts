@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { BUSINESS_TYPES, PRIVATE_ACCOUNT_TYPE, isBusinessType } from '../../../src/account/business_types';
-import { firstRegistrationProblem, type FieldSource } from '../../../src/account/registration_checks';
+import { BUSINESS_TYPES, PRIVATE_ACCOUNT_TYPE, isBusinessType } from '../../../common/business_types';
+import { firstRegistrationProblem, type FieldSource } from '../../../common/registration_checks';
 import { findAccountByEmail, insertAccount } from '../../data/accounts';
 import { queueMail } from '../../data/outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../lib/passwords';

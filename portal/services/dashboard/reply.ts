@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { HtmlFragment } from '../../lib/html';
+import type { HtmlFragment } from '../../../common/html';
 import type { ActionReply, SessionUser } from '../../core/query_action';
 import { buildDashboardRecord } from './dashboard_record';
 import type { SectionKey } from '../../fragments/dashboard/dashboard_fragments';

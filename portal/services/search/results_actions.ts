@@ -4,7 +4,7 @@ import { ftsMatchExpression } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { placeRank } from '../../data/search_locations';
 import { searchListings, type ListingSearch, type ListingSort } from '../../data/search_listings';
-import { joinHtml, type HtmlFragment } from '../../lib/html';
+import { joinHtml, type HtmlFragment } from '../../../common/html';
 import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
 import { filtersFragment, resultsBar, resultsMessage } from '../../fragments/search/results_fragments';
 import { queryText, withFields } from '../../fragments/search/search_query_text';

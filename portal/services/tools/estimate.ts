@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { HtmlFragment } from '../../lib/html';
+import type { HtmlFragment } from '../../../common/html';
 import type { QueryFields, SessionUser } from '../../core/query_action';
 import { resolveLocation } from '../../data/places';
 import { insertEstimateRequest } from '../../data/tools_estimates';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { HtmlFragment } from '../../lib/html';
+import type { HtmlFragment } from '../../../common/html';
 import { resolveLocation } from '../../data/places';
 import { districtPricesSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../data/tools_sold_prices';
 import {

@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { offersOf } from '../../../data/dashboard_offers';
 import { productByCode } from '../../../data/dashboard_payments';
 import { shortDate } from '../format';

@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { branchesOf, leadsFor, localShares, type ShareRow } from '../../../data/dashboard_agents';
 import { invoicesOf } from '../../../data/dashboard_payments';
 import { pounds, shortDate } from '../format';

@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { alertsOf } from '../../../data/dashboard_alerts';
 import { agentsNear } from '../../../data/dashboard_agents';
 import { listingById } from '../../../data/dashboard_listings';

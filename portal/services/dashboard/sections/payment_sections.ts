@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { failedChargesOf, invoicesOf, productsWithPrefix, runningSubscriptions } from '../../../data/dashboard_payments';
 import { pounds, shortDate } from '../format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
