@@ -7,7 +7,7 @@ import { hashToken } from '../../lib/sessions';
 import { errorReply } from '../../core/send_reply';
 import { defineAction, type ActionReply, type SessionUser } from '../../core/query_action';
 import type { Database } from 'better-sqlite3';
-import { addDays, nowIso } from './format';
+import { addDays, nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
 import { offeredTo } from './section_context';
 import { DECLINE_TEXT } from './sections/payment_sections';

@@ -1,7 +1,9 @@
 import { claimCashback, vendorSale } from '../../data/dashboard_vendor';
 import { errorReply } from '../../core/send_reply';
 import { defineAction } from '../../core/query_action';
-import { nowIso, pounds, shortDate } from './format';
+import { poundsText } from '../../../common/pence_text';
+import { nowIso } from '../../lib/clock';
+import { shortDate } from '../../fragments/dashboard/format';
 import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply } from './reply';
 import { CASHBACK_PENCE } from './sections/buyer_sections';
@@ -32,7 +34,7 @@ export const cashbackClaim = defineAction({
       return dashboardReply(ctx, { vendorproperties: notice('Cashback for this property was already claimed.', 'refused') });
     }
     return dashboardReply(ctx, {
-      vendorproperties: notice(`Your cashback of ${pounds(CASHBACK_PENCE)} is claimed. We pay it to you within 14 days.`),
+      vendorproperties: notice(`Your cashback of ${poundsText(CASHBACK_PENCE)} is claimed. We pay it to you within 14 days.`),
     });
   },
 });

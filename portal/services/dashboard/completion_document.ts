@@ -4,7 +4,7 @@ import { anyProduct, adviceNoteExists, insertAdviceNote, insertInvoice } from '.
 import { recordCompletion, vendorSale } from '../../data/dashboard_vendor';
 import { errorReply } from '../../core/send_reply';
 import { defineAction } from '../../core/query_action';
-import { nowIso } from './format';
+import { nowIso } from '../../lib/clock';
 import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply } from './reply';
 import { LISTING_ID } from './task_input';

@@ -3,7 +3,7 @@ import type { HtmlFragment } from '../../../common/html';
 import type { ActionReply, SessionUser } from '../../core/query_action';
 import { buildDashboardRecord } from './dashboard_record';
 import type { SectionKey } from '../../fragments/dashboard/dashboard_fragments';
-import { nowIso } from './format';
+import { nowIso } from '../../lib/clock';
 
 /** The user's whole fresh dashboard, with any notices at the head of their sections. */
 export function dashboardReply(ctx: { db: Database; user: SessionUser }, notices: Partial<Record<SectionKey, HtmlFragment>> = {}): ActionReply {

@@ -6,7 +6,7 @@ import { countOffers, deleteOffer, insertOffer } from '../../data/dashboard_offe
 import { countVendorListings, deleteVendorListing, insertVendorListing } from '../../data/dashboard_vendor';
 import { errorReply } from '../../core/send_reply';
 import { defineAction } from '../../core/query_action';
-import { nowIso } from './format';
+import { nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
 import { savedSearchOf } from './saved_search';
 import { PROPERTY_TYPES } from './sections/buyer_sections';

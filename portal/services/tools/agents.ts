@@ -3,7 +3,7 @@ import type { ActionReply, QueryFields, SessionUser } from '../../core/query_act
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
 import { agentById, agentsAnywhere, agentsWithin, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
 import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../fragments/tools/agent_list';
-import { miles } from '../../fragments/tools/format';
+import { miles } from '../../fragments/format';
 import { errorReply } from '../../core/send_reply';
 import { searchOutwards } from './nearby';
 
