@@ -1,6 +1,6 @@
 import { checkCardEntry, groupedCardNumber, type CardField } from '../../common/card_checks';
 import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../core/payment_panel';
-import { penceText } from '../../common/money_text';
+import { poundsText } from '../../common/pence_text';
 import { closeOnBack } from './payment_panel_back';
 
 export interface TestModePanelOptions {
@@ -187,7 +187,7 @@ function ensureStyle(doc: Document): void {
 
 /** The pay button's text: the element's label (its "{{amount}}" filled in), else "Pay" and the amount. */
 export function payButtonText(opening: PanelOpening): string {
-  const amount = penceText(opening.amount);
+  const amount = poundsText(opening.amount);
   return opening.panelLabel === '' ? `Pay ${amount}` : opening.panelLabel.replaceAll('{{amount}}', amount);
 }
 
@@ -215,7 +215,7 @@ function buildPanel(doc: Document, configuration: PanelConfiguration, opening: P
     element(doc, 'img', { src: configuration.image, alt: '', width: '56', height: '56' }),
     element(doc, 'h2', { id: 'tpp-title' }, opening.name),
     element(doc, 'p', { id: 'tpp-description' }, opening.description),
-    element(doc, 'p', { class: 'tpp-amount' }, `${penceText(opening.amount)}${opening.currency === 'GBP' ? '' : ` ${opening.currency}`}`),
+    element(doc, 'p', { class: 'tpp-amount' }, `${poundsText(opening.amount)}${opening.currency === 'GBP' ? '' : ` ${opening.currency}`}`),
   );
   const mode = element(doc, 'p', { class: 'tpp-mode' }, 'Test mode: no real card is charged. Use card 4242 4242 4242 4242.');
   const form = element(doc, 'form', { novalidate: '', 'aria-label': 'Card details' });
