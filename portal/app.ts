@@ -7,6 +7,7 @@ import type { AppTask } from './services/app/app_task';
 import { openDatabase } from './db/database';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { purgeExpiredSessions } from './lib/sessions';
+import { deleteExpiredCounters } from './data/rate_counters';
 import { loggerOptions } from './lib/log_redaction';
 import { portalContext } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
@@ -62,6 +63,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
     purgeExpiredSessions(db);
+    deleteExpiredCounters(db, Date.now());
 
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),

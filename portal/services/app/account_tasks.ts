@@ -55,15 +55,20 @@ async function login(ctx: AppTaskContext): Promise<ActionReply> {
   if (email === '' || password === '') return refused(SIGNIN_MISSING);
 
   const limits = signInLimitsFor(ctx.db);
-  const wait = Math.max(limits.byAccount.retryAfterMs(email), limits.byAddress.retryAfterMs(ctx.ip));
+  // Checked and counted as failed before the slow check, in one write transaction, so attempts sent
+  // all at once, to this process or any other on the database, cannot slip past the limit together.
+  const wait = ctx.db.transaction((): number => {
+    const retryAfter = Math.max(limits.byAccount.retryAfterMs(email), limits.byAddress.retryAfterMs(ctx.ip));
+    if (retryAfter === 0) {
+      limits.byAccount.recordFailure(email);
+      limits.byAddress.recordFailure(ctx.ip);
+    }
+    return retryAfter;
+  }).immediate();
   if (wait > 0) {
     ctx.log.warn({ task: 'login', ip: ctx.ip }, 'sign-in refused: too many failed attempts');
     return refused(tooManyAttempts(wait));
   }
-
-  // Counted as failed before the slow check, so attempts sent all at once cannot slip past the limit together.
-  limits.byAccount.recordFailure(email);
-  limits.byAddress.recordFailure(ctx.ip);
   const account = findAccountByEmail(ctx.db, email);
   if (account === null) await spendPasswordCheck(password);
   if (account === null || !(await verifyPassword(password, account.password_hash))) return refused(SIGNIN_WRONG);
