@@ -15,10 +15,11 @@ export function openDatabase(file: string): OpenedDatabase {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
+    // Set first: processes sharing the file wait for each other's writes rather than fail.
+    db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     db.function('distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
       haversineMiles(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
     );
