@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** Portal settings, read from environment variables; each has a default for local use. */
 export interface PortalSettings {
   SEARCH_PORT: number;
@@ -29,6 +31,8 @@ export interface PortalSettings {
   PUBLIC_APP_URL: string;
   /** Pino level: fatal, error, warn, info, debug, trace, silent. */
   LOG_LEVEL: string;
+  /** Portal processes sharing the two ports and the database; 1 runs the portal in this process alone. */
+  PORTAL_WORKERS: number;
 }
 
 export type PortalEnv = Record<string, string | undefined>;
@@ -98,5 +102,6 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     UPLOAD_LIMIT_BYTES: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     PUBLIC_APP_URL: text(env, 'PUBLIC_APP_URL', `http://${HOST}:${APP_PORT}`),
     LOG_LEVEL,
+    PORTAL_WORKERS: whole(env, 'PORTAL_WORKERS', PORTAL_DEV ? 1 : Math.min(8, availableParallelism()), 1, 64),
   };
 }

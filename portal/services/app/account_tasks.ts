@@ -116,7 +116,7 @@ async function register(ctx: AppTaskContext): Promise<ActionReply> {
       link,
     });
     return id;
-  })();
+  }).immediate();
   // Another registration for the same address may have landed while the password was hashed.
   if (created === null) return refused(REGISTERED_ALREADY);
   ctx.log.info({ task: 'register', userid: created, usertype }, 'account registered');
