@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { availableParallelism } from 'node:os';
 import { loadSettings } from '../../../portal/settings';
 import { DEFAULT_DEPLOYMENT } from '../../../src/core/settings';
 
@@ -38,7 +39,16 @@ describe('portal settings', () => {
     ['SEED_LISTINGS', '-1'],
     ['PORTAL_DEV', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['PORTAL_WORKERS', '0'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['development mode', { PORTAL_DEV: '1' }, 1],
+    ['production mode, one a core up to eight', { PORTAL_DEV: '0' }, Math.min(8, availableParallelism())],
+    ['a number given', { PORTAL_DEV: '1', PORTAL_WORKERS: '12' }, 12],
+  ])('runs as many portal processes as %s asks', (_name, env, workers) => {
+    expect(loadSettings(env).PORTAL_WORKERS).toBe(workers);
   });
 });
