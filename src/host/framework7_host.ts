@@ -12,6 +12,7 @@ import { html, joinHtml, raw } from '../../common/html';
 import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
+import { importFormComponents } from './form_components_loader';
 import { openInAppBrowser, pictureLocation, storedText, storeText, whenPlatformReady } from './capacitor_platform';
 import { DomElementRef, wrapElement } from './dom_element_ref';
 import { fieldsOf } from './form_fields';
@@ -215,7 +216,7 @@ class Framework7Host implements ScreenHost {
   }
 
   private loadFormComponents(): Promise<void> {
-    this.formComponents ??= import('./framework7_form_components')
+    this.formComponents ??= importFormComponents()
       .then(({ FORM_COMPONENTS }) => this.app.loadModules(FORM_COMPONENTS))
       .then(() => undefined)
       .catch((error: unknown) => {
