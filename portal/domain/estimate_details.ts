@@ -16,3 +16,11 @@ export interface EstimateDetails {
   yearBuilt: number | null;
   ticks: Set<EstimateTick>;
 }
+
+/** A detail that was given but could not be used, named so the answer says so. */
+export interface UnusableDetail {
+  field: string;
+  label: string;
+  given: string;
+  reason: string;
+}

@@ -1,14 +1,6 @@
 import type { QueryFields } from '../../core/query_action';
-import type { EstimateDetails } from '../../domain/estimate_details';
+import type { EstimateDetails, UnusableDetail } from '../../domain/estimate_details';
 import { ESTIMATE_TICKS, PROPERTY_CONDITIONS, PROPERTY_FEATURES, PROPERTY_KINDS } from '../../../common/estimate_choices';
-
-/** A detail that was given but could not be used, named so the answer says so. */
-export interface UnusableDetail {
-  field: string;
-  label: string;
-  given: string;
-  reason: string;
-}
 
 export interface ParsedEstimateForm {
   details: EstimateDetails;
