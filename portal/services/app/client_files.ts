@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 
@@ -34,7 +33,7 @@ export const clientFiles: FastifyPluginAsync = async (fastify) => {
       preCompressed: true,
       // Our own header below; the default would mark every file max-age=0.
       cacheControl: false,
-      setHeaders(response: ServerResponse, path: string) {
+      setHeaders(response, path) {
         response.setHeader('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
       },
     });
