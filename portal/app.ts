@@ -13,6 +13,7 @@ import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
 import { buildDispatchTable } from './services/search/dispatch_table';
 import { searchRoutes } from './services/search/search_routes';
+import { faviconRoute } from './services/search/favicon_route';
 import { testTokenRoute } from './services/dashboard/test_token_route';
 import { appRoutes } from './services/app/app_routes';
 import { accountTasks } from './services/app/account_tasks';
@@ -63,6 +64,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
     await searchServer.register(searchRoutes, { table });
+    await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 

@@ -13,7 +13,7 @@ const PRELOAD_WAIT_MS = 3000;
 const section: BenchSection = {
   title: 'Client: code the home screen loads (gzip)',
   async run(bench) {
-    const stack = await bench.portal();
+    const stack = await bench.portal(10_000);
     const assets = entryAssets(readFileSync(join(stack.clientDir, 'index.html'), 'utf8'));
     const js = totalGzip(stack.clientDir, assets.scripts);
     const css = totalGzip(stack.clientDir, assets.styles);
