@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/core/settings.js';
 import { THEME_COLOR } from './src/core/theme.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
@@ -30,7 +31,12 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     base: './',
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deploymentSettingsFrom(env)) },
-    plugins: [precomputedThemeColors([THEME_COLOR]), chunkUrl()],
+    plugins: [
+      precomputedThemeColors([THEME_COLOR]),
+      chunkUrl(),
+      // Brotli and gzip copies beside each text file, so the portal sends them without compressing per request.
+      compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+    ],
     css: { preprocessorOptions: { less: { plugins: [costlySelectorRewrites] } } },
     build: {
       outDir,
