@@ -22,10 +22,13 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Starts a session for the user and returns its bearer token (shown to the client once). */
-export function createSession(db: Database, userId: number, days: number, now: Date = new Date()): string {
+/**
+ * Starts a session for the user and returns its bearer token (shown to the
+ * client once). At most `keep` sessions stay live: the oldest ones end.
+ */
+export function createSession(db: Database, userId: number, days: number, now: Date = new Date(), keep = 5): string {
   const token = newToken();
-  insertSession(db, hashToken(token), userId, new Date(now.getTime() + days * DAY_MS).toISOString());
+  insertSession(db, hashToken(token), userId, new Date(now.getTime() + days * DAY_MS).toISOString(), keep);
   return token;
 }
 
@@ -35,8 +38,9 @@ export function verifySession(db: Database, token: string, now: Date = new Date(
   return findSessionUser(db, hashToken(token), now.toISOString());
 }
 
-export function endSession(db: Database, token: string): void {
-  deleteSession(db, hashToken(token));
+/** Ends the session a token names; true when there was one. */
+export function endSession(db: Database, token: string): boolean {
+  return deleteSession(db, hashToken(token));
 }
 
 export function purgeExpiredSessions(db: Database, now: Date = new Date()): number {

@@ -6,6 +6,7 @@ import { openEnvelope } from '../../lib/envelope';
 import { errorReply, sendActionReply } from '../send_reply';
 import { handleDocumentUpload } from './upload_task';
 import { FAVICON_ICO, FAVICON_TYPE } from '../../lib/favicon';
+import { bearerToken } from '../../lib/sessions';
 
 export interface AppRoutesOptions {
   tasks: AppTask[];
@@ -18,9 +19,10 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
   const { settings } = fastify;
   const tasksByName = new Map(options.tasks.map((task) => [task.name, task]));
 
+  // Only envelopes and uploads are taken: any other type is a 415 before its body is read.
   // The envelope's Base64 is not percent-encoded, so the body is kept as raw text:
   // form-decoding would turn each "+" into a space.
-  fastify.removeContentTypeParser(FORM_TYPE);
+  fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: settings.APPTASK_BODY_LIMIT }, (_request, body, done) =>
     done(null, body),
   );
@@ -41,7 +43,10 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
         } else {
           const task = tasksByName.get(envelope.payload.apptask ?? '');
           answer = task
-            ? await task.handle({ payload: envelope.payload, db: fastify.db, settings, log: request.log, ip })
+            ? await task.handle({
+              payload: envelope.payload, db: fastify.db, settings, log: request.log, ip,
+              mailer: fastify.mailer, bearer: bearerToken(request.headers.authorization),
+            })
             : errorReply(400, 'Unknown request');
         }
       } else {

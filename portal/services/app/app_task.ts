@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../../settings';
 import type { ActionReply } from '../query_action';
+import type { Mailer } from '../../lib/mailer';
 
 export interface AppTaskContext {
   /** The decoded envelope: every value as text. */
@@ -10,6 +11,9 @@ export interface AppTaskContext {
   settings: PortalSettings;
   log: FastifyBaseLogger;
   ip: string;
+  mailer: Mailer;
+  /** The bearer token of the request's Authorization header, or null. */
+  bearer: string | null;
 }
 
 /** One row of the app server's dispatch table, chosen by the envelope's `apptask`. */

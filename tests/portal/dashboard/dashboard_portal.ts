@@ -1,3 +1,4 @@
+import { documentPhoto } from '../../support/jpeg_fixture';
 import { Writable } from 'node:stream';
 import type { Portal } from '../../../portal/app';
 import { insertAccount } from '../../../portal/data/accounts';
@@ -106,5 +107,5 @@ export async function startDashboardPortal(): Promise<DashboardPortal> {
   };
 }
 
-/** The smallest bytes that open like a JPEG file. */
-export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+/** A small photo that decodes as a JPEG of document size. */
+export const JPEG_BYTES = documentPhoto();

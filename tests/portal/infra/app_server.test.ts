@@ -13,7 +13,7 @@ const echoTask: AppTask = {
 
 let stack: InfraPortal;
 beforeAll(async () => {
-  stack = await startInfraPortal({}, { extraAppTasks: [echoTask] });
+  stack = await startInfraPortal({ PORTAL_DEV: '1' }, { extraAppTasks: [echoTask] });
 });
 afterAll(async () => {
   await stack.close();
@@ -68,17 +68,51 @@ describe('app task envelope', () => {
     expect(typeof response.json().error).toBe('string');
   });
 
-  it('answers 413 JSON for a body over the limit', async () => {
-    const big = envelope({ apptask: 'probeecho', filler: 'x'.repeat(stack.settings.APPTASK_BODY_LIMIT) });
-    const response = await post(big);
-    expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ error: 'The request is too large' });
+  // Every body the app server reads counts against one limit; only the envelope's form type is read at all.
+  const overLimit = () => 'x'.repeat(stack.settings.APPTASK_BODY_LIMIT + 1);
+  const BODIES: Array<[string, string, () => string, number]> = [
+    ['a form body over the limit', 'application/x-www-form-urlencoded', () => envelope({ apptask: 'probeecho', filler: overLimit() }), 413],
+    ['a text/plain envelope', 'text/plain', () => envelope({ apptask: 'probeecho' }), 415],
+    ['a text/plain body over the limit', 'text/plain', overLimit, 415],
+    ['a JSON body', 'application/json', () => '{"apptask":"probeecho"}', 415],
+    ['a JSON body over the limit', 'application/json', () => `{"a":"${overLimit()}"}`, 415],
+    ['an octet stream', 'application/octet-stream', overLimit, 415],
+  ];
+  it.each(BODIES)('answers %s with its status and a JSON error', async (_name, type, body, status) => {
+    const response = await post(body(), type);
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().error).toBe('string');
   });
 
-  it('answers 415 JSON for a content type it does not take', async () => {
-    const response = await post('{"apptask":"probeecho"}', 'application/json');
-    expect(response.statusCode).toBe(415);
-    expect(typeof response.json().error).toBe('string');
+  it('checks a Base64 text of many megabytes without failing, once a larger limit lets it in', async () => {
+    const roomy = await startInfraPortal({ APPTASK_BODY_LIMIT: String(8 * 1024 * 1024), SEED_LISTINGS: '0' });
+    try {
+      const huge = `${roomy.settings.AUTH_KEY}=${'QUJD'.repeat(1_500_000)}!`;
+      const response = await roomy.portal.appServer.inject({
+        method: 'POST', url: '/kelmora/apptask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: huge,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: 'The request is not valid Base64' });
+    } finally {
+      await roomy.close();
+    }
+  });
+
+  const MALFORMED: Array<[string, string, string]> = [
+    ['a body cut off mid-part', 'multipart/form-data; boundary=cut', '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc'],
+    ['no boundary in the type', 'multipart/form-data', '--x\r\n\r\n--x--\r\n'],
+    ['a part without headers', 'multipart/form-data; boundary=zz', '--zz\r\n\r\nvalue\r\n--zz--\r\n'],
+  ];
+  it.each(MALFORMED)('answers malformed multipart (%s) with 400, signed in or not, and logs no error', async (_name, type, body) => {
+    for (const authorization of [undefined, 'Bearer not-a-session']) {
+      const before = stack.logs.lines.length;
+      const response = await stack.portal.appServer.inject({
+        method: 'POST', url: '/kelmora/apptask', headers: { 'content-type': type, ...(authorization ? { authorization } : {}) }, payload: body,
+      });
+      expect([400, 401]).toContain(response.statusCode);
+      expect(typeof response.json().error).toBe('string');
+      expect(stack.logs.lines.slice(before).some((line) => JSON.parse(line).level >= 50)).toBe(false);
+    }
   });
 
   it('hands multipart posts to the upload handler', async () => {
@@ -128,6 +162,20 @@ describe('app server pages', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('Activate &lt;now&gt;');
     expect(response.body).toContain('href="http://127.0.0.1:44446/kelmora/activate?token=abc"');
+  });
+
+  it.each([
+    ['the outbox page', 'GET', '/kelmora/outbox', 'app'],
+    ['the test card token service', 'POST', '/kelmora/testtokens', 'search'],
+  ] as const)('answers %s only to clients on this machine', async (_name, method, url, server) => {
+    const target = server === 'app' ? stack.portal.appServer : stack.portal.searchServer;
+    const ask = (remoteAddress: string) => target.inject({ method, url, remoteAddress, payload: method === 'POST' ? {} : undefined });
+    for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await ask(local)).statusCode).not.toBe(404);
+    for (const remote of ['192.168.1.20', '203.0.113.9', '::ffff:10.0.0.5', '2001:db8::1']) {
+      const response = await ask(remote);
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('activate');
+    }
   });
 
   it('says how to build the client when there is none', async () => {
