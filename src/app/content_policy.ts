@@ -31,7 +31,8 @@ export function contentSecurityPolicy(settings: DeploymentSettings, providerPane
     // The screen framework and fragments set style attributes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...portal, ...(providerPanel ? ['https://*.stripe.com'] : [])]],
-    ['connect-src', ["'self'", ...portal, ...(providerPanel ? ['https://api.stripe.com', PROVIDER_ORIGIN] : [])]],
+    // Pictures from the camera or library are read back from blob: and data: locations before upload.
+    ['connect-src', ["'self'", 'blob:', 'data:', ...portal, ...(providerPanel ? ['https://api.stripe.com', PROVIDER_ORIGIN] : [])]],
     ['frame-src', providerPanel ? [PROVIDER_ORIGIN] : ["'none'"]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
