@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig, type Plugin } from 'vite';
-import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/app/settings.js';
-import { THEME_COLOR } from './src/app/theme.js';
-import { choosePaymentPanel } from './src/app/payment_panel_mode.js';
-import { contentSecurityPolicy } from './src/app/content_policy.js';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/core/settings.js';
+import { THEME_COLOR } from './src/core/theme.js';
+import { choosePaymentPanel } from './src/core/payment_panel_mode.js';
+import { contentSecurityPolicy } from './src/core/content_policy.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
 import { costlySelectorRewrites } from './scripts/framework7_selector_rewrites.js';
 

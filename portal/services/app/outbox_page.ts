@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { latestMail } from '../../data/outbox';
-import { html } from '../../lib/html';
+import { html } from '../../../common/html';
 import { loopbackOnly } from '../../lib/loopback_only';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppEnvelope } from '../../../src/net/app_envelope';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { startSmtpSink, type SmtpSink } from '../../support/smtp_sink';
 import { startTempPortal, type TempPortal } from '../../support/temp_portal';
 import { PRIVATE_USER } from './account_portal';

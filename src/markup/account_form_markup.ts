@@ -1,5 +1,5 @@
 import escapeHtml from 'escape-html';
-import { ACCOUNT_FIELD_MAX } from '../account/field_limits';
+import { ACCOUNT_FIELD_MAX } from '../../common/field_limits';
 
 /** One text or password field of an account form, with a visible label tied to the input. */
 export interface AccountField {
