@@ -12,6 +12,7 @@ import { portalContext } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
 import { securityHeaders } from './plugins/security_headers';
+import { writeLimits } from './plugins/write_limits';
 import { buildDispatchTable } from './core/dispatch_table';
 import { searchRoutes } from './services/search/search_routes';
 import { testTokenRoute } from './services/dashboard/test_token_route';
@@ -77,6 +78,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
     await searchServer.register(securityHeaders);
+    await searchServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
     await searchServer.register(searchRoutes, { table });
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
@@ -85,6 +87,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await appServer.register(jsonErrors);
     await appServer.register(portalCors);
     await appServer.register(securityHeaders);
+    await appServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
     await appServer.register(activationRoute);
     await appServer.register(propertyPage);

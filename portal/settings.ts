@@ -41,6 +41,8 @@ export interface PortalSettings {
   UPLOAD_QUOTA_BYTES: number;
   /** Messages one sender may send to one agency in a day. */
   AGENT_MESSAGES_PER_DAY: number;
+  /** Every write limit multiplied by this: 1 in service; tests and load runs raise it. */
+  WRITE_LIMITS_SCALE: number;
 }
 
 export type PortalEnv = Record<string, string | undefined>;
@@ -122,5 +124,6 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     PURGE_MINUTES: whole(env, 'PURGE_MINUTES', 60, 1, 24 * 60),
     UPLOAD_QUOTA_BYTES: whole(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1024, 10 * 1024 * 1024 * 1024),
     AGENT_MESSAGES_PER_DAY: whole(env, 'AGENT_MESSAGES_PER_DAY', 5, 1, 1000),
+    WRITE_LIMITS_SCALE: whole(env, 'WRITE_LIMITS_SCALE', 1, 1, 100_000),
   };
 }

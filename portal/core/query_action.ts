@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
+import type { LimitName } from '../plugins/write_limits';
 
 /** The decoded fields of a query text, in order; a key met again replaces the earlier value. */
 export interface QueryFields {
@@ -42,5 +43,7 @@ export interface QueryAction {
   order: number;
   /** Answered only for a valid bearer token whose user matches the query's `userid` and `email`. */
   requiresUser?: boolean;
+  /** Counted against the client address and the account; over the limit the answer is a 429. */
+  limit?: LimitName;
   handle(ctx: ActionContext): ActionReply | Promise<ActionReply>;
 }

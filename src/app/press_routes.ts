@@ -8,6 +8,7 @@ import { sortLinkPressed, filtersLinkPressed } from '../search/sort_filters';
 import { saleTickChanged, resiTickChanged } from '../search/search_form';
 import { agentLinkPressed, chooseAgentPressed, sendAgentMessagePressed } from '../tools/agents';
 import { brandLinkPressed } from '../account/signed_in_mark';
+import { SIGN_OUT_CLASS, signOutPressed } from '../account/sign_out';
 
 export interface AppPressRoute {
   match: ElementMatch;
@@ -27,6 +28,8 @@ export const PRESS_ROUTES: AppPressRoute[] = [
   { match: linkClassContains('task-link'), event: 'press', handler: taskLinkPressed, suppressNavigation: true },
   { match: linkClassContains('sortby-link'), event: 'press', handler: sortLinkPressed, suppressNavigation: true },
   { match: linkClassContains('link-filters'), event: 'press', handler: filtersLinkPressed, suppressNavigation: true },
+  // Before the panel's other entries: it closes the panel itself.
+  { match: hasClass(SIGN_OUT_CLASS), event: 'press', handler: signOutPressed, suppressNavigation: true },
   { match: hasClass('panel-link'), event: 'press', handler: (app) => app.host.closePanel() },
   { match: hasClass('cashback-link'), event: 'press', handler: cashbackPressed, suppressNavigation: true },
   { match: hasClass('payment-link'), event: 'press', handler: paymentPressed, suppressNavigation: true },

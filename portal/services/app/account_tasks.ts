@@ -165,6 +165,6 @@ function activationMail(settings: PortalSettings, to: string, token: string, bus
 
 export const accountTasks: AppTask[] = [
   { name: 'login', handle: login },
-  { name: 'register', handle: register },
+  { name: 'register', limit: 'register', handle: register },
   { name: 'logout', handle: logout },
 ];

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../../settings';
 import type { ActionReply } from '../../core/query_action';
 import type { Mailer } from '../../lib/mailer';
+import type { LimitName } from '../../plugins/write_limits';
 
 export interface AppTaskContext {
   /** The decoded envelope: every value as text. */
@@ -19,6 +20,8 @@ export interface AppTaskContext {
 /** One row of the app server's dispatch table, chosen by the envelope's `apptask`. */
 export interface AppTask {
   name: string;
+  /** Counted against the client address; over the limit the answer is a 429. */
+  limit?: LimitName;
   handle(ctx: AppTaskContext): ActionReply | Promise<ActionReply>;
 }
 

@@ -9,7 +9,7 @@ import {
 } from './tasks';
 
 const task = (field: string, handle: Parameters<typeof withUser>[0]): QueryAction =>
-  ({ name: field, field, order: 10, requiresUser: true, handle: withUser(handle) });
+  ({ name: field, field, order: 10, requiresUser: true, limit: 'task', handle: withUser(handle) });
 
 /** The dashboard service's rows: tasks, cashback, payments, upload follow-ups, and the dashboard itself. */
 export const dashboardActions: QueryAction[] = [

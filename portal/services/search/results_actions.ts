@@ -196,6 +196,6 @@ function logLinkOpening(ctx: ActionContext): ActionReply {
 }
 
 export const resultsActions: QueryAction[] = [
-  { name: 'link log', field: 'log', order: 10, handle: logLinkOpening },
+  { name: 'link log', field: 'log', order: 10, limit: 'linklog', handle: logLinkOpening },
   { name: 'search results', field: 'sale', order: 50, handle: searchResults },
 ];

@@ -15,8 +15,9 @@ export const toolsActions: QueryAction[] = [
     field: 'agentmessage',
     order: 10,
     requiresUser: true,
+    limit: 'agentmessage',
     // The route has checked the token against userid and email before this runs.
-    handle: (ctx) => agentMessageReply(ctx.db, ctx.fields, ctx.user!),
+    handle: (ctx) => agentMessageReply(ctx.db, ctx.fields, ctx.user!, ctx.settings.AGENT_MESSAGES_PER_DAY),
   },
   {
     name: 'agent details',

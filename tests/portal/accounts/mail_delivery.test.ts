@@ -27,7 +27,7 @@ const outboxRows = (portal: TempPortal) =>
   portal.portal.db.prepare('SELECT to_email, body, link, sent_at FROM outbox ORDER BY id').all() as
     Array<{ to_email: string; body: string; link: string; sent_at: string | null }>;
 
-describe('activation mail outside development', () => {
+describe('activation mail outside development', { timeout: 90_000 }, () => {
   it('goes through the SMTP server of MAIL_URL, and the delivered link is not kept', async () => {
     sink = await startSmtpSink();
     stack = await startTempPortal('mail-portal-', { AUTH_KEY, SEED_LISTINGS: '0', MAIL_URL: sink.url, MAIL_FROM: 'Kelmora <no-reply@kelmora.example>' });

@@ -128,7 +128,7 @@ describe('agent message', () => {
 
   it('keeps the message as a lead of the agent from the user', () => {
     const { db, ids } = townWithJo();
-    const reply = json(agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: '  Dear Agent, <b>hi</b>  ' }), JO));
+    const reply = json(agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: '  Dear Agent, <b>hi</b>  ' }), JO, 5));
     expect(reply.success).toBe(1);
     expect(db.prepare('SELECT id, agent_id, from_user_id, message, status FROM leads').all()).toEqual([
       { id: reply.lead, agent_id: ids.near, from_user_id: 7, message: 'Dear Agent, <b>hi</b>', status: 'new' },
@@ -142,8 +142,21 @@ describe('agent message', () => {
     { name: 'an unknown agent', form: { agentid: '999' }, status: 404 },
   ])('refuses $name and keeps nothing', ({ form, status }) => {
     const { db, ids } = townWithJo();
-    const reply = agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO);
+    const reply = agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO, 5);
     expect(reply.status).toBe(status);
     expect(db.prepare('SELECT COUNT(*) AS n FROM leads').get()).toEqual({ n: 0 });
+  });
+
+  it('takes a day\'s messages from one sender to one agent up to the cap, and other agents still', () => {
+    const { db, ids } = townWithJo();
+    const send = (agentid: number) => agentMessageReply(db, fields({ agentid: String(agentid), agentmessage: '1', msg: 'Hello' }), JO, 3);
+    for (let n = 0; n < 3; n++) expect(send(ids.near).status).toBeUndefined();
+    const capped = send(ids.near);
+    expect(capped.status).toBe(429);
+    expect(json(capped).error).toMatch(/3 messages today/);
+    expect(send(ids.far).status).toBeUndefined();
+    // A day later the cap starts again.
+    db.prepare("UPDATE leads SET created_at = '2000-01-01T00:00:00Z'").run();
+    expect(send(ids.near).status).toBeUndefined();
   });
 });
