@@ -1,7 +1,7 @@
 import type { QueryAction } from '../../core/query_action';
 import { cashbackClaim } from './cashback';
 import { confirmCardPayment } from './card_payment';
-import { completionDocumentReceived } from './completion_document';
+import { completionDocumentReceived, confirmCompletionTask, declineCompletionTask } from './completion_document';
 import { dashboardReply, withUser } from './reply';
 import {
   addOfferTask, addVendorPropertyTask, deleteAlertTask, deleteOfferTask, leadStatusTask, removeVendorPropertyTask,
@@ -25,5 +25,7 @@ export const dashboardActions: QueryAction[] = [
   task('cashback', cashbackClaim),
   task('cardtoken', confirmCardPayment),
   task('vendorcompletiondoc', completionDocumentReceived),
+  task('confirmcompletion', confirmCompletionTask),
+  task('declinecompletion', declineCompletionTask),
   { name: 'dashboard', field: 'userid', order: 90, requiresUser: true, handle: withUser((ctx) => dashboardReply(ctx)) },
 ];
