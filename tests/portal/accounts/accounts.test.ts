@@ -324,3 +324,58 @@ describe('envelopes the app server cannot read', () => {
     expect(typeof response.json().error).toBe('string');
   });
 });
+
+describe('sessions', () => {
+  async function probe(user: Record<string, unknown>, token: unknown): Promise<number> {
+    const response = await stack.portal.searchServer.inject({
+      method: 'GET',
+      url: `/?accountprobe=1&userid=${user.userid}&email=${encodeURIComponent(String(user.email))}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return response.statusCode;
+  }
+  const logout = (token: string | null) => stack.portal.appServer.inject({
+    method: 'POST', url: '/kelmora/apptask',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: envelopeBody({ apptask: 'logout' }),
+  });
+
+  it('keeps the newest five sign-ins of an account live and ends the older ones', async () => {
+    const email = fresh('many');
+    await stack.signedUp(privateUser(email));
+    const tokens: string[] = [];
+    let user: Record<string, unknown> = {};
+    for (let n = 0; n < 7; n++) {
+      user = (await stack.apptask(login(email, PRIVATE_USER.password))).body;
+      tokens.push(String(user.token));
+    }
+    const statuses = await Promise.all(tokens.map((token) => probe(user, token)));
+    expect(statuses).toEqual([401, 401, 200, 200, 200, 200, 200]);
+  });
+
+  it('ends the session a sign-out names, leaving the account\'s other sessions, and answers alike without one', async () => {
+    const email = fresh('leaving');
+    const phone = await stack.signedUp(privateUser(email));
+    const tablet = (await stack.apptask(login(email, PRIVATE_USER.password))).body;
+    const answered = await logout(String(phone.token));
+    expect(answered.statusCode).toBe(200);
+    expect(answered.json()).toEqual({ success: 1, message: 'You are signed out.' });
+    expect(answered.headers['cache-control']).toBe('no-store');
+    expect(await probe(phone, phone.token)).toBe(401);
+    expect(await probe(tablet, tablet.token)).toBe(200);
+    for (const token of [null, 'not-a-session', String(phone.token)]) expect((await logout(token)).json()).toEqual(answered.json());
+  });
+
+  it('sweeps out ended sessions and activation links', async () => {
+    const email = fresh('old');
+    const user = await stack.signedUp(privateUser(email));
+    const past = new Date(Date.now() - 60_000).toISOString();
+    stack.portal.db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run('f'.repeat(64), user.userid, past);
+    createActivation(stack.portal.db, Number(user.userid), 1, new Date(Date.now() - 2 * 60 * 60 * 1000));
+    await stack.portal.sweep();
+    const left = (sql: string) => (stack.portal.db.prepare(sql).get(past) as { n: number }).n;
+    expect(left('SELECT count(*) AS n FROM sessions WHERE expires_at <= ?')).toBe(0);
+    expect(left('SELECT count(*) AS n FROM activations WHERE expires_at <= ?')).toBe(0);
+    expect(await probe(user, user.token)).toBe(200);
+  });
+});

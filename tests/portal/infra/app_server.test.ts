@@ -6,6 +6,8 @@ import type { AppTask } from '../../../portal/services/app/app_task';
 import { queueMail } from '../../../portal/data/outbox';
 import { startInfraPortal, type InfraPortal } from './infra_portal';
 
+const PAGE_POLICY = "default-src 'self'; script-src 'self' 'unsafe-hashes' 'sha256-abc='; connect-src 'self' http://127.0.0.1:44445";
+
 const echoTask: AppTask = {
   name: 'probeecho',
   handle: (ctx) => ({ json: { payload: ctx.payload } }),
@@ -190,7 +192,8 @@ describe('a portal outside development', () => {
   let clientDir: string;
   beforeAll(async () => {
     clientDir = mkdtempSync(join(tmpdir(), 'portal-client-'));
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(clientDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replaceAll("'", '&#39;')}"><title>client</title>`);
     production = await startInfraPortal({ PORTAL_DEV: '0', SEED_LISTINGS: '20', CLIENT_DIR: clientDir });
   });
   afterAll(async () => {
@@ -203,9 +206,28 @@ describe('a portal outside development', () => {
     expect(response.statusCode).toBe(404);
   });
 
-  it('serves the built client at "/"', async () => {
+  it('serves the built client at "/" under the policy its page carries, with framing refused', async () => {
     const response = await production.portal.appServer.inject({ url: '/' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<title>client</title>');
+    expect(response.headers['content-security-policy']).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
+  });
+
+  // Every kind of answer: a page, JSON with and without a user, an error, a picture.
+  const ANSWERS: Array<[string, 'app' | 'search', string, Record<string, string>, boolean]> = [
+    ['the client page', 'app', '/', {}, false],
+    ['a search answer', 'search', '/?autocomplete=lanc', {}, false],
+    ['an answer to a request with a bearer token', 'search', '/?userid=1&email=a%40b.example', { authorization: 'Bearer not-a-session' }, true],
+    ['an unknown route', 'search', '/nothing-here', {}, false],
+    ['the activation page', 'app', '/kelmora/activate?token=unknown', {}, true],
+    ['a listing photo', 'app', '/kelmora/property/1/photo/1.png', {}, false],
+  ];
+  it.each(ANSWERS)('sends %s with nosniff and no referrer, and no-store where it may hold user data', async (_name, server, url, headers, userData) => {
+    const target = server === 'app' ? production.portal.appServer : production.portal.searchServer;
+    const response = await target.inject({ url, headers });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    if (userData) expect(response.headers['cache-control']).toBe('no-store');
+    else expect(response.headers['cache-control'] ?? '').not.toContain('no-store');
   });
 });
