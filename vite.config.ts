@@ -6,6 +6,7 @@ import { choosePaymentPanel } from './src/core/payment_panel_mode.js';
 import { contentSecurityPolicy } from './src/core/content_policy.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
 import { costlySelectorRewrites } from './scripts/framework7_selector_rewrites.js';
+import { chunkUrl } from './scripts/chunk_url.js';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -51,7 +52,7 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     base: './',
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deployment) },
-    plugins: [precomputedThemeColors([THEME_COLOR]), clientPagePolicy(env, deployment)],
+    plugins: [precomputedThemeColors([THEME_COLOR]), chunkUrl(), clientPagePolicy(env, deployment)],
     css: { preprocessorOptions: { less: { plugins: [costlySelectorRewrites] } } },
     build: {
       outDir,

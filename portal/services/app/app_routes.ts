@@ -6,7 +6,7 @@ import { openEnvelope } from '../../lib/envelope';
 import { errorReply, sendActionReply } from '../../core/send_reply';
 import { handleDocumentUpload } from './upload_task';
 import { FAVICON_ICO, FAVICON_TYPE } from '../../lib/favicon';
-import { bearerToken, verifySession } from '../../lib/sessions';
+import { bearerToken } from '../../lib/sessions';
 
 export interface AppRoutesOptions {
   tasks: AppTask[];
@@ -35,10 +35,8 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
     let answer: ActionReply;
     try {
       if (request.isMultipart()) {
-        const bearer = bearerToken(request.headers.authorization);
-        const uploader = bearer === null ? null : verifySession(fastify.db, bearer);
-        if (await fastify.writeLimits.refuse(request, reply, 'upload', uploader?.userid ?? null)) return reply;
-        answer = await handleDocumentUpload({ request, db: fastify.db, settings, log: request.log, ip });
+        if (await fastify.writeLimits.refuse(request, reply, 'upload', request.sessionUser?.userid ?? null)) return reply;
+        answer = await handleDocumentUpload({ request, user: request.sessionUser, db: fastify.db, settings, log: request.log, ip });
       } else if (typeof request.body === 'string') {
         const envelope = openEnvelope(request.body, settings.AUTH_KEY);
         if (!envelope.ok) {

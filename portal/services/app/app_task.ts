@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../../settings';
-import type { ActionReply } from '../../core/query_action';
+import type { ActionReply, SessionUser } from '../../core/query_action';
 import type { Mailer } from '../../lib/mailer';
 import type { LimitName } from '../../plugins/write_limits';
 
@@ -28,6 +28,8 @@ export interface AppTask {
 export interface UploadContext {
   /** The multipart request; the handler reads its parts. */
   request: FastifyRequest;
+  /** The user of the request's bearer token, if valid. */
+  user: SessionUser | null;
   db: Database;
   settings: PortalSettings;
   log: FastifyBaseLogger;

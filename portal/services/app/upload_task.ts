@@ -4,9 +4,9 @@ import { isAbsolute, relative, resolve } from 'node:path';
 import { insertDocument, storedBytes } from '../../data/dashboard_documents';
 import { checkJpeg } from '../../lib/jpeg_check';
 import { openEnvelope } from '../../lib/envelope';
-import { bearerToken, verifySession } from '../../lib/sessions';
 import type { ActionReply } from '../../core/query_action';
 import { errorReply } from '../../core/send_reply';
+import { SIGN_IN_AGAIN } from '../../core/run_action';
 import type { UploadContext } from './app_task';
 
 /** Where documents may go and under which file-name prefixes; nothing else is accepted. */
@@ -87,14 +87,13 @@ export function insideUploadArea(uploadDir: string, ...segments: string[]): stri
  * allowed folder under a generated name. Answers the document's reference.
  */
 export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionReply> {
-  const token = bearerToken(ctx.request.headers.authorization);
-  const user = token ? verifySession(ctx.db, token) : null;
+  const { user } = ctx;
   if (user === null) {
     // Nothing of a stranger's upload is kept, not even in memory.
     await readingParts(async () => {
       for await (const part of ctx.request.parts()) if (part.type === 'file') part.file.resume();
     });
-    return errorReply(401, 'Please sign in again');
+    return errorReply(401, SIGN_IN_AGAIN);
   }
   const parts = await readingParts(() => receiveParts(ctx));
 

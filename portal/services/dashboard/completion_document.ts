@@ -3,11 +3,11 @@ import { markDocumentTask, ownDocument } from '../../data/dashboard_documents';
 import { anyProduct, adviceNoteExists, insertAdviceNote, insertInvoice } from '../../data/dashboard_payments';
 import { answerCompletion, completionAwaiting, recordCompletion, vendorSale } from '../../data/dashboard_vendor';
 import { errorReply } from '../../core/send_reply';
-import type { ActionReply } from '../../core/query_action';
-import { nowIso } from './format';
+import { defineAction, type ActionReply } from '../../core/query_action';
+import { nowIso } from '../../lib/clock';
 import { notice } from '../../fragments/dashboard/dashboard_fragments';
-import { dashboardReply, type UserActionContext } from './reply';
-import { idField } from './task_input';
+import { dashboardReply } from './reply';
+import { LISTING_ID } from './task_input';
 
 export const COMPLETION_FOLDER = 'completiondocs';
 export const COMPLETION_FEE_PRODUCT = 'completion_fee';
@@ -18,42 +18,48 @@ export const COMPLETION_FEE_PRODUCT = 'completion_fee';
  * names the agent once per property; nothing is owed by the agent, nor paid
  * to the seller, on the seller's word alone.
  */
-export function completionDocumentReceived(ctx: UserActionContext): ActionReply {
-  const listingId = idField(ctx.fields, 'listingid');
-  if (listingId === null) return errorReply(400, 'The property reference is missing or not valid.');
-  const sale = vendorSale(ctx.db, ctx.user.userid, listingId);
-  if (sale === null) return errorReply(404, 'That property is not one of yours.');
-  if (sale.completed_at) return errorReply(409, 'This sale is already recorded as completed, with the agent you named.');
-  const agentId = idField(ctx.fields, 'agenturl');
-  const agent = agentId === null ? null : agentById(ctx.db, agentId);
-  if (agent === null) return errorReply(400, 'Please choose the agent who completed the sale.');
-  const document = ownDocument(ctx.db, ctx.user.userid, ctx.fields.get('docref') ?? '');
-  if (document === null || document.folder !== COMPLETION_FOLDER) {
-    return errorReply(400, 'We could not find that document; please upload it again.');
-  }
+export const completionDocumentReceived = defineAction({
+  name: 'vendorcompletiondoc', field: 'vendorcompletiondoc', order: 10, requiresUser: true,
+  // The agent is checked against the agents listed, so an unreadable id reads as none chosen.
+  fields: { listingid: LISTING_ID, agenturl: { type: 'id' }, docref: { type: 'string' } },
+  handle(ctx) {
+    const listingId = ctx.input.listingid;
+    const sale = vendorSale(ctx.db, ctx.user.userid, listingId);
+    if (sale === null) return errorReply(404, 'That property is not one of yours.');
+    if (sale.completed_at) return errorReply(409, 'This sale is already recorded as completed, with the agent you named.');
+    const agentId = ctx.input.agenturl;
+    const agent = agentId === null ? null : agentById(ctx.db, agentId);
+    if (agent === null) return errorReply(400, 'Please choose the agent who completed the sale.');
+    const document = ownDocument(ctx.db, ctx.user.userid, ctx.input.docref);
+    if (document === null || document.folder !== COMPLETION_FOLDER) {
+      return errorReply(400, 'We could not find that document; please upload it again.');
+    }
 
-  ctx.db.transaction(() => {
-    recordCompletion(ctx.db, listingId, agent.id, document.id, nowIso());
-    markDocumentTask(ctx.db, document.id, 'vendorcompletiondoc');
-  })();
-  return dashboardReply(ctx, {
-    vendorproperties: notice(`Completion recorded. We have asked ${agent.name} to confirm it; you can claim your cashback once they have.`),
-  });
-}
+    ctx.db.transaction(() => {
+      recordCompletion(ctx.db, listingId, agent.id, document.id, nowIso());
+      markDocumentTask(ctx.db, document.id, 'vendorcompletiondoc');
+    })();
+    return dashboardReply(ctx, {
+      vendorproperties: notice(`Completion recorded. We have asked ${agent.name} to confirm it; you can claim your cashback once they have.`),
+    });
+  },
+});
 
 /** The named agency confirms a completion from its dashboard: the referral fee is advised to it then. */
-export function confirmCompletionTask(ctx: UserActionContext): ActionReply {
-  return answerTask(ctx, true);
-}
+export const confirmCompletionTask = defineAction({
+  name: 'confirmcompletion', field: 'confirmcompletion', order: 10, requiresUser: true,
+  fields: { listingid: LISTING_ID },
+  handle: (ctx) => answerCompletionTask(ctx, ctx.input.listingid, true),
+});
 
 /** The named agency says the sale was not theirs: no fee is advised and no cashback is paid. */
-export function declineCompletionTask(ctx: UserActionContext): ActionReply {
-  return answerTask(ctx, false);
-}
+export const declineCompletionTask = defineAction({
+  name: 'declinecompletion', field: 'declinecompletion', order: 10, requiresUser: true,
+  fields: { listingid: LISTING_ID },
+  handle: (ctx) => answerCompletionTask(ctx, ctx.input.listingid, false),
+});
 
-function answerTask(ctx: UserActionContext, confirmed: boolean): ActionReply {
-  const listingId = idField(ctx.fields, 'listingid');
-  if (listingId === null) return errorReply(400, 'The property reference is missing or not valid.');
+function answerCompletionTask(ctx: Parameters<typeof dashboardReply>[0], listingId: number, confirmed: boolean): ActionReply {
   const awaited = completionAwaiting(ctx.db, ctx.user.userid, listingId);
   if (awaited === null) return errorReply(404, 'There is no completion waiting for your confirmation on that property.');
   const answered = ctx.db.transaction(() => {

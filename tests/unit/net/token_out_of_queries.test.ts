@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cashbackPressed, taskLinkPressed } from '../../../src/dashboard/actions';
 import { confirmationQuery, paymentDetails } from '../../../src/dashboard/payments';
-import { initDashboardScreen, TILE_SELECTOR } from '../../../src/dashboard/tiles';
+import { TILE_SELECTOR } from '../../../src/dashboard/tiles';
 import { picturePressed } from '../../../src/dashboard/uploads';
 import { viewLinkPressed } from '../../../src/dashboard/view_links';
 import { MemoryElement } from '../../../src/host/memory_host';
 import { userQuery } from '../../../src/net/query';
-import { testApp, TEST_USER, type TestApp } from '../../support/test_app';
+import { onScreen, testApp, TEST_USER, type TestApp } from '../../support/test_app';
 
 // Distinctive enough that no other field or attribute could contain it by chance.
 const TOKEN = 'Zq8sessionSecret4Vw2Kp9';
@@ -16,7 +16,7 @@ const el = (cls: string, attrs: Record<string, string>) => new MemoryElement('a'
 
 const presses: Array<[string, (app: TestApp) => void | Promise<void>]> = [
   ['dashboard tile', (app) => {
-    initDashboardScreen(app);
+    onScreen(app, 'dashboardbuyer');
     app.host.pressBound(TILE_SELECTOR, el('dash-link', { 'data-key': 'leads', 'data-title': 'My Leads' }));
   }],
   ['cashback claim', (app) => cashbackPressed(app, el('cashback-link', { 'data-query': 'cashback=1&listingid=3' }))],

@@ -2,7 +2,8 @@ import { html, type HtmlFragment } from '../../../../common/html';
 import { branchesOf, leadsFor, localShares, type ShareRow } from '../../../data/dashboard_agents';
 import { invoicesOf } from '../../../data/dashboard_payments';
 import { completionsAwaiting } from '../../../data/dashboard_vendor';
-import { pounds, shortDate } from '../format';
+import { poundsText } from '../../../../common/pence_text';
+import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 
@@ -101,7 +102,7 @@ export function adviceNotesSection(ctx: SectionContext): HtmlFragment {
     return html`${toAnswer}${emptyNote('You have no advice notes.',
       'When a seller who found you through us completes a sale with your branch and you confirm it, the referral fee due is advised here.')}`;
   }
-  const items = notes.map((n) => listItem(n.name ?? n.product, html`${pounds(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
+  const items = notes.map((n) => listItem(n.name ?? n.product, html`${poundsText(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
     `${n.detail ?? ''}${n.detail ? ' · ' : ''}advised ${shortDate(n.created_at)}`));
   return html`${toAnswer}${sectionBlock('Referral fees advised for sales completed with your branch.', list(items))}`;
 }
