@@ -21,8 +21,12 @@ describe('server fragments from a hostile portal', () => {
   it('run no script of theirs, while the filter entry still works', async () => {
     const { page } = await openApp();
     await page.route((url) => url.origin === suite().searchUrl && url.searchParams.has('sale'), async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: JSON.stringify(withHostileMarkup(await response.json())) });
+      try {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: JSON.stringify(withHostileMarkup(await response.json())) });
+      } catch {
+        // The page went away (the test is over) while this answer was on its way.
+      }
     });
     await openSearch(page);
     await pickFromLookup(page, 's', 'london', ['London, Greater London']);
@@ -52,5 +56,6 @@ describe('server fragments from a hostile portal', () => {
     const filtered = nextResultsRequest(page);
     await button.click();
     expect(queryOf(await filtered)).toBe(filter);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
