@@ -10,6 +10,7 @@ import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } f
 import { CASHBACK_PENCE } from '../../../domain/dashboard_terms';
 import { vendorPropertyForm } from '../../../fragments/dashboard/task_forms';
 import type { SectionContext } from '../section_context';
+import { AGENT_DECLINED, AWAITING_AGENT } from '../cashback_texts';
 
 export function propertyAlertsSection(ctx: SectionContext): HtmlFragment {
   const alerts = alertsOf(ctx.db, ctx.user.userid);
@@ -44,6 +45,8 @@ ${upload('camera_picture', 'Photograph the document')}${upload('library_picture'
 }
 
 function cashbackControls(sale: VendorSale): HtmlFragment {
+  if (sale.agent_declined_at) return html`<p class="dash-cashback">${AGENT_DECLINED}</p>`;
+  if (!sale.agent_confirmed_at) return html`<p class="dash-cashback dash-awaiting">${AWAITING_AGENT}</p>`;
   if (sale.cashback_claimed_at) {
     return html`<p class="dash-cashback">Cashback of ${poundsText(sale.cashback_pence ?? 0)} claimed on ${shortDate(sale.cashback_claimed_at)}. We pay it within 14 days.</p>`;
   }
