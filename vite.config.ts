@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/core/settings.js';
 import { THEME_COLOR } from './src/core/theme.js';
 import { choosePaymentPanel } from './src/core/payment_panel_mode.js';
@@ -52,7 +53,13 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     base: './',
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deployment) },
-    plugins: [precomputedThemeColors([THEME_COLOR]), chunkUrl(), clientPagePolicy(env, deployment)],
+    plugins: [
+      precomputedThemeColors([THEME_COLOR]),
+      chunkUrl(),
+      clientPagePolicy(env, deployment),
+      // Brotli and gzip copies beside each text file, so the portal sends them without compressing per request.
+      compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+    ],
     css: { preprocessorOptions: { less: { plugins: [costlySelectorRewrites] } } },
     build: {
       outDir,
