@@ -41,3 +41,15 @@ export function bindGates(app: App, scope: 'present' | 'screen'): void {
   if (scope === 'present') app.host.bindPresent(GATED_ENTRIES, handler);
   else app.host.bindOnScreen(GATED_ENTRIES, handler);
 }
+
+/**
+ * Whether an address (a reload, a shared link, Forward) may open a screen:
+ * the gated ones only as the gate would lead there now, so an address never
+ * gets past the gate. Other addresses lead home.
+ */
+export function openableFromAddress(state: AppState, screenName: string): boolean {
+  const feature = GATED_FEATURES.find((text) => screenName.includes(text));
+  if (feature === undefined) return true;
+  const target = gateTarget(state, feature);
+  return target === screenName;
+}

@@ -1,7 +1,10 @@
 import { bindGates } from '../account/home';
+import { openableFromAddress } from '../account/gate';
+import { sessionEnded } from '../account/session_end';
 import { restoreStoredUser } from '../account/stored_user';
 import type { PressRoute, ScreenHost } from '../host/screen_host';
 import type { RequestClient } from '../net/request_client';
+import { watchedClient } from '../net/watched_client';
 import { filterAction } from '../search/sort_filters';
 import type { App } from './app_context';
 import { PRESS_ROUTES, type AppPressRoute } from './press_routes';
@@ -27,6 +30,13 @@ function hostRoute(app: App, row: AppPressRoute): PressRoute {
  */
 export async function startApp(host: ScreenHost, client: RequestClient, state: AppState, settings: Settings): Promise<App> {
   const app: App = { host, client, state, settings };
+  app.client = watchedClient(client, {
+    user: () => state.USER_DATA,
+    sessionRefused: () => sessionEnded(app),
+    connectionLost: () => host.setOfflineBanner(true),
+    connectionWorks: () => host.setOfflineBanner(false),
+  });
+  host.guardAddresses((screenName) => openableFromAddress(state, screenName));
   for (const entry of SCREEN_INITS) host.onScreenInit(entry.matches, () => entry.init(app));
   host.installPressRoutes(PRESS_ROUTES.map((row) => hostRoute(app, row)));
   host.exposeEntry('filterAction', (element) => filterAction(app, element));

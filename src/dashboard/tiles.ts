@@ -1,6 +1,7 @@
 import type { App } from '../app/app_context';
 import type { ElementRef } from '../host/screen_host';
 import { requestDashboard, showDashboardSection } from './dashboard_request';
+import { showTryAgain } from './element_attributes';
 
 /** Tiles are the links whose class contains "dash-"; the buyer's plain "Find Services" link is not one. */
 export const TILE_SELECTOR = 'a[class*="dash-"]';
@@ -10,9 +11,19 @@ export function initDashboardScreen(app: App): void {
   app.host.bindOnScreen(TILE_SELECTOR, (tile) => tilePressed(app, tile));
 }
 
-/** Fetches the whole dashboard and shows the tile's section; a failure shows nothing, so the tile can be pressed again. */
+/**
+ * Fetches the whole dashboard and shows the tile's section. The press shows
+ * progress at once, and a failure says so, so a press never seems to do nothing.
+ */
 export function tilePressed(app: App, tile: ElementRef): void {
   const key = tile.attr('data-key');
   const title = tile.attr('data-title');
-  requestDashboard(app, (body) => showDashboardSection(app, body, title, key), () => undefined);
+  app.host.showBusy();
+  requestDashboard(app, (body) => {
+    app.host.hideBusy();
+    showDashboardSection(app, body, title, key);
+  }, () => {
+    app.host.hideBusy();
+    showTryAgain(app);
+  });
 }

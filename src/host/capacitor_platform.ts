@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { PictureRequest } from './screen_host';
@@ -25,6 +26,23 @@ export async function storedText(key: string): Promise<string | null> {
 
 export async function storeText(key: string, text: string): Promise<void> {
   await Preferences.set({ key, value: text });
+}
+
+export async function removeStoredText(key: string): Promise<void> {
+  await Preferences.remove({ key });
+}
+
+/** On Android, the back button is the app's to handle (otherwise it would leave the web view's page). */
+export function onNativeBackButton(handler: () => void): void {
+  if (!Capacitor.isNativePlatform()) return;
+  App.addListener('backButton', () => handler()).catch((error: unknown) => console.error('the back button is not handled', error));
+}
+
+/** Leaves the app where the platform allows it; false on the web, where the history must do it. */
+export function exitNativeApp(): boolean {
+  if (!Capacitor.isNativePlatform()) return false;
+  App.exitApp().catch((error: unknown) => console.error('the app did not exit', error));
+  return true;
 }
 
 /** The address as an absolute web address, or null when it is anything else (script, file, data...). */

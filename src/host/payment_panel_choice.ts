@@ -1,5 +1,6 @@
 import type { Settings } from '../app/settings';
 import type { PaymentPanel } from '../dashboard/payment_panel';
+import type { PanelLayer } from './payment_panel_back';
 import { ProviderPaymentPanel } from './payment_panel_provider';
 import { TestModePaymentPanel } from './payment_panel_test_mode';
 
@@ -9,7 +10,7 @@ export function testTokenUrl(searchUrl: string): string {
 }
 
 /** The card panel the build asks for: the provider's own only when set to "provider". */
-export function createPaymentPanel(settings: Settings, win: Window): PaymentPanel {
-  if (settings.PAYMENT_PANEL === 'provider') return new ProviderPaymentPanel(win);
-  return new TestModePaymentPanel({ window: win, tokenUrl: testTokenUrl(settings.SEARCH_URL) });
+export function createPaymentPanel(settings: Settings, win: Window, layer: PanelLayer): PaymentPanel {
+  if (settings.PAYMENT_PANEL === 'provider') return new ProviderPaymentPanel(win, layer);
+  return new TestModePaymentPanel({ window: win, tokenUrl: testTokenUrl(settings.SEARCH_URL), layer });
 }

@@ -1,11 +1,13 @@
 import { checkCardEntry, groupedCardNumber, type CardField } from '../dashboard/card_checks';
 import { poundsText, type PanelConfiguration, type PanelOpening, type PaymentPanel } from '../dashboard/payment_panel';
-import { closeOnBack } from './payment_panel_back';
+import type { PanelLayer } from './payment_panel_back';
 
 export interface TestModePanelOptions {
   window: Window;
   /** The portal's test-mode token service. */
   tokenUrl: string;
+  /** Records the open panel as a layer that Back closes. */
+  layer: PanelLayer;
   fetchImpl?: typeof fetch;
 }
 
@@ -69,7 +71,7 @@ export class TestModePaymentPanel implements PaymentPanel {
       root,
       restoreFocus: doc.activeElement,
       busy: false,
-      releaseBack: closeOnBack(this.options.window, () => this.finish(panel, false)),
+      releaseBack: this.options.layer(() => this.finish(panel)),
     };
     this.current = panel;
     this.wire(panel, configuration, opening);
@@ -78,14 +80,14 @@ export class TestModePaymentPanel implements PaymentPanel {
   }
 
   close(): void {
-    if (this.current) this.finish(this.current, true);
+    if (this.current) this.finish(this.current);
   }
 
-  private finish(panel: OpenPanel, dropHistoryEntry: boolean): void {
+  private finish(panel: OpenPanel): void {
     if (this.current !== panel) return;
     this.current = null;
     panel.root.remove();
-    if (dropHistoryEntry) panel.releaseBack();
+    panel.releaseBack();
     if (panel.restoreFocus instanceof HTMLElement) panel.restoreFocus.focus();
     this.configuration?.closed?.();
   }
@@ -109,11 +111,11 @@ export class TestModePaymentPanel implements PaymentPanel {
       pay.textContent = busy ? 'Processing…' : payText;
     };
 
-    root.querySelector('.tpp-close')!.addEventListener('click', () => this.finish(panel, true));
+    root.querySelector('.tpp-close')!.addEventListener('click', () => this.finish(panel));
     root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
         event.preventDefault();
-        this.finish(panel, true);
+        this.finish(panel);
       } else if (event.key === 'Tab') {
         keepFocusInside(root, event);
       }
@@ -141,7 +143,7 @@ export class TestModePaymentPanel implements PaymentPanel {
         if (this.current !== panel) return;
         setBusy(false);
         if ('id' in answer) {
-          this.finish(panel, true);
+          this.finish(panel);
           configuration.token({ id: answer.id });
         } else {
           showError(answer.message, answer.field);

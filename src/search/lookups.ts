@@ -8,6 +8,8 @@ export const KEYWORD_HINT = 'enter keywords such as large garden or bills includ
 const CLOSE_TEXT = 'Done';
 const ITEMS_SHOWN = 10;
 const SEARCH_FORM = 'propertysearch-form';
+/** What the list shows when the lookup request fails (no answer in time, or no connection). */
+export const LOOKUP_FAILURE_TEXT = 'Timed out getting data. Please try again later.';
 
 /**
  * The suggestions of a lookup response, or null when the body is not a list
@@ -28,7 +30,7 @@ export function suggestionsOf(body: unknown): Suggestion[] | null {
 
 /** A lookup source that asks the search server with the query the record gives for the lower-cased text. */
 function serverSource(app: App, requestRecord: (lowerText: string) => FieldRecord): LookupSettings['source'] {
-  return (text: string, render: (items: Suggestion[]) => void, busy: BusyIndicator): void => {
+  return (text: string, render: (items: Suggestion[]) => void, busy: BusyIndicator, fail: (text: string) => void): void => {
     if (text === '') {
       render([]);
       return;
@@ -42,7 +44,9 @@ function serverSource(app: App, requestRecord: (lowerText: string) => FieldRecor
       busy.hide();
       render(suggestions.filter((suggestion) => suggestion.value.toLowerCase().includes(lowerText)));
     }, () => {
-      // A failed lookup keeps the list shown; the next answer that arrives replaces it.
+      // The spinner stops and the list says why; the typed text stays, and typing again retries.
+      busy.hide();
+      fail(LOOKUP_FAILURE_TEXT);
     });
   };
 }

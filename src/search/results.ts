@@ -1,5 +1,7 @@
 import type { App } from '../app/app_context';
 import { parseResultsRecord, nextListOf } from './results_record';
+import { searchContextOf } from './search_form';
+import { sortLabelOf } from './sorted_query';
 import { appendResultsPage, renderFreshResults, showResultsFailure, stopPaging } from './results_view';
 
 /** Sends a results query with the ordinary time-out. */
@@ -54,7 +56,22 @@ export function nextPageRequested(app: App): void {
   });
 }
 
+/**
+ * Init of the results screen. Opened from its address (a reload, a shared
+ * link, Forward), the address's query is sent, with the heading and sort it
+ * gives; otherwise the query the form or a ready-made search set, which the
+ * address then carries.
+ */
 export function initResultsScreen(app: App): void {
+  const fromAddress = app.host.addressQuery();
+  if (fromAddress !== null) {
+    app.state.SEARCH_INPUT = fromAddress;
+    app.state.SEARCH_CONTEXT = searchContextOf(fromAddress);
+    app.state.SORT_CONTEXT = sortLabelOf(fromAddress);
+    app.state.SEARCH_RESULTS_LOADING = false;
+    app.state.SEARCH_RESULTS_DETACHED = false;
+  }
+  app.host.setAddressQuery(app.state.SEARCH_INPUT);
   app.host.onListEnd(() => nextPageRequested(app));
   firstPageRequested(app);
 }

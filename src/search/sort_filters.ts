@@ -3,20 +3,19 @@ import type { ElementRef } from '../host/screen_host';
 import { requestResults } from './results';
 import { fragmentOf, nextListOf, parseResultsRecord } from './results_record';
 import { renderFreshResults, showResultsFailure } from './results_view';
-import { sortedQuery } from './sorted_query';
+import { SORT_CHOICES, sortedQuery } from './sorted_query';
 
-export const SORT_CHOICES = [
-  { label: 'recent first', sortby: 'mostrecent' },
-  { label: 'price desc', sortby: 'pricedesc' },
-] as const;
+export { SORT_CHOICES } from './sorted_query';
 
 function sortChosen(app: App, sortby: string, label: string): void {
   const base = app.state.SEARCH_INPUT !== '' ? app.state.SEARCH_INPUT : app.state.SEARCH_INPUT_PREV;
-  app.state.SEARCH_INPUT = sortedQuery(base, sortby);
+  const query = sortedQuery(base, sortby);
+  app.state.SEARCH_INPUT = query;
   app.state.SORT_CONTEXT = label;
-  requestResults(app, app.state.SEARCH_INPUT, (body) => {
+  requestResults(app, query, (body) => {
     const record = parseResultsRecord(body);
     if (record === null) return;
+    app.host.setAddressQuery(query);
     app.state.SEARCH_RESULTS = record;
     renderFreshResults(app, record);
     app.state.SEARCH_INPUT = nextListOf(record);
@@ -43,6 +42,7 @@ export function filterAction(app: App, element: ElementRef): void {
   requestResults(app, filter, (body) => {
     const record = parseResultsRecord(body);
     if (record === null) return;
+    app.host.setAddressQuery(filter);
     app.state.SEARCH_RESULTS = record;
     renderFreshResults(app, record);
     app.state.SEARCH_INPUT_PREV = filter;
