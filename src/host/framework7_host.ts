@@ -160,6 +160,8 @@ class Framework7Host implements ScreenHost {
   /** The address the screen being navigated to was opened from. */
   private pendingAddress: ScreenAddress | null = null;
   private replacing = false;
+  /** The page that came in last; the history records its screen. */
+  private shownPage: HTMLElement | null = null;
   private addressGuard: (screenName: string) => boolean = () => true;
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
@@ -183,6 +185,8 @@ class Framework7Host implements ScreenHost {
         on: {
           pageInit: (_event: unknown, page: { el: HTMLElement }) => this.screenCreated(screen.name, page.el),
           pageBeforeRemove: (_event: unknown, page: { el: HTMLElement }) => this.screenRemoved(page.el),
+          // Every way a screen comes in (pushed, loaded afresh, gone back to) ends here.
+          pageAfterIn: (_event: unknown, page: { el: HTMLElement }) => this.screenShown(page.el),
         },
       })),
       dialog: { buttonOk: 'OK', title: settings.appName },
@@ -218,7 +222,6 @@ class Framework7Host implements ScreenHost {
       busy: () => this.busy.shown,
       exitApp: exitNativeApp,
     });
-    this.view.router.on('routeChanged', () => this.routeChanged());
     onNativeBackButton(() => this.history.backPressed());
     window.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -254,8 +257,7 @@ class Framework7Host implements ScreenHost {
     return {
       depth: () => this.view.router.history.length,
       current: () => {
-        const page = this.currentPage();
-        const record = page ? this.pages.get(page) : undefined;
+        const record = this.shownPage ? this.pages.get(this.shownPage) : undefined;
         return record ? { screen: record.name, query: record.query } : null;
       },
       back: () => {
@@ -284,7 +286,8 @@ class Framework7Host implements ScreenHost {
     return this.app.routes.some((route) => route.path === screenPath(name));
   }
 
-  private routeChanged(): void {
+  private screenShown(pageElement: HTMLElement): void {
+    this.shownPage = pageElement;
     const replaced = this.replacing;
     this.replacing = false;
     this.history.screenChanged(replaced);
@@ -296,8 +299,7 @@ class Framework7Host implements ScreenHost {
   }
 
   private currentScreenName(): string | null {
-    const page = this.currentPage();
-    return page ? this.pages.get(page)?.name ?? null : null;
+    return this.shownPage ? this.pages.get(this.shownPage)?.name ?? null : null;
   }
 
   private navigateBack(attempt = 0): void {
