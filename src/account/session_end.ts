@@ -1,6 +1,6 @@
-import type { App } from '../app/app_context';
-import type { AppState } from '../app/state';
-import { userField } from '../app/state';
+import type { App } from '../core/app_context';
+import type { AppState } from '../core/state';
+import { userField } from '../core/state';
 import { SIGNED_IN_MARK_AREA } from './signed_in_mark';
 import { USER_STORAGE_KEY } from './stored_user';
 

@@ -1,4 +1,4 @@
-import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../dashboard/payment_panel';
+import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../core/payment_panel';
 import type { PanelLayer } from './payment_panel_back';
 
 /**

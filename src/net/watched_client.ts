@@ -1,5 +1,5 @@
-import type { FieldRecord } from './field_record';
-import type { FailureHandler, QueryOptions, RequestClient, RequestFailure, SuccessHandler, UploadField } from './request_client';
+import type { FieldRecord } from '../core/field_record';
+import type { FailureHandler, QueryOptions, RequestClient, RequestFailure, SuccessHandler, UploadField } from '../core/request_client';
 
 /** What the app does about the outcome of any request, beside the handler that made it. */
 export interface RequestWatch {

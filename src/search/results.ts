@@ -1,4 +1,4 @@
-import type { App } from '../app/app_context';
+import type { App } from '../core/app_context';
 import { parseResultsRecord, nextListOf } from './results_record';
 import { searchContextOf } from './search_form';
 import { sortLabelOf } from './sorted_query';

@@ -3,7 +3,7 @@ import { startApp } from '../../../src/app/start';
 import { tilePressed } from '../../../src/dashboard/tiles';
 import { MemoryElement } from '../../../src/host/memory_host';
 import { openableFromAddress } from '../../../src/account/gate';
-import { initialState } from '../../../src/app/state';
+import { initialState } from '../../../src/core/state';
 import { testApp, TEST_USER } from '../../support/test_app';
 
 const REFUSED = { kind: 'status', status: 401, body: 'Please sign in again' } as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FieldRecord } from '../../../src/net/field_record';
-import type { RequestFailure } from '../../../src/net/request_client';
+import { FieldRecord } from '../../../src/core/field_record';
+import type { RequestFailure } from '../../../src/core/request_client';
 import { watchedClient } from '../../../src/net/watched_client';
 import { RecordingClient } from '../../support/recording_client';
 
