@@ -673,11 +673,16 @@ class Framework7Host implements ScreenHost {
       notFoundText: NOT_FOUND_TEXT,
       renderItem: (item: AutocompleteItem) => lookupItemHtml(item),
       source: (query: string, render: (items: unknown[]) => void) => {
-        if (lookup) lookup.params.notFoundText = NOT_FOUND_TEXT;
+        // The list's "nothing found" line says why when a request fails, and goes back to its own text after.
+        const notFound = (text: string): void => {
+          const line = (lookup as unknown as { $el?: { find(selector: string): { text(value: string): unknown } } } | null)?.$el;
+          line?.find('.autocomplete-not-found .item-title').text(text);
+        };
+        notFound(NOT_FOUND_TEXT);
         const fail = (text: string): void => {
           if (!lookup) return;
           lookup.preloaderHide();
-          lookup.params.notFoundText = escapeHtml(text);
+          notFound(text);
           render([]);
         };
         runContained('lookup source', () => settings.source(query, render, busy, fail));
