@@ -18,6 +18,7 @@ import {
 import { DomElementRef, wrapElement } from './dom_element_ref';
 import { fieldsOf } from './form_fields';
 import { HistoryNavigation, type ScreenStack } from './history_navigation';
+import { trackFramework7Layers } from './framework7_layers';
 import { LayerStack, type LayerKind } from './layer_stack';
 import { OfflineBanner } from './offline_banner';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
@@ -58,18 +59,6 @@ interface PageRecord {
   query: string | null;
   /** The screen was opened from an address (a reload, a link, Forward), not from within the app. */
   fromAddress: boolean;
-}
-
-/** The framework's modal kinds as the layers Back closes. */
-function layerKindOf(modalType: string): LayerKind {
-  if (modalType === 'dialog') return 'dialog';
-  if (modalType === 'sheet' || modalType === 'actions' || modalType === 'popover') return 'picker';
-  return 'popup';
-}
-
-interface ClosableModal {
-  type: string;
-  close(animate?: boolean): unknown;
 }
 
 const PICKER_SHEET_CLASS = 'picker-sheet';
@@ -152,7 +141,6 @@ class Framework7Host implements ScreenHost {
   private formComponents: Promise<void> | null = null;
   private preloadScheduled = false;
   private readonly layers = new LayerStack();
-  private readonly openLayers = new Map<unknown, () => void>();
   private readonly history: HistoryNavigation;
   private readonly offline: OfflineBanner;
   /** The address the app was opened at, opened once the first home screen is up. */
@@ -216,7 +204,7 @@ class Framework7Host implements ScreenHost {
     });
     this.busy = new BusyOverlay(root);
     this.offline = new OfflineBanner(root, window);
-    this.watchLayers();
+    trackFramework7Layers(this.app, this.layers);
     this.startAddress = HistoryNavigation.startAddress(window);
     this.history = new HistoryNavigation(window, this.layers, this.screenStack(), {
       busy: () => this.busy.shown,
@@ -227,25 +215,6 @@ class Framework7Host implements ScreenHost {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (this.history.escapePressed()) event.preventDefault();
     });
-  }
-
-  /** Every dialog, picker, popup and the side panel is a layer while it is open. */
-  private watchLayers(): void {
-    const opened = (instance: unknown, kind: LayerKind, close: () => void) => {
-      if (this.openLayers.has(instance)) return;
-      this.openLayers.set(instance, this.layers.add({ kind, close }));
-    };
-    const closed = (instance: unknown) => {
-      this.openLayers.get(instance)?.();
-      this.openLayers.delete(instance);
-    };
-    // The typings list only some of the events every modal sends.
-    const events = this.app as unknown as { on(name: string, handler: (instance: ClosableModal) => void): void };
-    events.on('modalOpen', (modal) => opened(modal, layerKindOf(modal.type), () => modal.close()));
-    events.on('modalClose', (modal) => closed(modal));
-    events.on('modalBeforeDestroy', (modal) => closed(modal));
-    events.on('panelOpen', (panel) => opened(panel, 'panel', () => panel.close()));
-    events.on('panelClose', (panel) => closed(panel));
   }
 
   /** A layer drawn outside the framework (the card panel); the returned function reports it closed. */

@@ -15,7 +15,7 @@ export interface ScreenStack {
 }
 
 export interface HistoryOptions {
-  /** While true (the busy overlay is up), Back gives nothing way. */
+  /** While true (the busy overlay is up), nothing gives way to Back. */
   busy(): boolean;
   /** Leaves the app on a platform that has its own way (Android); false where the history must do it. */
   exitApp(): boolean;
