@@ -1,4 +1,3 @@
-import { bindGates } from '../account/home';
 import { openableFromAddress } from '../account/gate';
 import { sessionEnded } from '../account/session_end';
 import { restoreStoredUser } from '../account/stored_user';
@@ -18,8 +17,14 @@ function hostRoute(app: App, row: AppPressRoute): PressRoute {
     match: row.match,
     event: row.event,
     suppressNavigation: row.suppressNavigation,
+    scope: row.scope,
     handler: (element) => row.handler(app, element),
   };
+}
+
+/** The press table as the host takes it, every handler bound to the app. */
+export function hostPressRoutes(app: App): PressRoute[] {
+  return PRESS_ROUTES.map((row) => hostRoute(app, row));
 }
 
 /**
@@ -38,11 +43,8 @@ export async function startApp(host: ScreenHost, client: RequestClient, state: A
   });
   host.guardAddresses((screenName) => openableFromAddress(state, screenName));
   for (const entry of SCREEN_INITS) host.onScreenInit(entry.matches, () => entry.init(app));
-  host.installPressRoutes(PRESS_ROUTES.map((row) => hostRoute(app, row)));
+  host.installPressRoutes(hostPressRoutes(app));
   host.exposeEntry('filterAction', (element) => filterAction(app, element));
-  // These two are bound once, to what is present now: the side panel.
-  host.bindPresent('.panel-close', () => host.closePanel());
-  bindGates(app, 'present');
   await restoreStoredUser(app);
   host.whenReady(() => host.loadScreen('index'));
   return app;

@@ -28,7 +28,7 @@ describe('a session the portal has ended', () => {
     expect(test.host.areas.get('.brand')).toBe('');
     expect(test.host.busy).toBe(false);
     expect(test.host.openPopups()).toEqual([]);
-    expect(test.host.currentScreen()).toBe('signin');
+    expect(test.host.currentScreen).toBe('signin');
     expect(test.host.alerts).toEqual([{ text: 'Your sign-in has ended. Please sign in again.', title: 'Signed Out' }]);
     expect(test.host.fieldValues.get('#signin-form input[name="username"]')).toBe(TEST_USER.email);
   });

@@ -60,7 +60,7 @@ describe('Back on the in-memory host', () => {
       ['exit', []],
       ['exit', []],
     ]);
-    expect(host.currentScreen()).toBe('index');
+    expect(host.currentScreen).toBe('index');
     expect(host.openPopups()).toEqual([]);
   });
 
@@ -68,7 +68,7 @@ describe('Back on the in-memory host', () => {
     const host = new MemoryHost();
     host.loadScreen('signin');
     expect(host.back()).toBe('screen');
-    expect(host.currentScreen()).toBe('index');
+    expect(host.currentScreen).toBe('index');
     expect(host.back()).toBe('exit');
   });
 
