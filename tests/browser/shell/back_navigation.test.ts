@@ -149,6 +149,27 @@ describe('Back', () => {
     await expect(page.locator(currentScreen(screen)).count()).resolves.toBe(1);
   });
 
+  it.each([
+    ['search', '/search/', null],
+    ['houseprices', '/houseprices/', null],
+    ['settings', '/settings/', null],
+    ['contact', '/contact/', null],
+    ['register', '/register/', null],
+    ['estimates', '/estimates/', 'buyer'],
+    ['findagents', '/findagents/', 'buyer'],
+    ['dashboardbuyer', '/register/', 'buyer'],
+  ])('from %s goes back home, whose address is the app\'s own', async (screen, href, usertype) => {
+    const { page } = await openApp(usertype === null ? {} : { storedUser: { ...signedInUser(usertype) } });
+    const home = page.url();
+    const entry = screen === 'dashboardbuyer' ? `${HOME} a.home-tile[name="dashboard"]` : `${HOME} a[href="${href}"]`;
+    await page.locator(entry).first().click();
+    await waitForScreen(page, screen);
+    expect(page.url()).toBe(`${home.split('#')[0]}#/${screen}`);
+    await back(page);
+    await waitForScreen(page, 'index');
+    expect(page.url()).toBe(home);
+  });
+
   it('goes back one screen at a time, and leaves the app only from the home screen', async () => {
     const { page } = await openApp();
     const start = page.url();
