@@ -238,26 +238,29 @@ class Framework7Host implements ScreenHost {
         const record = this.shownPage ? this.pages.get(this.shownPage) : undefined;
         return record ? { screen: record.name, query: record.query } : null;
       },
-      back: () => {
-        this.navigateBack();
-      },
-      home: () => {
-        this.replacing = true;
-        this.navigate(screenPath(HOME_SCREEN), {
-          reloadAll: true, clearPreviousHistory: true, ignoreCache: true, animate: false,
-        });
-      },
+      back: () => this.navigateBack(),
+      home: () => this.goHome(),
       open: (address) => this.openAddress(address),
     };
   }
 
-  private openAddress(address: ScreenAddress): void {
+  private goHome(): boolean {
+    if (this.view.router.history.length <= 1 && this.currentScreenName() === HOME_SCREEN) return false;
+    this.replacing = true;
+    this.navigate(screenPath(HOME_SCREEN), {
+      reloadAll: true, clearPreviousHistory: true, ignoreCache: true, animate: false,
+    });
+    return true;
+  }
+
+  /** Opens the screen an address names; one the guard refuses, or no screen at all, leads home. */
+  private openAddress(address: ScreenAddress): boolean {
     if (address.screen === HOME_SCREEN || !this.addressGuard(address.screen) || !this.hasScreen(address.screen)) {
-      this.screenStack().home();
-      return;
+      return this.goHome();
     }
     this.pendingAddress = address;
     this.navigate(screenPath(address.screen), {});
+    return true;
   }
 
   private hasScreen(name: string): boolean {

@@ -6,12 +6,12 @@ export interface ScreenStack {
   /** Screens on the stack, the current one included. */
   depth(): number;
   current(): ScreenAddress | null;
-  /** Goes back this many screens (fewer than depth). */
-  back(steps: number): void;
-  /** Goes back to a fresh home screen from a screen that has nothing underneath. */
-  home(): void;
-  /** Pushes a screen named by an address, as it would be opened from within the app. */
-  open(address: ScreenAddress): void;
+  /** Goes back one screen (there is one underneath). */
+  back(): void;
+  /** Goes to a fresh home screen; false when the home screen alone is already shown. */
+  home(): boolean;
+  /** Pushes a screen named by an address, as it would be opened from within the app; false when nothing changes. */
+  open(address: ScreenAddress): boolean;
 }
 
 export interface HistoryOptions {
@@ -171,16 +171,15 @@ export class HistoryNavigation {
       this.push(this.current);
       return;
     }
-    const steps = this.pos - state.pos;
     this.pos = state.pos;
     this.current = state;
     const depth = this.stack.depth();
     if (depth > 1) {
+      // Several entries back at once (the browser's history list) still takes one screen back.
       this.following = true;
-      this.stack.back(Math.min(steps, depth - 1));
+      this.stack.back();
     } else if (this.stack.current()?.screen !== HOME_SCREEN) {
-      this.following = true;
-      this.stack.home();
+      this.following = this.stack.home();
     } else if (!this.options.exitApp()) {
       // Out past the entry that stands for "outside the app".
       this.win.history.go(-(this.pos + 1));
@@ -191,9 +190,9 @@ export class HistoryNavigation {
     this.layers.closeAll();
     this.pos = state.pos;
     this.current = state;
-    this.following = true;
-    if (state.screen === HOME_SCREEN) this.stack.home();
-    else this.stack.open({ screen: state.screen, query: state.query });
+    const address = { screen: state.screen, query: state.query };
+    this.following = state.screen === HOME_SCREEN ? this.stack.home() : this.stack.open(address);
+    if (!this.following) this.replace(this.stack.current() ?? address);
   }
 
   /** An address typed or followed within the page: its screen opens on top of the current one. */
@@ -203,8 +202,7 @@ export class HistoryNavigation {
     this.pos += 1;
     this.current = this.entry(this.pos, address);
     this.win.history.replaceState(this.current, '', this.url(address));
-    this.following = true;
-    if (address.screen === HOME_SCREEN) this.stack.home();
-    else this.stack.open(address);
+    this.following = address.screen === HOME_SCREEN ? this.stack.home() : this.stack.open(address);
+    if (!this.following) this.replace(this.stack.current() ?? address);
   }
 }
