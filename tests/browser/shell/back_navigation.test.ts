@@ -140,13 +140,14 @@ describe('Back', () => {
     await expect(page.locator(currentScreen(screen)).count()).resolves.toBe(1);
   });
 
-  it.each(LAYERS.filter(({ name }) => name !== 'the side panel'))('Escape closes $name too', async ({ open, layer }) => {
+  it.each(LAYERS)('Escape closes $name too', async ({ open, layer }) => {
     const { page, screen } = await open();
     await settled(page);
     await page.keyboard.press('Escape');
     await settled(page);
     await expect(page.locator(layer).count()).resolves.toBe(0);
     await expect(page.locator(currentScreen(screen)).count()).resolves.toBe(1);
+    await expect(page.locator(openPopup).count()).resolves.toBe(layer === '.test-payment-panel' ? 1 : 0);
   });
 
   it.each([
