@@ -12,6 +12,7 @@ import { html, joinHtml, raw } from '../../common/html';
 import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
+import { importFormComponents } from './form_components_loader';
 import {
   exitNativeApp, onNativeBackButton, openInAppBrowser, pictureLocation, removeStoredText, storedText, storeText, whenPlatformReady,
 } from './capacitor_platform';
@@ -320,7 +321,7 @@ class Framework7Host implements ScreenHost {
   }
 
   private loadFormComponents(): Promise<void> {
-    this.formComponents ??= import('./framework7_form_components')
+    this.formComponents ??= importFormComponents()
       .then(({ FORM_COMPONENTS }) => this.app.loadModules(FORM_COMPONENTS))
       .then(() => undefined)
       .catch((error: unknown) => {
