@@ -110,6 +110,8 @@ export class MemoryHost implements ScreenHost {
   nextAddressQuery: string | null = null;
   addressGuard: (screenName: string) => boolean = () => true;
   private creatingAddressQuery: string | null = null;
+  /** What an earlier client left in plain local storage. */
+  readonly legacyStorage = new Map<string, string>();
   readonly pictureRequests: PictureRequest[] = [];
   /** What the next picture request answers: a file location, or an Error to reject with. */
   nextPicture: string | Error = new Error('cancelled');
@@ -263,11 +265,17 @@ export class MemoryHost implements ScreenHost {
   async storageGet(key: string): Promise<string | null> {
     return this.storage.get(key) ?? null;
   }
-  async storageSet(key: string, text: string): Promise<void> {
-    this.storage.set(key, text);
-  }
   async storageRemove(key: string): Promise<void> {
     this.storage.delete(key);
+  }
+  legacyStorageGet(key: string): string | null {
+    return this.legacyStorage.get(key) ?? null;
+  }
+  legacyStorageRemove(key: string): void {
+    this.legacyStorage.delete(key);
+  }
+  async storageSet(key: string, text: string): Promise<void> {
+    this.storage.set(key, text);
   }
   setFieldValue(selector: string, value: string): void {
     this.fieldValues.set(selector, value);
