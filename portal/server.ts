@@ -19,7 +19,12 @@ const banner = [
   `Search server: http://${settings.HOST}:${settings.SEARCH_PORT}/`,
   `Open the app:  http://${settings.HOST}:${settings.APP_PORT}/`,
 ];
-if (settings.PORTAL_DEV) banner.push(`Outbox:        http://${settings.HOST}:${settings.APP_PORT}/kelmora/outbox`);
+if (settings.PORTAL_DEV) {
+  banner.push('Development mode: the outbox and test card tokens answer clients on this machine only.');
+  banner.push(`Outbox:        http://${settings.HOST}:${settings.APP_PORT}/kelmora/outbox`);
+} else {
+  banner.push(`Production mode: activation mail ${portal.mailer.mode === 'smtp' ? 'goes through MAIL_URL' : 'is held, since MAIL_URL is not set'}.`);
+}
 announceReady(banner.join('\n'));
 
 let stopping = false;

@@ -33,10 +33,19 @@ const statements = statementCache((db: Database): CounterStatements => ({
   removeExpired: db.prepare('DELETE FROM rate_counters WHERE expires_at <= ?'),
 }));
 
+// Expired counters are swept now and then by whoever is counting, so counts for keys seen once cannot pile up.
+const SWEEP_EVERY = 1000;
+let hitsSinceSweep = 0;
+
 /** Counts one more for a key and answers the count so far; an expired count starts again at one. */
 export function hitCounter(db: Database, key: string, nowMs: number, windowMs: number): CounterState {
   const expiresAt = nowMs + windowMs;
-  return statements(db).hit.get(key, expiresAt, nowMs, nowMs, expiresAt) as CounterState;
+  const state = statements(db).hit.get(key, expiresAt, nowMs, nowMs, expiresAt) as CounterState;
+  if (++hitsSinceSweep >= SWEEP_EVERY) {
+    hitsSinceSweep = 0;
+    statements(db).removeExpired.run(nowMs);
+  }
+  return state;
 }
 
 /** A key's live count, or null when it has none or it expired. */

@@ -1,9 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { clearCounter, deleteExpiredCounters, hitCounter, readCounter, takeBackCounter } from '../../data/rate_counters';
-
-// Expired counters are swept now and then by whoever is counting, so attacked keys cannot pile up.
-const SWEEP_EVERY = 1000;
-let hitsSinceSweep = 0;
+import { clearCounter, hitCounter, readCounter, takeBackCounter } from '../../data/rate_counters';
 
 /**
  * Counts failures per key in the database, so every portal process on it
@@ -29,12 +25,12 @@ export class FailureLimiter {
   }
 
   recordFailure(key: string): void {
-    const now = this.now();
-    hitCounter(this.db, this.keyOf(key), now, this.windowMs);
-    if (++hitsSinceSweep >= SWEEP_EVERY) {
-      hitsSinceSweep = 0;
-      deleteExpiredCounters(this.db, now);
-    }
+    hitCounter(this.db, this.keyOf(key), this.now(), this.windowMs);
+  }
+
+  /** Failures of a key inside the window. */
+  recentCount(key: string): number {
+    return readCounter(this.db, this.keyOf(key), this.now())?.count ?? 0;
   }
 
   /** Takes back the latest failure of a key (an attempt counted up front that then succeeded). */
@@ -52,12 +48,28 @@ export class FailureLimiter {
 }
 
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-export const FAILURES_PER_ACCOUNT = 5;
+/** Failures of one account from one address before that pair must wait. */
+export const FAILURES_PER_PAIR = 5;
 export const FAILURES_PER_ADDRESS = 20;
+/** Failures of one account from anywhere after which each further try on it is slowed, never refused. */
+export const FAILURES_BEFORE_SLOWING = 10;
+const MAX_SLOWDOWN_MS = 2000;
 
 export interface SignInLimits {
+  byPair: FailureLimiter;
+  /** Counts only, to slow a spread-out attack: refusing by account alone would let anyone lock the owner out. */
   byAccount: FailureLimiter;
   byAddress: FailureLimiter;
+}
+
+export function pairKey(email: string, ip: string): string {
+  return `${email}\u0000${ip}`;
+}
+
+/** How long to hold a sign-in for an account with this many recent failures from anywhere. */
+export function slowDownMs(failures: number): number {
+  if (failures < FAILURES_BEFORE_SLOWING) return 0;
+  return Math.min(MAX_SLOWDOWN_MS, 100 * (failures - FAILURES_BEFORE_SLOWING + 1));
 }
 
 const limitsByDb = new WeakMap<Database, SignInLimits>();
@@ -67,7 +79,8 @@ export function signInLimitsFor(db: Database): SignInLimits {
   let limits = limitsByDb.get(db);
   if (!limits) {
     limits = {
-      byAccount: new FailureLimiter(db, 'signin-account', FAILURES_PER_ACCOUNT, SIGN_IN_WINDOW_MS),
+      byPair: new FailureLimiter(db, 'signin-pair', FAILURES_PER_PAIR, SIGN_IN_WINDOW_MS),
+      byAccount: new FailureLimiter(db, 'signin-account', Number.MAX_SAFE_INTEGER, SIGN_IN_WINDOW_MS),
       byAddress: new FailureLimiter(db, 'signin-address', FAILURES_PER_ADDRESS, SIGN_IN_WINDOW_MS),
     };
     limitsByDb.set(db, limits);

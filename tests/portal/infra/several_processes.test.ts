@@ -3,13 +3,13 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
 import { insertAccount } from '../../../portal/data/accounts';
 import { hashPassword } from '../../../portal/lib/passwords';
 import { createSession } from '../../../portal/lib/sessions';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
 import { buildQuery, QueryMode } from '../../../src/net/query';
+import { documentPhoto } from '../../support/jpeg_fixture';
 import { http, startPortalProcess, type HttpAnswer, type PortalProcess } from '../../support/portal_process';
 
 const AUTH_KEY = 'Mp4nQr7sTu0vWx3yZa6';
@@ -107,6 +107,20 @@ describe('several portal processes on one database', () => {
     expect(errors.filter((error) => String(error).startsWith('Too many sign-in attempts'))).toHaveLength(7);
   });
 
+  it('count write limits across both: the registrations allowed an address are shared between them', async () => {
+    const register = (portal: PortalProcess, i: number) => apptask(portal, {
+      username: `shared${i}@example.com`, fullname: 'Jo Bloggs', phone: '01524 000000', password: PASSWORD, confirmpassword: PASSWORD,
+      account: 'buyer', apptask: 'register',
+    }, '127.0.0.25');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => register(i % 2 === 0 ? one : other, i)));
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    for (const [i, portal] of [one, other].entries()) {
+      const over = await register(portal, 10 + i);
+      expect(over.status).toBe(429);
+      expect(errorOf(over)).toBe('Too many requests. Please wait a little and try again.');
+    }
+  });
+
   it('refuse on one an activation link used on the other, and let a link opened on both at once work once', async () => {
     const open = (portal: PortalProcess, link: string) => {
       const url = new URL(link);
@@ -170,10 +184,9 @@ describe('several portal processes on one database', () => {
     const { id: listingId } = db.prepare('SELECT id FROM listings WHERE user_id = ?').get(seller.userid) as { id: number };
     const { id: agentId } = db.prepare('SELECT id FROM agents ORDER BY id LIMIT 1').get() as { id: number };
 
-    const photo = jpeg.encode({ width: 2, height: 2, data: Buffer.alloc(16, 200) }, 80).data;
     const form = new FormData();
     form.append(AUTH_KEY, AppEnvelope.value(FieldRecord.of([['apptask', 'docupload'], ['folder', 'completiondocs'], ['file_prefix', 'completion']]))!);
-    form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'deed.jpg');
+    form.append('file', new Blob([documentPhoto()], { type: 'image/jpeg' }), 'deed.jpg');
     const body = new Request('http://upload.test/', { method: 'POST', body: form });
     const uploaded = await http(`${one.appUrl}/kelmora/apptask`, {
       method: 'POST',
