@@ -56,6 +56,8 @@ export interface HttpRequest {
   body?: string | Buffer;
   /** The loopback address the request comes from, so tests can play different clients. */
   from?: string;
+  /** Gives up (rejecting) after this long without an answer; 30 s unless given. */
+  timeoutMs?: number;
 }
 
 /** One request over a real socket, from a chosen local address. */
@@ -72,6 +74,7 @@ export function http(url: string, options: HttpRequest = {}): Promise<HttpAnswer
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
       res.on('error', reject);
     });
+    req.setTimeout(options.timeoutMs ?? 30_000, () => req.destroy(new Error('no answer in time')));
     req.on('error', reject);
     req.end(options.body);
   });
