@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { MILES_PER_DEGREE_LAT, nearbyBounds } from '../lib/geo';
+import { MILES_PER_DEGREE_LAT, nearbyBounds, type Bounds } from '../lib/geo';
 import { keywordMatches, type KeywordMatches } from './search_keyword_matches';
 import { statementCache } from './statement_cache';
 
@@ -69,11 +69,15 @@ const BANDS_PER_DEGREE = 20;
  * box is counted as far as this and said to hold at least that many, and its
  * pages are read from the index in the search's order.
  */
-export const COUNTED_LISTINGS = 3000;
+export const COUNTED_LISTINGS = 1000;
 
-/** The search's kind within its box, ranged on longitude in each latitude band. */
-const IN_AREA = `l.sale = @sale AND l.resi = @resi AND l.status = 'available'
-  AND l.lat_band IN (SELECT value FROM json_each(@bands)) AND l.lng BETWEEN @minLng AND @maxLng`;
+/**
+ * The search's kind within its box: each latitude band the circle crosses,
+ * nearest the centre first, ranged on the longitudes the circle spans there.
+ */
+const AREA_FROM = `json_each(@bands) AS b CROSS JOIN listings l INDEXED BY listings_area
+  ON l.sale = @sale AND l.resi = @resi AND l.status = 'available'
+  AND l.lat_band = b.value ->> 0 AND l.lng BETWEEN b.value ->> 1 AND b.value ->> 2`;
 /** The flat-earth distance, exact enough within the few miles a search reaches. */
 const IN_CIRCLE = `l.lat BETWEEN @minLat AND @maxLat
   AND ((l.lat - @lat) * ${MILES_PER_DEGREE_LAT}) * ((l.lat - @lat) * ${MILES_PER_DEGREE_LAT})
@@ -97,39 +101,44 @@ const AFTER: Record<ListingSort, string> = {
   priceasc: '(l.price, l.id) > (@afterKey, @afterId)',
   mostrecent: '(l.added_at, l.id) < (@afterKey, @afterId)',
 };
-const ORDER_INDEX: Record<ListingSort, { all: string; featured: string }> = {
-  pricedesc: { all: 'listings_order_price', featured: 'listings_featured_price' },
-  priceasc: { all: 'listings_order_price', featured: 'listings_featured_price' },
-  mostrecent: { all: 'listings_order_added', featured: 'listings_featured_added' },
+const BAND_INDEX: Record<ListingSort, string> = {
+  pricedesc: 'listings_band_price',
+  priceasc: 'listings_band_price',
+  mostrecent: 'listings_band_added',
 };
 
 /**
  * The statements a search runs, by name; tests read their query plans.
  * `census` counts the box by property type, reading at most the counted
- * listings; `sortedPage` sorts a box that held fewer; `orderedPage` reads a
- * busy box's page in order (`after` variants start after a listing).
+ * listings; `sortedPage` sorts a box that held fewer; `bandPage` reads one
+ * latitude band of a busy box in order (`after` variants start after a
+ * listing), the bands then merged.
  */
 export function searchStatementTexts(): Record<string, string> {
   const texts: Record<string, string> = {
     census: `SELECT l.property_type, count(*) AS scanned,
         sum(CASE WHEN ${IN_CIRCLE} AND ${FILTERS} THEN ${WITH_KEYWORDS} ELSE 0 END) AS listings
       FROM (SELECT l.id, l.lat, l.lng, l.price, l.beds, l.sqft, l.added_at, l.property_type
-        FROM listings l INDEXED BY listings_area WHERE ${IN_AREA} LIMIT ${COUNTED_LISTINGS}) AS l
+        FROM ${AREA_FROM} LIMIT ${COUNTED_LISTINGS}) AS l
       GROUP BY l.property_type`,
   };
   for (const sort of Object.keys(ORDER) as ListingSort[]) {
     const matching = `${IN_CIRCLE} AND ${FILTERS} AND ${OF_TYPE} AND ${WITH_KEYWORDS}`;
-    texts[`sortedPage:${sort}`] = `SELECT l.id FROM listings l INDEXED BY listings_area
-      WHERE ${IN_AREA} AND ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`;
-    texts[`sortedFeatured:${sort}`] = `SELECT l.id FROM listings l INDEXED BY listings_area
-      WHERE ${IN_AREA} AND l.featured = 1 AND ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit`;
+    texts[`sortedPage:${sort}`] = `SELECT l.id FROM ${AREA_FROM}
+      WHERE ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`;
+    texts[`sortedFeatured:${sort}`] = `SELECT l.id FROM ${AREA_FROM}
+      WHERE l.featured = 1 AND ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit`;
     for (const after of [false, true]) {
       const start = after ? ` AND ${AFTER[sort]}` : '';
-      const inBox = `l.sale = @sale AND l.resi = @resi AND l.status = 'available'${start} AND l.lng BETWEEN @minLng AND @maxLng AND ${matching}`;
-      texts[`orderedPage:${sort}:${after}`] = `SELECT l.id FROM listings l INDEXED BY ${ORDER_INDEX[sort].all}
-        WHERE ${inBox} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`;
-      texts[`orderedFeatured:${sort}:${after}`] = `SELECT l.id FROM listings l INDEXED BY ${ORDER_INDEX[sort].featured}
-        WHERE l.featured = 1 AND ${inBox} ORDER BY ${ORDER[sort]} LIMIT @limit`;
+      // The bounds repeated as plain ranges let the band index skip straight to them.
+      const bounded = sort === 'mostrecent' ? 'l.added_at >= @addedFrom' : 'l.price BETWEEN @priceFrom AND @priceTo';
+      const key = sort === 'mostrecent' ? 'l.added_at' : 'l.price';
+      for (const featured of [false, true]) {
+        texts[`bandPage:${sort}:${after}:${featured}`] = `SELECT l.id, ${key} FROM listings l INDEXED BY ${BAND_INDEX[sort]}
+          WHERE l.sale = @sale AND l.resi = @resi AND l.status = 'available' AND l.lat_band = @band${start} AND ${bounded}
+            AND l.lng BETWEEN @west AND @east${featured ? ' AND l.featured = 1' : ''} AND ${matching}
+          ORDER BY ${ORDER[sort]}`;
+      }
     }
   }
   return texts;
@@ -140,6 +149,8 @@ let keywordsInUse: KeywordMatches | null = null;
 
 interface SearchStatements {
   byName: Map<string, Statement>;
+  /** Copies of each band statement, one per band a merge reads at once. */
+  bandCopies: Map<string, Statement[]>;
   cards: Statement<[string]>;
   sortKey: Statement<[number]>;
 }
@@ -150,6 +161,7 @@ const statements = statementCache((db: Database): SearchStatements => {
   for (const [name, sql] of Object.entries(searchStatementTexts())) byName.set(name, db.prepare(sql));
   return {
     byName,
+    bandCopies: new Map(),
     cards: db.prepare(
       `SELECT ${CARD_COLUMNS} FROM listings l LEFT JOIN agents a ON a.id = l.agent_id
        WHERE l.id IN (SELECT value FROM json_each(?))`,
@@ -162,27 +174,90 @@ function statement(db: Database, name: string): Statement {
   return statements(db).byName.get(name)!;
 }
 
-function latitudeBands(minLat: number, maxLat: number): number[] {
-  const bands: number[] = [];
-  // The same floor the lat_band column stores.
-  const bandOf = (lat: number) => Math.floor(lat * BANDS_PER_DEGREE);
-  for (let band = bandOf(minLat); band <= bandOf(maxLat); band++) bands.push(band);
-  return bands;
+function bandStatements(db: Database, name: string, count: number): Statement[] {
+  const sql = statements(db);
+  let copies = sql.bandCopies.get(name);
+  if (!copies) sql.bandCopies.set(name, (copies = []));
+  while (copies.length < count) copies.push(db.prepare(searchStatementTexts()[name]).raw());
+  return copies;
 }
 
-function paramsOf(search: ListingSearch): SearchParams {
+type Band = [number, number, number];
+type Keyed = [number, number | string];
+
+/**
+ * The ids from `skip` to `skip + take` of a busy box in the search's order:
+ * each band read in order by its own statement, the bands merged. Each band
+ * is read only as far as the merge takes from it.
+ */
+function mergedIds(db: Database, name: string, sort: ListingSort, params: SearchParams, skip: number, take: number): number[] {
+  const bands = JSON.parse(params.bands as string) as Band[];
+  const copies = bandStatements(db, name, bands.length);
+  const streams = bands.map(([band, west, east], index) =>
+    copies[index].iterate({ ...params, band, west, east }) as IterableIterator<Keyed>);
+  const descending = sort !== 'priceasc';
+  const before = (a: Keyed, b: Keyed) => {
+    if (a[1] !== b[1]) return descending ? a[1] > b[1] : a[1] < b[1];
+    return descending ? a[0] > b[0] : a[0] < b[0];
+  };
+  try {
+    const heads = streams.map((stream) => stream.next());
+    const out: number[] = [];
+    for (let taken = 0; taken < skip + take; taken++) {
+      let best = -1;
+      heads.forEach((head, index) => {
+        if (!head.done && (best < 0 || before(head.value, heads[best].value as Keyed))) best = index;
+      });
+      if (best < 0) break;
+      if (taken >= skip) out.push((heads[best].value as Keyed)[0]);
+      heads[best] = streams[best].next();
+    }
+    return out;
+  } finally {
+    for (const stream of streams) stream.return?.();
+  }
+}
+
+/**
+ * [band, west, east] for each latitude band the circle crosses, the centre's
+ * band first: the longitudes the circle spans within that band, a hair wider
+ * so rounding never drops a listing the exact test would keep.
+ */
+function latitudeBands(lat: number, radiusMiles: number, box: Bounds, milesPerLng: number): Array<[number, number, number]> {
+  // The same floor the lat_band column stores.
+  const bandOf = (degrees: number) => Math.floor(degrees * BANDS_PER_DEGREE);
+  const centre = bandOf(lat);
+  const bands: Array<[number, number, number]> = [];
+  for (let band = bandOf(box.minLat); band <= bandOf(box.maxLat); band++) {
+    const south = band / BANDS_PER_DEGREE;
+    const north = (band + 1) / BANDS_PER_DEGREE;
+    const nearestMiles = (lat < south ? south - lat : lat > north ? lat - north : 0) * MILES_PER_DEGREE_LAT;
+    const halfMiles = Math.sqrt(Math.max(0, radiusMiles * radiusMiles - nearestMiles * nearestMiles));
+    const halfDegrees = Math.min(halfMiles / milesPerLng * 1.001 + 1e-6, (box.maxLng - box.minLng) / 2);
+    const middle = (box.minLng + box.maxLng) / 2;
+    bands.push([band, Math.max(box.minLng, middle - halfDegrees), Math.min(box.maxLng, middle + halfDegrees)]);
+  }
+  return bands.sort((a, b) => Math.abs(a[0] - centre) - Math.abs(b[0] - centre) || a[0] - b[0]);
+}
+
+/** The values every search statement binds. */
+export function searchParamsOf(search: ListingSearch): SearchParams {
   const box = nearbyBounds(search.lat, search.lng, search.radiusMiles);
   const residential = search.resi === 1;
+  const milesPerLng = MILES_PER_DEGREE_LAT * Math.cos((search.lat * Math.PI) / 180);
   return {
     sale: search.sale,
     resi: search.resi,
     lat: search.lat,
     lng: search.lng,
-    milesPerLng: MILES_PER_DEGREE_LAT * Math.cos((search.lat * Math.PI) / 180),
+    milesPerLng,
     radiusSquared: search.radiusMiles * search.radiusMiles,
     ...box,
-    bands: JSON.stringify(latitudeBands(box.minLat, box.maxLat)),
+    bands: JSON.stringify(latitudeBands(search.lat, search.radiusMiles, box, milesPerLng)),
     priceMin: search.priceMin,
+    priceFrom: search.priceMin ?? Number.MIN_SAFE_INTEGER,
+    priceTo: search.priceMax ?? Number.MAX_SAFE_INTEGER,
+    addedFrom: search.addedSince ?? '',
     priceMax: search.priceMax,
     bedsMin: residential ? search.sizeMin : null,
     bedsMax: residential ? search.sizeMax : null,
@@ -253,7 +328,7 @@ function ids(db: Database, name: string, params: SearchParams): number[] {
  * the order indexes, so no page reads the whole area.
  */
 export function searchListings(db: Database, search: ListingSearch, page: ListingPageRequest): ListingPage {
-  const params = paramsOf(search);
+  const params = searchParamsOf(search);
   const sort = search.sort;
   keywordsInUse = search.match === null ? null : keywordMatches(db, search.match);
   try {
@@ -271,12 +346,11 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
       if (page.featured > 0) featuredIds = ids(db, `sortedFeatured:${sort}`, { ...params, limit: page.featured });
     } else {
       const start = page.after != null ? statements(db).sortKey.get(page.after) as { price: number; added_at: string } | undefined : undefined;
-      const position: SearchParams = start
-        ? { afterKey: sort === 'mostrecent' ? start.added_at : start.price, afterId: page.after!, offset: 0 }
-        : { offset: page.offset };
       const from = start !== undefined;
-      pageIds = ids(db, `orderedPage:${sort}:${from}`, { ...params, ...position, limit: page.limit + 1 });
-      if (page.featured > 0) featuredIds = ids(db, `orderedFeatured:${sort}:${from}`, { ...params, ...position, limit: page.featured });
+      const position: SearchParams = start ? { afterKey: sort === 'mostrecent' ? start.added_at : start.price, afterId: page.after! } : {};
+      const skip = from ? 0 : page.offset;
+      pageIds = mergedIds(db, `bandPage:${sort}:${from}:false`, sort, { ...params, ...position }, skip, page.limit + 1);
+      if (page.featured > 0) featuredIds = mergedIds(db, `bandPage:${sort}:false:true`, sort, params, 0, page.featured);
     }
     const more = pageIds.length > page.limit;
     if (more) pageIds = pageIds.slice(0, page.limit);

@@ -27,18 +27,15 @@ END;
 CREATE INDEX listings_area ON listings(sale, resi, lat_band, lng, lat, price, beds, sqft, added_at, featured, property_type)
   WHERE status = 'available';
 
--- A busy area's page is read in the search's own order and stops after the
--- page. The explicit id after the sort column makes the index order exactly
--- the results' order (ties by id), so there is no sort step, and a next page
--- starts after the (price, id) or (added_at, id) where the last one ended.
-CREATE INDEX listings_order_price ON listings(sale, resi, price, id, lat, lng, beds, sqft, added_at, featured, property_type)
+-- A busy area's page is read in the search's own order, band by band, the
+-- bands merged, and stops after the page. The explicit id after the sort
+-- column makes each band's order exactly the results' order (ties by id), so
+-- there is no sort step, and a next page starts after the (price, id) or
+-- (added_at, id) where the last one ended.
+CREATE INDEX listings_band_price ON listings(sale, resi, lat_band, price, id, lng, lat, beds, sqft, added_at, featured, property_type)
   WHERE status = 'available';
-CREATE INDEX listings_order_added ON listings(sale, resi, added_at, id, lat, lng, price, beds, sqft, featured, property_type)
+CREATE INDEX listings_band_added ON listings(sale, resi, lat_band, added_at, id, lng, lat, price, beds, sqft, featured, property_type)
   WHERE status = 'available';
-CREATE INDEX listings_featured_price ON listings(sale, resi, price, id, lat, lng, beds, sqft, added_at, property_type)
-  WHERE status = 'available' AND featured = 1;
-CREATE INDEX listings_featured_added ON listings(sale, resi, added_at, id, lat, lng, price, beds, sqft, property_type)
-  WHERE status = 'available' AND featured = 1;
 
 -- The indexes above replace these.
 DROP INDEX listings_search_cover;
