@@ -8,8 +8,8 @@ import type { Autocomplete as AutocompleteTypes } from 'framework7/components/au
 import type { SmartSelect as SmartSelectTypes } from 'framework7/components/smart-select';
 import type { Router, View } from 'framework7/types';
 import './framework7_md.less';
-import escapeHtml from 'escape-html';
-import type { FieldRecord } from '../net/field_record';
+import { html, joinHtml, raw } from '../../common/html';
+import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
 import { openInAppBrowser, pictureLocation, storedText, storeText, whenPlatformReady } from './capacitor_platform';
@@ -20,7 +20,7 @@ import { contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_l
 import { PressDispatcher } from './press_dispatcher';
 import type {
   BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
-} from './screen_host';
+} from '../core/screen_host';
 
 // What the home screen, the side panel and dialogs need. Input stays here: it sets up document-wide
 // listeners when the app starts, which a later install would miss.
@@ -94,12 +94,19 @@ interface AutocompleteItem {
   selected: boolean;
 }
 
+/** Text for a framework call that takes markup, so that it shows as written. */
+function plainText(text: string): string {
+  return html`${text}`.toString();
+}
+
 /** A lookup list item: the server's suggestion texts are shown as text, never run as markup. */
 function lookupItemHtml(item: AutocompleteItem): string {
-  return `<li><label class="item-${item.inputType} item-content">`
-    + `<input type="${item.inputType}" name="${escapeHtml(item.inputName)}" value="${escapeHtml(String(item.value ?? ''))}"${item.selected ? ' checked' : ''}>`
-    + `<i class="icon icon-${item.inputType}"></i><div class="item-inner"><div class="item-title">${escapeHtml(String(item.text ?? ''))}</div></div>`
-    + '</label></li>';
+  return joinHtml([
+    html`<li><label class="item-${item.inputType} item-content">`,
+    html`<input type="${item.inputType}" name="${item.inputName}" value="${String(item.value ?? '')}"${item.selected ? raw(' checked') : ''}>`,
+    html`<i class="icon icon-${item.inputType}"></i><div class="item-inner"><div class="item-title">${String(item.text ?? '')}</div></div>`,
+    html`</label></li>`,
+  ]).toString();
 }
 
 /**
@@ -130,6 +137,8 @@ class Framework7Host implements ScreenHost {
   private preloadScheduled = false;
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
+    // Listening before the framework starts puts the routes ahead of its own listeners.
+    this.dispatcher.start();
     root.insertAdjacentHTML('beforeend', `${settings.panelHtml}<div class="view view-main safe-areas"></div>`);
     this.app = new Framework7({
       el: root as unknown as string,
@@ -344,7 +353,7 @@ class Framework7Host implements ScreenHost {
 
   showAlert(text: string, title: string): void {
     // Alert texts are plain text: a user's e-mail address or a server's reply must not become markup.
-    this.app.dialog.alert(escapeHtml(text), escapeHtml(title === '' ? this.settings.appName : title));
+    this.app.dialog.alert(plainText(text), plainText(title === '' ? this.settings.appName : title));
   }
 
   showBusy(): void {
@@ -357,12 +366,12 @@ class Framework7Host implements ScreenHost {
 
   showChoiceDialog(title: string, buttons: ChoiceButton[]): void {
     this.app.dialog.create({
-      title: escapeHtml(title),
+      title: plainText(title),
       verticalButtons: true,
       closeByBackdropClick: true,
       destroyOnClose: true,
       buttons: buttons.map((button) => ({
-        text: escapeHtml(button.label),
+        text: plainText(button.label),
         onClick: () => runContained(`choice "${button.label}"`, button.action),
       })),
     }).open();
@@ -523,16 +532,6 @@ class Framework7Host implements ScreenHost {
   }
 
   // Presses.
-
-  bindOnScreen(selector: string, handler: (element: ElementRef) => void): void {
-    const page = this.currentPage();
-    if (!page) return;
-    for (const element of page.querySelectorAll(selector)) this.dispatcher.bind(element, handler);
-  }
-
-  bindPresent(selector: string, handler: (element: ElementRef) => void): void {
-    for (const element of document.querySelectorAll(selector)) this.dispatcher.bind(element, handler);
-  }
 
   setLinkTarget(element: ElementRef, screenName: string): void {
     if (element instanceof DomElementRef) element.element.setAttribute('href', screenPath(screenName));

@@ -1,5 +1,5 @@
-import type { App } from '../app/app_context';
-import type { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import type { FieldRecord } from '../core/field_record';
 import { buildQuery, type QueryMode } from '../net/query';
 
 /** What the popup tools show when their request fails or times out. */
@@ -30,11 +30,3 @@ export function queryUnderOverlay(app: App, record: FieldRecord, mode: QueryMode
   );
 }
 
-
-/** A fragment field of a parsed response as markup; absent or non-text fields give nothing to show. */
-export function fragmentOf(response: Record<string, unknown>, key: string): string {
-  const value = response[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AppTask } from './app_task';
-import type { ActionReply } from '../query_action';
+import type { ActionReply } from '../../core/query_action';
 import { openEnvelope } from '../../lib/envelope';
-import { errorReply, sendActionReply } from '../send_reply';
+import { errorReply, sendActionReply } from '../../core/send_reply';
 import { handleDocumentUpload } from './upload_task';
 import { FAVICON_ICO, FAVICON_TYPE } from '../../lib/favicon';
 
@@ -33,7 +33,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
     let answer: ActionReply;
     try {
       if (request.isMultipart()) {
-        answer = await handleDocumentUpload({ request, db: fastify.db, settings, log: request.log, ip });
+        answer = await handleDocumentUpload({ request, user: request.sessionUser, db: fastify.db, settings, log: request.log, ip });
       } else if (typeof request.body === 'string') {
         const envelope = openEnvelope(request.body, settings.AUTH_KEY);
         if (!envelope.ok) {

@@ -1,0 +1,89 @@
+import { html, type HtmlFragment } from '../../../common/html';
+import type { Product } from '../../data/dashboard_payments';
+import { poundsText } from '../../../common/pence_text';
+
+/** Where an action leaves the user: the section reopened from the fresh record. */
+export interface PageTarget {
+  key: string;
+  title: string;
+}
+
+export const SECTION_TITLES = {
+  properties: 'My Properties',
+  featured: 'My Featured Properties',
+  leads: 'My Leads',
+  marketshare: 'My Market Share',
+  subscription: 'My Subscriptions',
+  invoices: 'My Payments',
+  proformainvoices: 'My Advice Notes',
+  propertyalerts: 'My Property Alerts',
+  savedproperties: 'My Saved Properties',
+  buyerclicks: 'My Clicks',
+  vendorproperties: 'My Properties To Sell Or Let',
+  offers: 'My Discount Offers',
+  adverts: 'My Adverts',
+} as const;
+
+export type SectionKey = keyof typeof SECTION_TITLES;
+export const SECTION_KEYS = Object.keys(SECTION_TITLES) as SectionKey[];
+
+export const page = (key: SectionKey): PageTarget => ({ key, title: SECTION_TITLES[key] });
+
+/** A section that has nothing yet: what it would hold and what to do next. */
+export function emptyNote(what: string, next: string): HtmlFragment {
+  return html`<div class="block dash-empty"><p><strong>${what}</strong></p><p>${next}</p></div>`;
+}
+
+/** A message at the head of a section, such as why a claim was refused. */
+export function notice(text: string, tone: 'info' | 'refused' = 'info'): HtmlFragment {
+  return html`<div class="block dash-notice dash-notice-${tone}" role="status"><p>${text}</p></div>`;
+}
+
+export function sectionBlock(intro: string, body: unknown): HtmlFragment {
+  return html`<div class="block dash-section"><p class="dash-intro">${intro}</p>${body}</div>`;
+}
+
+export interface TaskLinkOptions {
+  task: string;
+  label: string;
+  key?: [string, string | number];
+  key2?: [string, string | number];
+  form?: string;
+  message: string;
+  messageTitle: string;
+  page: PageTarget;
+  fill?: boolean;
+}
+
+/** A server task the client runs with the user's identity and then shows the section again. */
+export function taskLink(options: TaskLinkOptions): HtmlFragment {
+  const cls = options.fill === false ? 'button button-outline button-large task-link' : 'button button-fill button-large task-link';
+  return html`<a href="#" class="${cls}" data-task="${options.task}"${
+    options.key ? html` data-key="${options.key[0]}" data-value="${options.key[1]}"` : ''}${
+    options.key2 ? html` data-key2="${options.key2[0]}" data-value2="${options.key2[1]}"` : ''}${
+    options.form ? html` data-form="${options.form}"` : ''} data-message="${options.message}" data-message-title="${options.messageTitle}" data-page-key="${options.page.key}" data-page-title="${options.page.title}">${options.label}</a>`;
+}
+
+/** A paid product offered through the card panel; the price shown is the server's own. */
+export function paymentLink(product: Product, query: string, message: string, target: PageTarget): HtmlFragment {
+  const label = `Pay ${poundsText(product.amount_pence)}`;
+  return html`<a href="#" class="button button-fill button-large payment-link" data-query="${query}" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${product.name}: ${poundsText(product.amount_pence)}</a>`;
+}
+
+/** A ready-made search the client runs on the results screen. */
+export function searchLink(query: string, label: string): HtmlFragment {
+  return html`<a href="#" class="button button-outline button-large task-agent" data-query="${query}">${label}</a>`;
+}
+
+export function list(items: unknown[]): HtmlFragment {
+  return html`<div class="list media-list dash-list"><ul>${items}</ul></div>`;
+}
+
+export function listItem(title: unknown, subtitle: unknown, text: unknown, actions: unknown = ''): HtmlFragment {
+  return html`<li class="dash-item"><div class="item-content"><div class="item-inner">
+<div class="item-title-row"><div class="item-title">${title}</div></div>
+<div class="item-subtitle">${subtitle}</div>
+<div class="item-text">${text}</div>
+${actions ? html`<div class="dash-actions">${actions}</div>` : ''}
+</div></div></li>`;
+}

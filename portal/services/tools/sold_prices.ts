@@ -1,0 +1,71 @@
+import type { Database } from 'better-sqlite3';
+import type { HtmlFragment } from '../../../common/html';
+import { resolveLocation } from '../../data/places';
+import { districtPricesSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../data/tools_sold_prices';
+import {
+  nearbySoldPricesPage, notAPostcodePage, soldPricesPage, unknownPostcodePage, type DistrictMedianView, type SaleView,
+} from '../../fragments/tools/sold_prices_page';
+import { median } from '../../domain/estimate_model';
+import { fullPostcode, outwardCode } from './full_postcode';
+import { searchOutwards } from './nearby';
+
+/** District medians cover recent years, so old sales do not drag them down. */
+const MEDIAN_YEARS = 5;
+/** Fewer recent sales than this and the median uses every year. */
+const MEDIAN_SALES_AT_LEAST = 5;
+const NEAREST_POSTCODES = 5;
+const NEAREST_RADII = [0.5, 1, 2, 5, 10, 25];
+const LATEST_NEARBY_SALES = 10;
+const ALL_YEARS = '0000-00-00';
+
+function saleView(row: SoldPriceRow): SaleView {
+  return {
+    postcode: row.postcode, address: row.address, price: row.price, soldOn: row.sold_on,
+    propertyType: row.property_type, tenure: row.tenure, newBuild: row.new_build === 1,
+  };
+}
+
+function isoDate(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export function districtMedian(db: Database, district: string, now: Date): DistrictMedianView | null {
+  const since = new Date(Date.UTC(now.getUTCFullYear() - MEDIAN_YEARS, now.getUTCMonth(), now.getUTCDate()));
+  let prices = districtPricesSince(db, district, isoDate(since));
+  let period = `since ${since.getUTCFullYear()}`;
+  if (prices.length < MEDIAN_SALES_AT_LEAST) {
+    prices = districtPricesSince(db, district, ALL_YEARS);
+    period = 'all years';
+  }
+  if (prices.length === 0) return null;
+  return { district, median: median(prices), sales: prices.length, period };
+}
+
+/** The sold-prices page for what was typed: the postcode's sales, else the nearest that have some. */
+export function soldPricesFragment(db: Database, typed: string, now: Date): HtmlFragment {
+  const postcode = fullPostcode(typed);
+  if (postcode === null) return notAPostcodePage(typed);
+
+  const location = resolveLocation(db, postcode);
+  const district = districtMedian(db, location?.district ?? outwardCode(postcode), now);
+  const sales = salesAtPostcode(db, postcode);
+  if (sales.length > 0) {
+    const prices = sales.map((sale) => sale.price).sort((a, b) => a - b);
+    return soldPricesPage(postcode, sales.map(saleView), median(prices), district);
+  }
+  if (location === null) return unknownPostcodePage(postcode);
+
+  const { found } = searchOutwards(location, NEAREST_RADII, NEAREST_POSTCODES, (bounds) => postcodesWithSalesWithin(db, bounds));
+  const nearest = found.filter((near) => near.postcode !== postcode).slice(0, NEAREST_POSTCODES);
+  const latestNearby = nearest
+    .flatMap((near) => salesAtPostcode(db, near.postcode).slice(0, LATEST_NEARBY_SALES))
+    .sort((a, b) => b.sold_on.localeCompare(a.sold_on) || b.id - a.id)
+    .slice(0, LATEST_NEARBY_SALES);
+  return nearbySoldPricesPage(
+    postcode,
+    nearest.map((near) => ({ postcode: near.postcode, distanceMiles: near.distanceMiles, sales: near.sales, latest: near.latest })),
+    latestNearby.map(saleView),
+    district,
+  );
+}
+

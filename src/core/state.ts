@@ -1,0 +1,52 @@
+import type { FieldRecord } from './field_record';
+
+/** The signed-in user as the app server returned it, held whole and in arrival order. */
+export type UserRecord = Record<string, unknown>;
+/** A parsed results response: featuredproperties, properties, alertsandfilters, filters, nextlist. */
+export type ResultsRecord = Record<string, unknown>;
+/** A parsed dashboard response: each field is a section key holding an HTML fragment. */
+export type DashboardRecord = Record<string, unknown>;
+
+/** App-wide state shared by every screen; `null` is "empty", distinct from a record with no fields. */
+export interface AppState {
+  SEARCH_INPUT: string;
+  SEARCH_INPUT_PREV: string;
+  SEARCH_CONTEXT: string;
+  SORT_CONTEXT: string;
+  SEARCH_RESULTS_LOADING: boolean;
+  SEARCH_RESULTS_DETACHED: boolean;
+  SEARCH_RESULTS: ResultsRecord | null;
+  DASHBOARD_DATA: DashboardRecord | null;
+  USER_DATA: UserRecord | null;
+  FORM_DATA: FieldRecord | null;
+  COMPLETION_AGENT: string;
+  UPLOADED_DOC: string;
+}
+
+export function initialState(): AppState {
+  return {
+    SEARCH_INPUT: '',
+    SEARCH_INPUT_PREV: '',
+    SEARCH_CONTEXT: '',
+    SORT_CONTEXT: 'price desc',
+    SEARCH_RESULTS_LOADING: false,
+    SEARCH_RESULTS_DETACHED: false,
+    SEARCH_RESULTS: null,
+    DASHBOARD_DATA: null,
+    USER_DATA: null,
+    FORM_DATA: null,
+    COMPLETION_AGENT: '',
+    UPLOADED_DOC: '',
+  };
+}
+
+/** A user field as text: absent is empty, a number its digits. */
+export function userField(state: AppState, key: string): string {
+  const value = state.USER_DATA?.[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export function isSignedIn(state: AppState): boolean {
+  return state.USER_DATA !== null;
+}
