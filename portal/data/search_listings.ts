@@ -119,7 +119,7 @@ export function searchStatementTexts(): Record<string, string> {
     census: `SELECT l.property_type, count(*) AS scanned,
         sum(CASE WHEN ${IN_CIRCLE} AND ${FILTERS} THEN ${WITH_KEYWORDS} ELSE 0 END) AS listings
       FROM (SELECT l.id, l.lat, l.lng, l.price, l.beds, l.sqft, l.added_at, l.property_type
-        FROM ${AREA_FROM} LIMIT ${COUNTED_LISTINGS}) AS l
+        FROM ${AREA_FROM} LIMIT @counted) AS l
       GROUP BY l.property_type`,
   };
   for (const sort of Object.keys(ORDER) as ListingSort[]) {
@@ -276,6 +276,8 @@ export interface ListingPageRequest {
   featured: number;
   /** The listing the previous page ended with, when the caller has it: this page starts after it. */
   after?: number | null;
+  /** Most listings of the box to read for the counts (default COUNTED_LISTINGS). */
+  counted?: number;
 }
 
 export interface ListingPage {
@@ -332,8 +334,9 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
   const sort = search.sort;
   keywordsInUse = search.match === null ? null : keywordMatches(db, search.match);
   try {
-    const found = census(db, params);
-    const counted = found.scanned < COUNTED_LISTINGS;
+    const limit = page.counted ?? COUNTED_LISTINGS;
+    const found = census(db, { ...params, counted: limit });
+    const counted = found.scanned < limit;
     let total = search.propertyType === null
       ? found.typeCounts.reduce((sum, type) => sum + type.listings, 0)
       : found.typeCounts.find((type) => type.property_type === search.propertyType)?.listings ?? 0;
