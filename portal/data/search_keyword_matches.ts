@@ -12,13 +12,20 @@ import { statementCache } from './statement_cache';
  */
 export interface KeywordMatches {
   has(id: number): boolean;
+  /** How many listings match, in the whole country. */
+  size: number;
+  /** The matching ids, ascending, kept when they are few; null otherwise. */
+  ids: number[] | null;
 }
+
+/** Matches up to this many also keep their id list, for searches that start from the keyword. */
+const LISTED_MATCHES = 5000;
 
 const KEPT_EXPRESSIONS = 64;
 
 interface Kept {
   generation: number;
-  sets: Map<string, Uint32Array>;
+  sets: Map<string, KeywordMatches>;
 }
 
 const kept = new WeakMap<Database, Kept>();
@@ -33,7 +40,7 @@ const statements = statementCache((db: Database): KeywordStatements => ({
   matches: db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?').pluck() as Statement<[string], number>,
 }));
 
-function bitSet(db: Database, match: string): Uint32Array {
+function readMatches(db: Database, match: string): KeywordMatches {
   const ids: number[] = [];
   let highest = 0;
   for (const id of statements(db).matches.iterate(match)) {
@@ -42,15 +49,13 @@ function bitSet(db: Database, match: string): Uint32Array {
   }
   const bits = new Uint32Array((highest >>> 5) + 1);
   for (const id of ids) bits[id >>> 5] |= 1 << (id & 31);
-  return bits;
-}
-
-function wrap(bits: Uint32Array): KeywordMatches {
   return {
     has(id) {
       const word = id >>> 5;
       return word < bits.length && (bits[word] & (1 << (id & 31))) !== 0;
     },
+    size: ids.length,
+    ids: ids.length <= LISTED_MATCHES ? ids.sort((a, b) => a - b) : null,
   };
 }
 
@@ -62,14 +67,14 @@ export function keywordMatches(db: Database, match: string): KeywordMatches {
     entry = { generation, sets: new Map() };
     kept.set(db, entry);
   }
-  let bits = entry.sets.get(match);
-  if (bits) {
+  let matches = entry.sets.get(match);
+  if (matches) {
     // Most recently used last, so the oldest goes first when full.
     entry.sets.delete(match);
   } else {
-    bits = bitSet(db, match);
+    matches = readMatches(db, match);
     if (entry.sets.size >= KEPT_EXPRESSIONS) entry.sets.delete(entry.sets.keys().next().value!);
   }
-  entry.sets.set(match, bits);
-  return wrap(bits);
+  entry.sets.set(match, matches);
+  return matches;
 }

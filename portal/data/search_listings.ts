@@ -60,8 +60,14 @@ type SearchParams = Record<string, number | string | null>;
 const CARD_COLUMNS = `l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town,
   l.postcode, l.added_at, l.featured, l.photo_seed, a.name AS agent_name, a.branch AS agent_branch`;
 
-/** Latitude bands of the area index (its lat_band column): a twentieth of a degree. */
+/** Latitude bands of the search indexes (their lat_band column): a twentieth of a degree. */
 const BANDS_PER_DEGREE = 20;
+/** Longitude cells of the order indexes (their lng_cell column): a quarter of a degree. */
+const CELLS_PER_DEGREE = 4;
+
+/** The band and cell of a position exactly as the columns store them (a shifted truncation). */
+const bandOf = (lat: number) => Math.trunc(lat * BANDS_PER_DEGREE + 1800) - 1800;
+const cellOf = (lng: number) => Math.trunc(lng * CELLS_PER_DEGREE + 1000) - 1000;
 
 /**
  * Most listings of the search's kind read from its box to count it. A box
@@ -70,6 +76,9 @@ const BANDS_PER_DEGREE = 20;
  * pages are read from the index in the search's order.
  */
 export const COUNTED_LISTINGS = 1000;
+
+/** A keyword matching no more listings than this in the whole country is searched from its matches. */
+const KEYWORD_FIRST = 1000;
 
 /**
  * The search's kind within its box: each latitude band the circle crosses,
@@ -101,28 +110,34 @@ const AFTER: Record<ListingSort, string> = {
   priceasc: '(l.price, l.id) > (@afterKey, @afterId)',
   mostrecent: '(l.added_at, l.id) < (@afterKey, @afterId)',
 };
-const BAND_INDEX: Record<ListingSort, string> = {
-  pricedesc: 'listings_band_price',
-  priceasc: 'listings_band_price',
-  mostrecent: 'listings_band_added',
+const CELL_INDEX: Record<ListingSort, { all: string; featured: string }> = {
+  pricedesc: { all: 'listings_cell_price', featured: 'listings_featured_price' },
+  priceasc: { all: 'listings_cell_price', featured: 'listings_featured_price' },
+  mostrecent: { all: 'listings_cell_added', featured: 'listings_featured_added' },
 };
 
 /**
  * The statements a search runs, by name; tests read their query plans.
  * `census` counts the box by property type, reading at most the counted
- * listings; `sortedPage` sorts a box that held fewer; `bandPage` reads one
- * latitude band of a busy box in order (`after` variants start after a
- * listing), the bands then merged.
+ * listings; `sortedPage` sorts a box that held fewer; `cellPage` reads one
+ * map cell of a busy box in order (`after` variants start after a listing),
+ * the cells then merged.
  */
 export function searchStatementTexts(): Record<string, string> {
   const texts: Record<string, string> = {
-    census: `SELECT l.property_type, count(*) AS scanned,
-        sum(CASE WHEN ${IN_CIRCLE} AND ${FILTERS} THEN ${WITH_KEYWORDS} ELSE 0 END) AS listings
+    // One row a listing read, naming its type when it matches: tallied by the
+    // caller, which costs less than grouping in SQL.
+    census: `SELECT CASE WHEN ${IN_CIRCLE} AND ${FILTERS} AND ${WITH_KEYWORDS} THEN l.property_type END
       FROM (SELECT l.id, l.lat, l.lng, l.price, l.beds, l.sqft, l.added_at, l.property_type
-        FROM ${AREA_FROM} LIMIT @counted) AS l
-      GROUP BY l.property_type`,
+        FROM ${AREA_FROM} LIMIT @counted) AS l`,
   };
   for (const sort of Object.keys(ORDER) as ListingSort[]) {
+    // A rare keyword's own matches, few, are the cheapest place to start.
+    texts[`keywordFirst:${sort}`] = `SELECT l.id, l.property_type, l.featured FROM json_each(@keywordIds) AS k
+        CROSS JOIN listings l ON l.id = k.value
+      WHERE l.sale = @sale AND l.resi = @resi AND l.status = 'available' AND l.lng BETWEEN @minLng AND @maxLng
+        AND ${IN_CIRCLE} AND ${FILTERS}
+      ORDER BY ${ORDER[sort]}`;
     const matching = `${IN_CIRCLE} AND ${FILTERS} AND ${OF_TYPE} AND ${WITH_KEYWORDS}`;
     texts[`sortedPage:${sort}`] = `SELECT l.id FROM ${AREA_FROM}
       WHERE ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`;
@@ -130,12 +145,13 @@ export function searchStatementTexts(): Record<string, string> {
       WHERE l.featured = 1 AND ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit`;
     for (const after of [false, true]) {
       const start = after ? ` AND ${AFTER[sort]}` : '';
-      // The bounds repeated as plain ranges let the band index skip straight to them.
+      // The bounds repeated as plain ranges let the cell index skip straight to them.
       const bounded = sort === 'mostrecent' ? 'l.added_at >= @addedFrom' : 'l.price BETWEEN @priceFrom AND @priceTo';
       const key = sort === 'mostrecent' ? 'l.added_at' : 'l.price';
       for (const featured of [false, true]) {
-        texts[`bandPage:${sort}:${after}:${featured}`] = `SELECT l.id, ${key} FROM listings l INDEXED BY ${BAND_INDEX[sort]}
-          WHERE l.sale = @sale AND l.resi = @resi AND l.status = 'available' AND l.lat_band = @band${start} AND ${bounded}
+        texts[`cellPage:${sort}:${after}:${featured}`] = `SELECT l.id, ${key} FROM listings l INDEXED BY ${CELL_INDEX[sort][featured ? 'featured' : 'all']}
+          WHERE l.sale = @sale AND l.resi = @resi AND l.status = 'available' AND l.lat_band = @band AND l.lng_cell = @cell${start}
+            AND ${bounded}
             AND l.lng BETWEEN @west AND @east${featured ? ' AND l.featured = 1' : ''} AND ${matching}
           ORDER BY ${ORDER[sort]}`;
       }
@@ -149,8 +165,8 @@ let keywordsInUse: KeywordMatches | null = null;
 
 interface SearchStatements {
   byName: Map<string, Statement>;
-  /** Copies of each band statement, one per band a merge reads at once. */
-  bandCopies: Map<string, Statement[]>;
+  /** Copies of each cell statement, one per cell a merge reads at once. */
+  cellCopies: Map<string, Statement[]>;
   cards: Statement<[string]>;
   sortKey: Statement<[number]>;
 }
@@ -161,7 +177,7 @@ const statements = statementCache((db: Database): SearchStatements => {
   for (const [name, sql] of Object.entries(searchStatementTexts())) byName.set(name, db.prepare(sql));
   return {
     byName,
-    bandCopies: new Map(),
+    cellCopies: new Map(),
     cards: db.prepare(
       `SELECT ${CARD_COLUMNS} FROM listings l LEFT JOIN agents a ON a.id = l.agent_id
        WHERE l.id IN (SELECT value FROM json_each(?))`,
@@ -174,10 +190,10 @@ function statement(db: Database, name: string): Statement {
   return statements(db).byName.get(name)!;
 }
 
-function bandStatements(db: Database, name: string, count: number): Statement[] {
+function cellStatements(db: Database, name: string, count: number): Statement[] {
   const sql = statements(db);
-  let copies = sql.bandCopies.get(name);
-  if (!copies) sql.bandCopies.set(name, (copies = []));
+  let copies = sql.cellCopies.get(name);
+  if (!copies) sql.cellCopies.set(name, (copies = []));
   while (copies.length < count) copies.push(db.prepare(searchStatementTexts()[name]).raw());
   return copies;
 }
@@ -187,14 +203,17 @@ type Keyed = [number, number | string];
 
 /**
  * The ids from `skip` to `skip + take` of a busy box in the search's order:
- * each band read in order by its own statement, the bands merged. Each band
- * is read only as far as the merge takes from it.
+ * each map cell it spans read in order by its own statement, the cells
+ * merged. Each cell is read only as far as the merge takes from it.
  */
 function mergedIds(db: Database, name: string, sort: ListingSort, params: SearchParams, skip: number, take: number): number[] {
-  const bands = JSON.parse(params.bands as string) as Band[];
-  const copies = bandStatements(db, name, bands.length);
-  const streams = bands.map(([band, west, east], index) =>
-    copies[index].iterate({ ...params, band, west, east }) as IterableIterator<Keyed>);
+  const cells: Array<[number, number, number, number]> = [];
+  for (const [band, west, east] of JSON.parse(params.bands as string) as Band[]) {
+    for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push([band, cell, west, east]);
+  }
+  const copies = cellStatements(db, name, cells.length);
+  const streams = cells.map(([band, cell, west, east], index) =>
+    copies[index].iterate({ ...params, band, cell, west, east }) as IterableIterator<Keyed>);
   const descending = sort !== 'priceasc';
   const before = (a: Keyed, b: Keyed) => {
     if (a[1] !== b[1]) return descending ? a[1] > b[1] : a[1] < b[1];
@@ -224,13 +243,12 @@ function mergedIds(db: Database, name: string, sort: ListingSort, params: Search
  * so rounding never drops a listing the exact test would keep.
  */
 function latitudeBands(lat: number, radiusMiles: number, box: Bounds, milesPerLng: number): Array<[number, number, number]> {
-  // The same floor the lat_band column stores.
-  const bandOf = (degrees: number) => Math.floor(degrees * BANDS_PER_DEGREE);
   const centre = bandOf(lat);
   const bands: Array<[number, number, number]> = [];
   for (let band = bandOf(box.minLat); band <= bandOf(box.maxLat); band++) {
-    const south = band / BANDS_PER_DEGREE;
-    const north = (band + 1) / BANDS_PER_DEGREE;
+    // A hair wider than the band, as the stored band is a truncation of rounded arithmetic.
+    const south = band / BANDS_PER_DEGREE - 1e-9;
+    const north = (band + 1) / BANDS_PER_DEGREE + 1e-9;
     const nearestMiles = (lat < south ? south - lat : lat > north ? lat - north : 0) * MILES_PER_DEGREE_LAT;
     const halfMiles = Math.sqrt(Math.max(0, radiusMiles * radiusMiles - nearestMiles * nearestMiles));
     const halfDegrees = Math.min(halfMiles / milesPerLng * 1.001 + 1e-6, (box.maxLng - box.minLng) / 2);
@@ -309,17 +327,42 @@ interface Census {
   typeCounts: TypeCount[];
 }
 
-function census(db: Database, params: SearchParams): Census {
-  const rows = statement(db, 'census').all(params) as Array<{ property_type: string; scanned: number; listings: number }>;
-  const typeCounts = rows
-    .filter((row) => row.listings > 0)
-    .map(({ property_type, listings }) => ({ property_type, listings }))
+/** Type counts most first, then by name. */
+function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
+  return [...perType]
+    .map(([property_type, listings]) => ({ property_type, listings }))
     .sort((a, b) => b.listings - a.listings || a.property_type.localeCompare(b.property_type));
-  return { scanned: rows.reduce((sum, row) => sum + row.scanned, 0), typeCounts };
+}
+
+function census(db: Database, params: SearchParams): Census {
+  const types = statement(db, 'census').pluck().all(params) as Array<string | null>;
+  const perType = new Map<string, number>();
+  for (const type of types) if (type !== null) perType.set(type, (perType.get(type) ?? 0) + 1);
+  return { scanned: types.length, typeCounts: sortedTypeCounts(perType) };
 }
 
 function ids(db: Database, name: string, params: SearchParams): number[] {
   return statement(db, name).raw().all(params).map((row) => (row as [number])[0]);
+}
+
+/** A page cut from every listing a rare keyword matches near the place: all counted exactly. */
+function fromKeywordMatches(db: Database, search: ListingSearch, page: ListingPageRequest, params: SearchParams): ListingPage {
+  const found = statement(db, `keywordFirst:${search.sort}`).raw().all(params) as Array<[number, string, number]>;
+  const perType = new Map<string, number>();
+  const ofType: Array<[number, string, number]> = [];
+  for (const listing of found) {
+    perType.set(listing[1], (perType.get(listing[1]) ?? 0) + 1);
+    if (search.propertyType === null || listing[1] === search.propertyType) ofType.push(listing);
+  }
+  const typeCounts = sortedTypeCounts(perType);
+  const pageIds = ofType.slice(page.offset, page.offset + page.limit).map(([id]) => id);
+  const featuredIds = page.featured > 0 ? ofType.filter((listing) => listing[2] === 1).slice(0, page.featured).map(([id]) => id) : [];
+  const cards = new Map(cardsInOrder(db, [...new Set([...featuredIds, ...pageIds])]).map((row) => [row.id, row]));
+  const pick = (list: number[]) => list.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
+  return {
+    total: ofType.length, counted: true, typeCounts, rows: pick(pageIds), featured: pick(featuredIds),
+    more: page.offset + page.limit < ofType.length, after: null,
+  };
 }
 
 /**
@@ -334,6 +377,9 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
   const sort = search.sort;
   keywordsInUse = search.match === null ? null : keywordMatches(db, search.match);
   try {
+    if (keywordsInUse?.ids && keywordsInUse.size <= KEYWORD_FIRST) {
+      return fromKeywordMatches(db, search, page, { ...params, keywordIds: JSON.stringify(keywordsInUse.ids) });
+    }
     const limit = page.counted ?? COUNTED_LISTINGS;
     const found = census(db, { ...params, counted: limit });
     const counted = found.scanned < limit;
@@ -352,8 +398,8 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
       const from = start !== undefined;
       const position: SearchParams = start ? { afterKey: sort === 'mostrecent' ? start.added_at : start.price, afterId: page.after! } : {};
       const skip = from ? 0 : page.offset;
-      pageIds = mergedIds(db, `bandPage:${sort}:${from}:false`, sort, { ...params, ...position }, skip, page.limit + 1);
-      if (page.featured > 0) featuredIds = mergedIds(db, `bandPage:${sort}:false:true`, sort, params, 0, page.featured);
+      pageIds = mergedIds(db, `cellPage:${sort}:${from}:false`, sort, { ...params, ...position }, skip, page.limit + 1);
+      if (page.featured > 0) featuredIds = mergedIds(db, `cellPage:${sort}:false:true`, sort, params, 0, page.featured);
     }
     const more = pageIds.length > page.limit;
     if (more) pageIds = pageIds.slice(0, page.limit);

@@ -17,9 +17,13 @@ export interface SeedRows {
   meta: Record<string, string>;
 }
 
-/** The latitude band the listings' area index keeps, worked out as its column's trigger does, so the trigger has nothing to mend. */
+/** The map cell the listings' search indexes keep, worked out as their columns' trigger does, so the trigger has nothing to mend. */
 function latBand(lat: number): number {
   return Math.trunc(lat * 20 + 1800) - 1800;
+}
+
+function lngCell(lng: number): number {
+  return Math.trunc(lng * 4 + 1000) - 1000;
 }
 
 export function readMeta(db: Database, key: string): string | null {
@@ -44,8 +48,8 @@ export function insertSeedRows(db: Database, rows: SeedRows): void {
   );
   const listing = db.prepare(
     `INSERT INTO listings (id, agent_id, sale, resi, price, beds, sqft, property_type, address1, address2, town, place_id,
-       postcode, district, lat, lng, description, features, featured, added_at, photo_seed, lat_band)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       postcode, district, lat, lng, description, features, featured, added_at, photo_seed, lat_band, lng_cell)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const business = db.prepare(
     `INSERT INTO businesses (id, name, sector, place_id, postcode, address, lat, lng, rating, reviews, phone, email, website, blurb)
@@ -73,12 +77,18 @@ export function insertSeedRows(db: Database, rows: SeedRows): void {
     const triggers = db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger'
       AND name IN ('listings_fts_insert', 'listing_text_generation_insert')`).all() as Array<{ name: string; sql: string }>;
     for (const trigger of triggers) db.exec(`DROP TRIGGER ${trigger.name}`);
+    // Each listing would land at a random place in every index; building the
+    // indexes once the rows are in sorts each in one pass instead.
+    const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'listings' AND sql IS NOT NULL")
+      .all() as Array<{ name: string; sql: string }>;
+    for (const index of indexes) db.exec(`DROP INDEX ${index.name}`);
     for (const l of rows.listings) {
       listing.run(
         l.id, l.agentId, l.sale, l.resi, l.price, l.beds, l.sqft, l.propertyType, l.address1, l.address2, l.town, l.placeId,
-        l.postcode, l.district, l.lat, l.lng, l.description, l.features, l.featured, l.addedAt, l.photoSeed, latBand(l.lat),
+        l.postcode, l.district, l.lat, l.lng, l.description, l.features, l.featured, l.addedAt, l.photoSeed, latBand(l.lat), lngCell(l.lng),
       );
     }
+    for (const index of indexes) db.exec(index.sql);
     if (triggers.some((trigger) => trigger.name === 'listings_fts_insert')) db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
     if (triggers.some((trigger) => trigger.name === 'listing_text_generation_insert')) {
       db.exec('UPDATE listing_text_generation SET generation = generation + 1');

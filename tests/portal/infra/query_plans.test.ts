@@ -31,8 +31,8 @@ const GROWING = new Set([
 
 /** Sorts that are bounded by construction, each with why. */
 const BOUNDED_SORTS: Array<{ holds: string; why: string }> = [
-  { holds: 'LIMIT @counted) AS l', why: 'the census groups at most the counted listings of the box' },
   { holds: 'FROM json_each(@bands) AS b CROSS JOIN listings l INDEXED BY listings_area', why: 'sorted only when the box held fewer than the counted listings' },
+  { holds: 'FROM json_each(@keywordIds) AS k', why: "a rare keyword's own matches, a thousand at most" },
   { holds: 'ORDER BY distance_miles(', why: 'nearest first within a box of a degree or so: a distance order has no index' },
   { holds: 'FROM vendor_sales v JOIN listings l', why: 'an account places at most a handful of properties of its own' },
 ];
@@ -118,7 +118,7 @@ describe('query plans of the statements the portal runs', () => {
     // The busy-area statements run only beyond a small seed: read their plans from their texts.
     const params = searchParamsOf(london);
     for (const [name, sql] of Object.entries(searchStatementTexts())) {
-      if (!ran.has(sql)) ran.set(sql, [{ ...params, band: 1030, west: -0.2, east: 0, limit: 10, offset: 0, afterKey: 300000, afterId: 5, counted: 1000 }]);
+      if (!ran.has(sql)) ran.set(sql, [{ ...params, band: 1030, cell: -1, west: -0.2, east: 0, limit: 10, offset: 0, afterKey: 300000, afterId: 5, counted: 1000, keywordIds: '[1,2,3]' }]);
       expect(name).toBeTruthy();
     }
 

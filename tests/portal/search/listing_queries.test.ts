@@ -57,6 +57,7 @@ const SEARCHES: Array<[string, Partial<ListingSearch>]> = [
   ['London, newest flats of 2 beds up', { sort: 'mostrecent', propertyType: 'flat', sizeMin: 2 }],
   ['London with a keyword', { match: ftsMatchExpression('garden') }],
   ['London with two keywords, newest first', { match: ftsMatchExpression('garden, parking'), sort: 'mostrecent' }],
+  ['London with a keyword few listings carry, flats', { match: ftsMatchExpression('sea views'), propertyType: 'flat' }],
   ['London rentals added lately', { sale: 0, addedSince: '2026-04-01T00:00:00.000Z' }],
   ['London commercial by floor area', { resi: 0, sizeMin: 1000, sort: 'priceasc' }],
   ['Blackpool, a postcode district', { ...BLACKPOOL, radiusMiles: 3 }],
