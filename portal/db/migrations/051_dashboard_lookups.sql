@@ -46,3 +46,6 @@ DROP INDEX offers_user;
 
 -- Removing a listing clears its leads' link to it; without this each removal read every lead.
 CREATE INDEX leads_listing ON leads(listing_id);
+
+-- Completions naming a branch, for the agency that runs it.
+CREATE INDEX vendor_sales_completion_agent ON vendor_sales(completion_agent_id, completed_at);

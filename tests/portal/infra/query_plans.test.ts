@@ -35,6 +35,7 @@ const BOUNDED_SORTS: Array<{ holds: string; why: string }> = [
   { holds: 'FROM json_each(@keywordIds) AS k', why: "a rare keyword's own matches, a thousand at most" },
   { holds: 'ORDER BY distance_miles(', why: 'nearest first within a box of a degree or so: a distance order has no index' },
   { holds: 'FROM vendor_sales v JOIN listings l', why: 'an account places at most a handful of properties of its own' },
+  { holds: 'FROM agents a INDEXED BY agents_user CROSS JOIN vendor_sales v', why: "an agency's completions, read by branch, merged in date order" },
 ];
 
 /** The table each alias of a statement stands for. */
