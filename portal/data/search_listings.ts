@@ -404,12 +404,19 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
     const more = pageIds.length > page.limit;
     if (more) pageIds = pageIds.slice(0, page.limit);
     if (!counted && more) after = pageIds[pageIds.length - 1];
-    // A page read beyond the counted listings proves at least that many.
-    if (!counted) total = Math.max(total, page.offset + pageIds.length + (more ? 1 : 0));
+    let typeCounts = found.typeCounts;
+    if (!counted) {
+      // A page read beyond the counted listings proves at least that many,
+      // and the type searched for is offered even when the counted part held none.
+      total = Math.max(total, page.offset + pageIds.length + (more ? 1 : 0));
+      if (search.propertyType !== null && total > 0 && !typeCounts.some((type) => type.property_type === search.propertyType)) {
+        typeCounts = sortedTypeCounts(new Map([...typeCounts.map((type) => [type.property_type, type.listings] as const), [search.propertyType, total]]));
+      }
+    }
 
     const cards = new Map(cardsInOrder(db, [...new Set([...featuredIds, ...pageIds])]).map((row) => [row.id, row]));
     const pick = (list: number[]) => list.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
-    return { total, counted, typeCounts: found.typeCounts, rows: pick(pageIds), featured: pick(featuredIds), more, after };
+    return { total, counted, typeCounts, rows: pick(pageIds), featured: pick(featuredIds), more, after };
   } finally {
     keywordsInUse = null;
   }
