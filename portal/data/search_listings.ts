@@ -128,8 +128,7 @@ export function searchStatementTexts(): Record<string, string> {
     // One row a listing read, naming its type when it matches: tallied by the
     // caller, which costs less than grouping in SQL.
     census: `SELECT CASE WHEN ${IN_CIRCLE} AND ${FILTERS} AND ${WITH_KEYWORDS} THEN l.property_type END
-      FROM (SELECT l.id, l.lat, l.lng, l.price, l.beds, l.sqft, l.added_at, l.property_type
-        FROM ${AREA_FROM} LIMIT @counted) AS l`,
+      FROM ${AREA_FROM} LIMIT @counted`,
   };
   for (const sort of Object.keys(ORDER) as ListingSort[]) {
     // A rare keyword's own matches, few, are the cheapest place to start.
