@@ -1,12 +1,16 @@
 import { checkCardEntry, groupedCardNumber, type CardField } from '../../common/card_checks';
 import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../core/payment_panel';
 import { poundsText } from '../../common/pence_text';
-import { closeOnBack } from './payment_panel_back';
+import type { PanelLayer } from './payment_panel_back';
 
 export interface TestModePanelOptions {
   window: Window;
   /** The portal's test-mode token service. */
   tokenUrl: string;
+  /** Records the open panel as a layer that Back closes. */
+  layer: PanelLayer;
+  /** How long the token request may take before the panel says so (the payment time-out). */
+  timeoutMs: number;
   fetchImpl?: typeof fetch;
 }
 
@@ -70,7 +74,7 @@ export class TestModePaymentPanel implements PaymentPanel {
       root,
       restoreFocus: doc.activeElement,
       busy: false,
-      releaseBack: closeOnBack(this.options.window, () => this.finish(panel, false)),
+      releaseBack: this.options.layer(() => this.finish(panel)),
     };
     this.current = panel;
     this.wire(panel, configuration, opening);
@@ -79,14 +83,14 @@ export class TestModePaymentPanel implements PaymentPanel {
   }
 
   close(): void {
-    if (this.current) this.finish(this.current, true);
+    if (this.current) this.finish(this.current);
   }
 
-  private finish(panel: OpenPanel, dropHistoryEntry: boolean): void {
+  private finish(panel: OpenPanel): void {
     if (this.current !== panel) return;
     this.current = null;
     panel.root.remove();
-    if (dropHistoryEntry) panel.releaseBack();
+    panel.releaseBack();
     if (panel.restoreFocus instanceof HTMLElement) panel.restoreFocus.focus();
     this.configuration?.closed?.();
   }
@@ -110,11 +114,11 @@ export class TestModePaymentPanel implements PaymentPanel {
       pay.textContent = busy ? 'Processing…' : payText;
     };
 
-    root.querySelector('.tpp-close')!.addEventListener('click', () => this.finish(panel, true));
+    root.querySelector('.tpp-close')!.addEventListener('click', () => this.finish(panel));
     root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
         event.preventDefault();
-        this.finish(panel, true);
+        this.finish(panel);
       } else if (event.key === 'Tab') {
         keepFocusInside(root, event);
       }
@@ -142,7 +146,7 @@ export class TestModePaymentPanel implements PaymentPanel {
         if (this.current !== panel) return;
         setBusy(false);
         if ('id' in answer) {
-          this.finish(panel, true);
+          this.finish(panel);
           configuration.token({ id: answer.id });
         } else {
           showError(answer.message, answer.field);
@@ -153,18 +157,26 @@ export class TestModePaymentPanel implements PaymentPanel {
 
   private async requestToken(key: string, card: { number: string; expMonth: string; expYear: string; cvc: string; postcode: string }):
     Promise<{ id: string } | { message: string; field: CardField | null }> {
+    const controller = new AbortController();
+    // The body is read inside the time-out too, so a service that stalls mid-answer is given up on.
+    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
     try {
       const response = await this.fetchImpl(this.options.tokenUrl, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
         body: JSON.stringify({ number: card.number, exp_month: card.expMonth, exp_year: card.expYear, cvc: card.cvc, address_zip: card.postcode }),
+        signal: controller.signal,
       });
       const body = await response.json() as { id?: unknown; error?: { message?: unknown; param?: unknown } };
       if (response.ok && typeof body.id === 'string') return { id: body.id };
       const message = typeof body.error?.message === 'string' ? body.error.message : 'Your card could not be used.';
       return { message, field: fieldOfParam(body.error?.param) };
     } catch {
-      return { message: 'We could not reach the payment service. Please try again.', field: null };
+      return controller.signal.aborted
+        ? { message: 'The payment service did not answer in time. Please try again.', field: null }
+        : { message: 'We could not reach the payment service. Please try again.', field: null };
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
