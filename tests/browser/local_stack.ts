@@ -58,9 +58,10 @@ export interface ClientTarget {
   authKey: string;
 }
 
-/** Builds the client into outDir with its endpoints pointed at the given portal. */
-export async function buildClient(outDir: string, target: ClientTarget): Promise<void> {
+/** Builds the client into outDir with its endpoints pointed at the given portal; `extraEnv` adds build settings. */
+export async function buildClient(outDir: string, target: ClientTarget, extraEnv: Record<string, string> = {}): Promise<void> {
   const env = {
+    ...extraEnv,
     SEARCH_URL: target.searchUrl,
     DASHBOARD_URL: target.searchUrl,
     APP_URL: `${target.appServerUrl}/kelmora/apptask`,
