@@ -6,8 +6,11 @@ import type { QueryAction } from './services/query_action';
 import type { AppTask } from './services/app/app_task';
 import { openDatabase } from './db/database';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
+import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
 import { purgeExpiredSessions } from './lib/sessions';
 import { loggerOptions } from './lib/log_redaction';
+import type { LogFormat } from './lib/log_lines';
+import { requestLog } from './plugins/request_log';
 import { portalContext } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
@@ -28,6 +31,8 @@ export interface BuildOptions {
   extraAppTasks?: AppTask[];
   /** Where log lines go (default standard output). */
   logStream?: Writable;
+  /** JSON records (the default), or one readable line each for a terminal. */
+  logFormat?: LogFormat;
 }
 
 export interface Portal {
@@ -36,12 +41,16 @@ export interface Portal {
   db: Database;
   /** What seeding did when the database was new; null for an existing database. */
   seeded: SeedReport | null;
+  /** The demo accounts ready to sign in with (development mode only). */
+  demoAccounts: DemoAccount[];
   close(): Promise<void>;
 }
 
-function newServer(settings: PortalSettings, logStream: Writable | undefined): FastifyInstance {
+function newServer(settings: PortalSettings, options: BuildOptions): FastifyInstance {
   return Fastify({
-    logger: loggerOptions(settings.LOG_LEVEL, logStream),
+    logger: loggerOptions(settings.LOG_LEVEL, options.logStream, options.logFormat),
+    // The request-log plugin writes one record per request instead.
+    disableRequestLogging: true,
     // The envelope route sets its own, smaller limit; uploads stream past this.
     bodyLimit: settings.UPLOAD_LIMIT_BYTES,
     trustProxy: false,
@@ -51,15 +60,25 @@ function newServer(settings: PortalSettings, logStream: Writable | undefined): F
 /** Builds both portal servers on one database, ready for `inject` or `listen`. */
 export async function buildPortal(settings: PortalSettings, options: BuildOptions = {}): Promise<Portal> {
   const { db } = openDatabase(settings.PORTAL_DB);
-  const searchServer = newServer(settings, options.logStream);
-  const appServer = newServer(settings, options.logStream);
+  const searchServer = newServer(settings, options);
+  const appServer = newServer(settings, options);
   try {
     const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
     purgeExpiredSessions(db);
+    let demoAccounts: DemoAccount[] = [];
+    if (settings.DEMO_ACCOUNTS) {
+      const demo = await ensureDemoAccounts(db, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
+      demoAccounts = demo.accounts;
+      if (demo.created > 0) searchServer.log.info({ created: demo.created }, 'added demo accounts');
+    } else if (!settings.PORTAL_DEV) {
+      const locked = lockDemoAccounts(db);
+      if (locked > 0) searchServer.log.warn({ locked }, 'demo accounts from development locked: their password is public');
+    }
 
     const table = buildDispatchTable(options.extraSearchActions);
     await searchServer.register(portalContext, { db, settings });
+    await searchServer.register(requestLog);
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
     await searchServer.register(searchRoutes, { table });
@@ -67,6 +86,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
     await appServer.register(portalContext, { db, settings });
+    await appServer.register(requestLog);
     await appServer.register(jsonErrors);
     await appServer.register(portalCors);
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
@@ -83,6 +103,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       appServer,
       db,
       seeded,
+      demoAccounts,
       async close() {
         if (closed) return;
         closed = true;

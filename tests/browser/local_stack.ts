@@ -91,6 +91,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         AUTH_KEY: authKey,
         SEED_LISTINGS: String(options.seedListings),
         PORTAL_DEV: '1',
+        // Tests make the accounts they need; the demo ones would show in every dashboard.
+        DEMO_ACCOUNTS: '0',
         CLIENT_DIR: clientDir,
         UPLOAD_DIR: join(dir, 'uploads'),
         LOG_LEVEL: options.logLevel ?? 'warn',
