@@ -10,7 +10,7 @@ import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/see
 import { purgeExpiredSessions } from './lib/sessions';
 import { loggerOptions } from './lib/log_redaction';
 import type { LogFormat } from './lib/log_lines';
-import { requestLog } from './plugins/request_log';
+import { OneRecordPerRequest } from './lib/request_log_controller';
 import { portalContext } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
@@ -49,8 +49,7 @@ export interface Portal {
 function newServer(settings: PortalSettings, options: BuildOptions): FastifyInstance {
   return Fastify({
     logger: loggerOptions(settings.LOG_LEVEL, options.logStream, options.logFormat),
-    // The request-log plugin writes one record per request instead.
-    disableRequestLogging: true,
+    logController: new OneRecordPerRequest(),
     // The envelope route sets its own, smaller limit; uploads stream past this.
     bodyLimit: settings.UPLOAD_LIMIT_BYTES,
     trustProxy: false,
@@ -78,7 +77,6 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
 
     const table = buildDispatchTable(options.extraSearchActions);
     await searchServer.register(portalContext, { db, settings });
-    await searchServer.register(requestLog);
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
     await searchServer.register(searchRoutes, { table });
@@ -86,7 +84,6 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
     await appServer.register(portalContext, { db, settings });
-    await appServer.register(requestLog);
     await appServer.register(jsonErrors);
     await appServer.register(portalCors);
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
