@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../lib/html';
+import { html, type HtmlFragment } from '../../../common/html';
 import type { ListingCardRow } from '../../data/search_listings';
 import { addedText, listingAddress, listingHeadline, listingPrice } from './listing_text';
 

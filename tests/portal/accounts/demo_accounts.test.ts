@@ -6,7 +6,7 @@ import { loadSettings } from '../../../portal/settings';
 import { dashboardScreenFor } from '../../../src/account/gate';
 import { ADVERT_TILES, AGENT_TILES, BUYER_TILES, type DashboardCell } from '../../../src/screens/dashboards';
 import { AppEnvelope } from '../../../src/net/app_envelope';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { startTempPortal, type TempPortal } from '../../support/temp_portal';
 
 const AUTH_KEY = 'Dm7oAc9cOuNt5sKe2y4';
