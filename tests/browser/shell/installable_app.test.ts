@@ -43,6 +43,26 @@ describe('web app manifest', () => {
   });
 });
 
+describe('installability', () => {
+  it("passes the browser's own install checks: manifest, icons and a worker in charge of the start address", async () => {
+    const context = await (await launchBrowser()).newContext({ ...PHONE });
+    try {
+      const page = await context.newPage();
+      await page.goto(suite().clientUrl);
+      await waitForScreen(page, 'index');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      // Test contexts are private windows, where nothing installs; every other check must pass.
+      expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('offline shell and updates', () => {
   let stack: LocalStack;
 
