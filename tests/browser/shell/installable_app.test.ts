@@ -25,6 +25,10 @@ describe('web app manifest', () => {
     const manifestUrl = new URL(href!, home);
     const response = await fetch(manifestUrl);
     expect(response.headers.get('content-type')).toContain('application/manifest+json');
+    // The worker and the manifest are looked at afresh on every start, so neither may be kept stale.
+    const worker = await fetch(new URL('sw.js', home));
+    expect(worker.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
+    for (const served of [response, worker]) expect(served.headers.get('cache-control') ?? '').toMatch(/no-cache|no-store|max-age=0\b/);
     const manifest = (await response.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
     expect(manifest).toMatchObject({
       name: 'Kelmora Homes', short_name: 'Kelmora', display: 'standalone', theme_color: '#00695c',
