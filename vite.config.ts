@@ -5,6 +5,7 @@ import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/core/settings
 import { THEME_COLOR } from './src/core/theme.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
 import { costlySelectorRewrites } from './scripts/framework7_selector_rewrites.js';
+import { chunkUrl } from './scripts/chunk_url.js';
 import { appIcons, MANIFEST_ICONS } from './scripts/app_icons.js';
 import { appNameOf, shortAppNameOf } from './src/screens/app_name.js';
 import { clientAddresses } from './scripts/client_addresses.js';
@@ -93,7 +94,7 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     base: './',
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(settings) },
-    plugins: [precomputedThemeColors([THEME_COLOR]), appIcons(APP_ICON_SVG, THEME_COLOR), installableApp(settings)],
+    plugins: [precomputedThemeColors([THEME_COLOR]), chunkUrl(), appIcons(APP_ICON_SVG, THEME_COLOR), installableApp(settings)],
     css: { preprocessorOptions: { less: { plugins: [costlySelectorRewrites] } } },
     build: {
       outDir,

@@ -1,13 +1,12 @@
 import type { App } from '../core/app_context';
 import { isSignedIn, userField, type AppState } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
+import { accountKind, DASHBOARD_SCREENS } from '../../common/account_kinds';
 
 /** The dashboard that fits a user type, or null when none does (the entry keeps its own target). */
 export function dashboardScreenFor(usertype: string): string | null {
-  if (usertype === 'estate') return 'dashboardagent';
-  if (usertype === 'buyer') return 'dashboardbuyer';
-  if (usertype.includes('advert')) return 'dashboardadvert';
-  return null;
+  const kind = accountKind(usertype);
+  return kind === 'other' ? null : DASHBOARD_SCREENS[kind];
 }
 
 const GATED_FEATURES = ['findagents', 'estimates', 'dashboard'] as const;
@@ -30,14 +29,4 @@ export function gateTarget(state: AppState, entryName: string): string | null {
 export function gatedEntryPressed(app: App, entry: ElementRef): void {
   const target = gateTarget(app.state, entry.attr('name') ?? '');
   if (target !== null) app.host.setLinkTarget(entry, target);
-}
-
-/**
- * Binds the gate to the gated entries of the screen being initialised, or to
- * those present in the whole document now (the side panel, at start-up).
- */
-export function bindGates(app: App, scope: 'present' | 'screen'): void {
-  const handler = (entry: ElementRef): void => gatedEntryPressed(app, entry);
-  if (scope === 'present') app.host.bindPresent(GATED_ENTRIES, handler);
-  else app.host.bindOnScreen(GATED_ENTRIES, handler);
 }

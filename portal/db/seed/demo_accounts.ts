@@ -17,7 +17,7 @@ import { recordLinkOpening } from '../../data/search_link_log';
 import { insertLead } from '../../data/tools_agents';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { insideUploadArea } from '../../services/app/upload_task';
-import { addDays, nowIso } from '../../services/dashboard/format';
+import { addDays, nowIso } from '../../lib/clock';
 import { savedSearchOf } from '../../services/dashboard/saved_search';
 
 export interface DemoAccount {

@@ -1,7 +1,7 @@
 import { html, joinHtml, raw, type HtmlFragment } from '../../../common/html';
 import type { PropertyDetails } from '../../data/search_property';
 import { PHOTOS_PER_LISTING } from './property_drawing';
-import { capitalised } from '../tools/format';
+import { capitalised } from '../format';
 import { addedText, listingAddress, listingHeadline, listingPrice, wholeNumber } from './listing_text';
 
 // Without min-width:0 a flex image keeps its natural 640 px width and pushes the next photo off screen.
