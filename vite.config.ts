@@ -104,4 +104,5 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
   };
 }
 
-export default defineConfig(clientBuildConfig(process.env));
+// Evaluated when Vite asks for it, so importing this file reads no environment.
+export default defineConfig(() => clientBuildConfig(process.env));

@@ -5,12 +5,19 @@
  */
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { loadSettings } from '../portal/settings';
+import { loadSettings, type PortalSettings } from '../portal/settings';
 import { clientBuildConfig } from '../vite.config';
 import { clientAddressWarnings, isWildcardHost } from './client_addresses';
 
 if (!process.env.PORTAL_DEV?.trim()) process.env.PORTAL_DEV = '1';
-const settings = loadSettings(process.env);
+let settings: PortalSettings;
+try {
+  settings = loadSettings(process.env);
+} catch (error) {
+  // A malformed setting is the user's to fix: say which, without a stack trace.
+  console.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 for (const warning of clientAddressWarnings(process.env, settings)) console.warn(`Warning: ${warning}`);
 if (isWildcardHost(settings.HOST)) {
