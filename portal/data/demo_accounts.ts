@@ -50,17 +50,21 @@ export function setPasswordHash(db: Database, userId: number, passwordHash: stri
   prepared(db, 'UPDATE users SET password_hash = ?, active = 1 WHERE id = ?').run(passwordHash, userId);
 }
 
-/** Stops accounts signing in: inactive, and every session they hold ended. Returns how many were open. */
-export function lockAccounts(db: Database, emails: string[]): number {
+export function markDemoAccount(db: Database, userId: number): void {
+  prepared(db, 'INSERT OR IGNORE INTO demo_accounts (user_id) VALUES (?)').run(userId);
+}
+
+export function isDemoAccount(db: Database, userId: number): boolean {
+  return prepared(db, 'SELECT 1 FROM demo_accounts WHERE user_id = ?').get(userId) !== undefined;
+}
+
+/** Stops every demo account signing in: inactive, and every session it holds ended. Returns how many could sign in before. */
+export function lockDemoAccounts(db: Database): number {
   return db.transaction(() => {
-    let locked = 0;
-    for (const email of emails) {
-      const row = prepared(db, 'SELECT id, active FROM users WHERE email = ?').get(email) as { id: number; active: number } | undefined;
-      if (!row) continue;
-      prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(row.id);
-      if (row.active === 1) locked += 1;
-      prepared(db, 'UPDATE users SET active = 0 WHERE id = ?').run(row.id);
-    }
-    return locked;
+    const active = (prepared(db, 'SELECT count(*) AS n FROM users WHERE active = 1 AND id IN (SELECT user_id FROM demo_accounts)')
+      .get() as { n: number }).n;
+    prepared(db, 'DELETE FROM sessions WHERE user_id IN (SELECT user_id FROM demo_accounts)').run();
+    prepared(db, 'UPDATE users SET active = 0 WHERE id IN (SELECT user_id FROM demo_accounts)').run();
+    return active;
   })();
 }

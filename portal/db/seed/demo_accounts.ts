@@ -11,7 +11,8 @@ import { anyProduct, insertAdviceNote, insertInvoice, insertPurchase, productByC
 import { insertDocument } from '../../data/dashboard_documents';
 import { insertVendorListing, recordCompletion } from '../../data/dashboard_vendor';
 import {
-  branchListings, branchOfUser, busiestFreeBranch, claimBranch, listingsNear, lockAccounts, setPasswordHash, type DemoBranch,
+  branchListings, branchOfUser, busiestFreeBranch, claimBranch, isDemoAccount, listingsNear, lockDemoAccounts as lockDemoRows,
+  markDemoAccount, setPasswordHash, type DemoBranch,
 } from '../../data/demo_accounts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { insertLead } from '../../data/tools_agents';
@@ -108,7 +109,8 @@ function completedSale(db: Database, uploadDir: string, userId: number, agentUse
 }
 
 function fillBuyer(db: Database, uploadDir: string, userId: number, now: string): void {
-  const agent = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
+  const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
+  const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
   const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
   if (branch === null) return;
   for (const query of [searchNear(branch.town || branch.district), `${searchNear(branch.town || branch.district)}&pmax=250000`]) {
@@ -166,12 +168,16 @@ export async function ensureDemoAccounts(db: Database, password: string, uploadD
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
   let created = 0;
+  const ready: DemoAccount[] = [];
   for (const account of order) {
     const existing = findAccountByEmail(db, account.email);
     if (existing !== null) {
+      // Someone registered this address themselves: it is theirs, not a demo account.
+      if (!isDemoAccount(db, existing.id)) continue;
       if (existing.active !== 1 || !(await verifyPassword(password, existing.password_hash))) {
         setPasswordHash(db, existing.id, await hashPassword(password));
       }
+      ready.push(account);
       continue;
     }
     const passwordHash = await hashPassword(password);
@@ -181,14 +187,16 @@ export async function ensureDemoAccounts(db: Database, password: string, uploadD
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
       if (userId === null) return;
+      markDemoAccount(db, userId);
       (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, uploadDir, account, userId, now: at });
       created += 1;
+      ready.push(account);
     })();
   }
-  return { accounts: DEMO_ACCOUNTS, created };
+  return { accounts: DEMO_ACCOUNTS.filter((account) => ready.includes(account)), created };
 }
 
 /** Outside development the demo accounts' shared password is no secret, so any left in the database cannot sign in. */
 export function lockDemoAccounts(db: Database): number {
-  return lockAccounts(db, DEMO_ACCOUNTS.map((account) => account.email));
+  return lockDemoRows(db);
 }

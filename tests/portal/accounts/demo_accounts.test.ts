@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPortal } from '../../../portal/app';
+import { insertAccount } from '../../../portal/data/accounts';
+import { hashPassword } from '../../../portal/lib/passwords';
 import { DEMO_ACCOUNTS } from '../../../portal/db/seed/demo_accounts';
 import { loadSettings } from '../../../portal/settings';
 import { dashboardScreenFor } from '../../../src/account/gate';
@@ -124,6 +126,36 @@ describe('demo accounts in production mode', () => {
       expect((fresh.portal.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(0);
     } finally {
       await fresh.close();
+    }
+  });
+});
+
+describe('an address someone registered themselves', () => {
+  it('stays theirs: not made a demo account in development, not locked outside it', async () => {
+    const builder = DEMO_ACCOUNTS.find((a) => a.usertype === 'constructionadvert')!;
+    const stack = await startTempPortal('demo-taken-', { ...devEnv, SEED_LISTINGS: '0', DEMO_ACCOUNTS: '0' });
+    const reopen = async (env: Record<string, string>) => {
+      await stack.portal.close();
+      stack.portal = await buildPortal(loadSettings({
+        ...devEnv, SEED_LISTINGS: '0', PORTAL_DB: `${stack.dir}/portal.db`, CLIENT_DIR: `${stack.dir}/client`, UPLOAD_DIR: `${stack.dir}/uploads`, ...env,
+      }));
+    };
+    try {
+      insertAccount(stack.portal.db, {
+        email: builder.email, passwordHash: await hashPassword('their-own-pass'), fullname: 'Real Builder', phone: '', usertype: 'constructionadvert',
+        businessname: 'Real Builds', website: '', pc: '', active: true,
+      });
+      await reopen({});
+      expect(stack.portal.demoAccounts.map((a) => a.email)).not.toContain(builder.email);
+      expect(stack.portal.demoAccounts).toHaveLength(DEMO_ACCOUNTS.length - 1);
+      expect((await signIn(stack, builder.email, PASSWORD)).error).toBeTruthy();
+      expect(await signIn(stack, builder.email, 'their-own-pass')).toMatchObject({ success: 1, fullname: 'Real Builder' });
+
+      await reopen({ PORTAL_DEV: '0' });
+      expect(await signIn(stack, builder.email, 'their-own-pass')).toMatchObject({ success: 1 });
+      expect((await signIn(stack, DEMO_ACCOUNTS[0]!.email, PASSWORD)).error).toBeTruthy();
+    } finally {
+      await stack.close();
     }
   });
 });
