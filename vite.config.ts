@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/core/settings.js';
 import { THEME_COLOR } from './src/core/theme.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
@@ -94,7 +95,14 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     base: './',
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(settings) },
-    plugins: [precomputedThemeColors([THEME_COLOR]), chunkUrl(), appIcons(APP_ICON_SVG, THEME_COLOR), installableApp(settings)],
+    plugins: [
+      precomputedThemeColors([THEME_COLOR]),
+      chunkUrl(),
+      appIcons(APP_ICON_SVG, THEME_COLOR),
+      // Brotli and gzip copies beside each text file, so the portal sends them without compressing per request.
+      compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' }),
+      installableApp(settings),
+    ],
     css: { preprocessorOptions: { less: { plugins: [costlySelectorRewrites] } } },
     build: {
       outDir,

@@ -17,6 +17,7 @@ import { portalCors } from './plugins/cors';
 import { sessionUser } from './plugins/session_user';
 import { buildDispatchTable } from './core/dispatch_table';
 import { searchRoutes } from './services/search/search_routes';
+import { faviconRoute } from './services/search/favicon_route';
 import { lookupActions } from './services/search/lookup_actions';
 import { resultsActions } from './services/search/results_actions';
 import { toolsActions } from './services/tools/tools_actions';
@@ -88,6 +89,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
     await searchServer.register(searchRoutes, { table });
+    await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 

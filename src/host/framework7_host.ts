@@ -56,10 +56,18 @@ const PICKER_SHEET_CLASS = 'picker-sheet';
 const NAVIGATION_RETRY_MS = 50;
 const NAVIGATION_RETRIES = 40;
 
-/** Runs once the page is idle, so work that can wait stays off the start-up path. */
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
-  else window.setTimeout(run, 200);
+/**
+ * Runs at the user's first touch, click or key, so nothing the home screen does
+ * not need competes with it while it loads; a press on a link starts the fetch
+ * before the click that opens the next screen.
+ */
+function onFirstInteraction(run: () => void): void {
+  const kinds = ['pointerdown', 'touchstart', 'keydown'] as const;
+  const once = () => {
+    for (const kind of kinds) window.removeEventListener(kind, once, true);
+    run();
+  };
+  for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true });
 }
 
 function runContained(what: string, run: () => void): void {
@@ -227,11 +235,11 @@ class Framework7Host implements ScreenHost {
     return this.formComponents;
   }
 
-  /** Once the first screen is up, the form components load while the user looks at it, so a press need not wait. */
+  /** The form components load from the first interaction on, so the press that opens a form screen rarely waits. */
   private preloadFormComponents(): void {
     if (this.preloadScheduled) return;
     this.preloadScheduled = true;
-    whenIdle(() => this.loadFormComponents().catch(() => undefined));
+    onFirstInteraction(() => this.loadFormComponents().catch(() => undefined));
   }
 
   private screenCreated(name: string, pageElement: HTMLElement): void {

@@ -111,6 +111,16 @@ describe('app task envelope', () => {
 });
 
 describe('app server pages', () => {
+  it('the search server answers a browser\'s /favicon.ico with the same icon', async () => {
+    const [search, app] = await Promise.all([
+      stack.portal.searchServer.inject({ url: '/favicon.ico' }),
+      stack.portal.appServer.inject({ url: '/kelmora/favicon.ico' }),
+    ]);
+    expect(search.statusCode).toBe(200);
+    expect(search.headers['content-type']).toBe('image/x-icon');
+    expect(search.rawPayload.equals(app.rawPayload)).toBe(true);
+  });
+
   it('serves a 32x32 icon', async () => {
     const response = await stack.portal.appServer.inject({ url: '/kelmora/favicon.ico' });
     expect(response.statusCode).toBe(200);
