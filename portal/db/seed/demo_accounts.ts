@@ -17,9 +17,8 @@ import {
 import { recordLinkOpening } from '../../data/search_link_log';
 import { insertLead } from '../../data/tools_agents';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
-import { insideUploadArea } from '../../services/app/upload_task';
+import { insideUploadArea } from '../../lib/upload_area';
 import { addDays, nowIso } from '../../lib/clock';
-import { savedSearchOf } from '../../services/dashboard/saved_search';
 
 export interface DemoAccount {
   email: string;
@@ -73,8 +72,13 @@ function fillAgent(db: Database, userId: number, now: string): void {
   for (const listingId of branchListings(db, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
 }
 
-function searchNear(town: string): string {
-  return `s=${encodeURIComponent(town.toLowerCase())}&sale=1&resi=1&pmin=&pmax=&bmin=&bmax=&keyword=`;
+/** Two saved searches around a town, as a results page's "Save this search" keeps them. */
+function alertsNear(town: string): Array<{ query: string; label: string }> {
+  const query = (pmax: string) => `s=${encodeURIComponent(town.toLowerCase())}&sale=1&resi=1&pmin=&pmax=${pmax}&bmin=&bmax=&keyword=`;
+  return [
+    { query: query(''), label: `Resi Sale in ${town}` },
+    { query: query('250000'), label: `Resi Sale in ${town} up to £250,000` },
+  ];
 }
 
 /** A photo of a completion statement, stored as an upload would store it: a plain grey page. */
@@ -113,10 +117,7 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
   const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
   const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
   if (branch === null) return;
-  for (const query of [searchNear(branch.town || branch.district), `${searchNear(branch.town || branch.district)}&pmax=250000`]) {
-    const saved = savedSearchOf(query);
-    if (saved) insertAlert(db, userId, saved.query, saved.label);
-  }
+  for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
   const nearby = listingsNear(db, branch.lat, branch.lng, branch.id, 5);
   for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
   for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
