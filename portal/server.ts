@@ -14,8 +14,8 @@ const appAddress = `http://${settings.HOST}:${settings.APP_PORT}`;
 const banner = [
   `Portal ready in ${Date.now() - started} ms${seedNote}.`,
   settings.PORTAL_DEV
-    ? 'Development mode is on (PORTAL_DEV=1): outbox, test card panel, demo accounts, request log. PORTAL_DEV=0 turns it off.'
-    : 'Production mode (PORTAL_DEV=0).',
+    ? 'Development mode is on (PORTAL_DEV=1): outbox, test card panel, demo accounts, request log; the outbox and test card tokens answer clients on this machine only. PORTAL_DEV=0 turns it off.'
+    : `Production mode (PORTAL_DEV=0): activation mail ${portal.mailer.mode === 'smtp' ? 'goes through MAIL_URL' : 'is held, since MAIL_URL is not set'}.`,
   `Search server: http://${settings.HOST}:${settings.SEARCH_PORT}/`,
   `Open the app:  ${appAddress}/`,
 ];

@@ -3,6 +3,8 @@ import { prepared } from './dashboard_statements';
 
 export interface DemoBranch {
   id: number;
+  /** The account running the branch, when one does. */
+  userId: number | null;
   name: string;
   postcode: string;
   district: string;
@@ -13,7 +15,7 @@ export interface DemoBranch {
 
 /** The unclaimed agency branch with the most listings, so a demo agent starts with a full book. */
 export function busiestFreeBranch(db: Database): DemoBranch | null {
-  return (prepared(db, `SELECT a.id, a.name, a.postcode, a.lat, a.lng,
+  return (prepared(db, `SELECT a.id, a.user_id AS userId, a.name, a.postcode, a.lat, a.lng,
       coalesce((SELECT p.district FROM postcodes p WHERE p.postcode = a.postcode), '') AS district,
       coalesce((SELECT pl.name FROM places pl WHERE pl.id = a.place_id), '') AS town
     FROM agents a LEFT JOIN listings l ON l.agent_id = a.id
@@ -25,7 +27,7 @@ export function claimBranch(db: Database, branchId: number, userId: number): voi
 }
 
 export function branchOfUser(db: Database, userId: number): DemoBranch | null {
-  return (prepared(db, `SELECT a.id, a.name, a.postcode, a.lat, a.lng,
+  return (prepared(db, `SELECT a.id, a.user_id AS userId, a.name, a.postcode, a.lat, a.lng,
       coalesce((SELECT p.district FROM postcodes p WHERE p.postcode = a.postcode), '') AS district,
       coalesce((SELECT pl.name FROM places pl WHERE pl.id = a.place_id), '') AS town
     FROM agents a WHERE a.user_id = ? ORDER BY a.id LIMIT 1`).get(userId) as DemoBranch | undefined) ?? null;

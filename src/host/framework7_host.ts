@@ -13,11 +13,14 @@ import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
 import { importFormComponents } from './form_components_loader';
-import { openInAppBrowser, pictureLocation, storedText, storeText, whenPlatformReady } from './capacitor_platform';
+import {
+  openInAppBrowser, pictureLocation, plainStoredText, removePlainStoredText, removeText, storedText, storeText, whenPlatformReady,
+} from './capacitor_platform';
 import { DomElementRef, wrapElement } from './dom_element_ref';
 import { fieldsOf } from './form_fields';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
 import { contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
+import { placeableHtml } from './fragment_sanitizer';
 import { PressDispatcher } from './press_dispatcher';
 import type {
   BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
@@ -317,25 +320,25 @@ class Framework7Host implements ScreenHost {
   setContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
-    element.innerHTML = html;
+    element.innerHTML = placeableHtml(html);
     this.checkListEnd(element);
   }
 
   appendContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
-    element.insertAdjacentHTML('beforeend', html);
+    element.insertAdjacentHTML('beforeend', placeableHtml(html));
     this.checkListEnd(element);
   }
 
   // Popups and dialogs.
 
   showContentPopup(title: string | null, blocks: string[]): void {
-    this.openPopup(contentPopupHtml(title, blocks));
+    this.openPopup(contentPopupHtml(title, blocks.map(placeableHtml)));
   }
 
   showFilterPopup(title: string, html: string, topShare: number): void {
-    this.openPopup(filterPopupHtml(title, html, topShare));
+    this.openPopup(filterPopupHtml(title, placeableHtml(html), topShare));
   }
 
   private openPopup(html: string): void {
@@ -568,6 +571,18 @@ class Framework7Host implements ScreenHost {
 
   storageSet(key: string, text: string): Promise<void> {
     return storeText(key, text);
+  }
+
+  storageRemove(key: string): Promise<void> {
+    return removeText(key);
+  }
+
+  legacyStorageGet(key: string): string | null {
+    return plainStoredText(key);
+  }
+
+  legacyStorageRemove(key: string): void {
+    removePlainStoredText(key);
   }
 
   takePicture(request: PictureRequest): Promise<string> {

@@ -8,8 +8,8 @@ import { setLeadStatus } from '../../data/dashboard_agents';
 import { saveListing, setListingFeatured } from '../../data/dashboard_listings';
 import { insertOffer } from '../../data/dashboard_offers';
 import { anyProduct, insertAdviceNote, insertInvoice, insertPurchase, productByCode } from '../../data/dashboard_payments';
-import { insertDocument } from '../../data/dashboard_documents';
-import { insertVendorListing, recordCompletion } from '../../data/dashboard_vendor';
+import { insertDocument, markDocumentTask } from '../../data/dashboard_documents';
+import { answerCompletion, insertVendorListing, recordCompletion } from '../../data/dashboard_vendor';
 import {
   branchListings, branchOfUser, busiestFreeBranch, claimBranch, isDemoAccount, listingsNear, lockDemoAccounts as lockDemoRows,
   markDemoAccount, setPasswordHash, type DemoBranch,
@@ -88,7 +88,8 @@ function storeCompletionPhoto(db: Database, uploadDir: string, userId: number): 
   const directory = insideUploadArea(uploadDir, folder);
   const path = insideUploadArea(uploadDir, folder, storedName);
   if (directory === null || path === null) return null;
-  const [width, height] = [60, 80];
+  // A page-shaped picture, inside the sizes an uploaded completion document must have.
+  const [width, height] = [420, 600];
   const picture = jpeg.encode({ data: Buffer.alloc(width * height * 4, 0xe0), width, height }, 60).data;
   mkdirSync(directory, { recursive: true });
   writeFileSync(path, picture, { flag: 'wx', mode: 0o640 });
@@ -97,19 +98,35 @@ function storeCompletionPhoto(db: Database, uploadDir: string, userId: number): 
   });
 }
 
-/** A sale the buyer completed through the demo agent: the buyer can claim cashback, the agent has its advice note. */
-function completedSale(db: Database, uploadDir: string, userId: number, agentUserId: number, branch: DemoBranch, now: string): void {
+interface SoldHome {
+  address1: string;
+  price: number;
+  beds: number;
+  propertyType: string;
+  /** Whether the agency has confirmed it yet. */
+  confirmed: boolean;
+}
+
+/**
+ * A sale the buyer completed through the demo agent, recorded as the
+ * completion upload records it. Confirmed, the buyer can claim cashback and
+ * the agent holds its advice note; unconfirmed, it waits on the agent.
+ */
+function completedSale(db: Database, uploadDir: string, userId: number, branch: DemoBranch, home: SoldHome, now: string): void {
   const listingId = insertVendorListing(db, {
-    userId, sale: 1, resi: 1, price: 189950, beds: 2, propertyType: 'terraced',
-    address1: '3 Mill Lane', town: branch.town, postcode: branch.postcode,
+    userId, sale: 1, resi: 1, price: home.price, beds: home.beds, propertyType: home.propertyType,
+    address1: home.address1, town: branch.town, postcode: branch.postcode,
     district: branch.district || branch.postcode.split(' ')[0] || '', lat: branch.lat, lng: branch.lng,
-    description: 'A two-bedroom terrace, sold through Demo Estates.', addedAt: addDays(now, -60),
+    description: `A ${home.beds}-bedroom ${home.propertyType} home, sold through ${branch.name}.`, addedAt: addDays(now, -60),
   });
   const documentId = storeCompletionPhoto(db, uploadDir, userId);
-  const fee = anyProduct(db, 'completion_fee');
-  if (documentId === null || fee === null) return;
+  if (documentId === null) return;
   recordCompletion(db, listingId, branch.id, documentId, now);
-  insertAdviceNote(db, insertInvoice(db, agentUserId, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
+  markDocumentTask(db, documentId, 'vendorcompletiondoc');
+  const fee = anyProduct(db, 'completion_fee');
+  if (!home.confirmed || fee === null || !answerCompletion(db, listingId, true, now)) return;
+  const agency = branch.userId;
+  if (agency !== null) insertAdviceNote(db, insertInvoice(db, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
 }
 
 function fillBuyer(db: Database, uploadDir: string, userId: number, now: string): void {
@@ -134,7 +151,8 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
     const first = insertLead(db, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
     insertLead(db, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
     setLeadStatus(db, agent.id, first, 'contacted');
-    completedSale(db, uploadDir, userId, agent.id, branch, now);
+    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
+    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);
   }
 }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPortal } from '../../../portal/app';
 import { insertAccount } from '../../../portal/data/accounts';
 import { hashPassword } from '../../../portal/lib/passwords';
+import { checkJpeg } from '../../../portal/lib/jpeg_check';
 import { DEMO_ACCOUNTS } from '../../../portal/db/seed/demo_accounts';
 import { loadSettings } from '../../../portal/settings';
 import { dashboardScreenFor } from '../../../src/account/gate';
@@ -91,12 +92,15 @@ describe('demo accounts in development mode', () => {
     expect((await signIn(stack, DEMO_ACCOUNTS[0]!.email, PASSWORD)).error).toBeTruthy();
   });
 
-  it('store the completed sale\'s document photo as a real upload', () => {
-    const row = stack.portal.db.prepare("SELECT folder, stored_name, size_bytes FROM documents WHERE task = '' AND folder = 'completiondocs'").get() as
-      { folder: string; stored_name: string; size_bytes: number };
-    const bytes = readFileSync(`${stack.dir}/uploads/${row.folder}/${row.stored_name}`);
-    expect(bytes.length).toBe(row.size_bytes);
-    expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+  it("store the completed sales' document photos as real uploads would be", () => {
+    const rows = stack.portal.db.prepare("SELECT folder, stored_name, size_bytes FROM documents WHERE task = 'vendorcompletiondoc'").all() as
+      Array<{ folder: string; stored_name: string; size_bytes: number }>;
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      const bytes = readFileSync(`${stack.dir}/uploads/${row.folder}/${row.stored_name}`);
+      expect(bytes.length).toBe(row.size_bytes);
+      expect(checkJpeg(bytes), row.stored_name).toMatchObject({ ok: true });
+    }
   });
 });
 

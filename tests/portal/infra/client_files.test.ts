@@ -7,6 +7,7 @@ import { startInfraPortal, type InfraPortal } from './infra_portal';
 
 const SCRIPT = `export const answer = ${JSON.stringify('x'.repeat(4000))};\n`;
 const HASHED = 'assets/index-Ab3_d-9Z.js';
+const PAGE = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;"><title>client</title>`;
 
 let stack: InfraPortal;
 let clientDir: string;
@@ -14,7 +15,8 @@ let clientDir: string;
 /** A client build as the build leaves it: hashed assets with brotli and gzip copies, and files that keep their names. */
 function writeBuild(dir: string): void {
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+  writeFileSync(join(dir, 'index.html'), PAGE);
+  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(PAGE));
   writeFileSync(join(dir, HASHED), SCRIPT);
   writeFileSync(join(dir, `${HASHED}.br`), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, `${HASHED}.gz`), gzipSync(SCRIPT));
@@ -85,6 +87,13 @@ describe('built client caching', () => {
       const response = await get(url, accept);
       expect(response.statusCode).toBe(200);
       expect(response.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  it('sends the page under its policy whichever copy is chosen', async () => {
+    for (const accept of ['br', undefined]) {
+      const response = await get('/', accept);
+      expect(response.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'");
     }
   });
 
