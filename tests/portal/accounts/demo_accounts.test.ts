@@ -28,6 +28,9 @@ async function signIn(stack: TempPortal, username: string, password: string): Pr
   return response.json() as Record<string, unknown>;
 }
 
+// Tests that start portals of their own: each start seeds a database.
+const STARTS_PORTALS = 120_000;
+
 const devEnv = { AUTH_KEY, SEED_LISTINGS: '400', PORTAL_DEV: '1', DEMO_ACCOUNTS: '1', DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn' };
 
 describe('demo accounts in development mode', () => {
@@ -90,7 +93,7 @@ describe('demo accounts in development mode', () => {
     expect(users.n).toBe(DEMO_ACCOUNTS.length);
     expect(await signIn(stack, DEMO_ACCOUNTS[0]!.email, 'new-demo-pass')).toMatchObject({ success: 1 });
     expect((await signIn(stack, DEMO_ACCOUNTS[0]!.email, PASSWORD)).error).toBeTruthy();
-  });
+  }, STARTS_PORTALS);
 
   it("store the completed sales' document photos as real uploads would be", () => {
     const rows = stack.portal.db.prepare("SELECT folder, stored_name, size_bytes FROM documents WHERE task = 'vendorcompletiondoc'").all() as
@@ -131,7 +134,7 @@ describe('demo accounts in production mode', () => {
     } finally {
       await fresh.close();
     }
-  });
+  }, STARTS_PORTALS);
 });
 
 describe('an address someone registered themselves', () => {
@@ -161,5 +164,5 @@ describe('an address someone registered themselves', () => {
     } finally {
       await stack.close();
     }
-  });
+  }, STARTS_PORTALS);
 });
