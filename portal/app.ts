@@ -7,11 +7,12 @@ import type { AppTask } from './services/app/app_task';
 import { openDatabase } from './db/database';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
+import { prepareKeywordTable } from './data/search_keywords';
 import { purgeExpiredSessions } from './lib/sessions';
 import { loggerOptions } from './lib/log_redaction';
 import type { LogFormat } from './lib/log_lines';
 import { OneRecordPerRequest } from './lib/request_log_controller';
-import { portalContext } from './plugins/portal_context';
+import { portalContext, type PortalContextOptions } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
 import { securityHeaders } from './plugins/security_headers';
@@ -58,6 +59,16 @@ export interface Portal {
   close(): Promise<void>;
 }
 
+/** What both servers stand on, in this order: the shared context, the session, error answers, CORS, headers and write limits. */
+async function sharedPlugins(server: FastifyInstance, options: PortalContextOptions): Promise<void> {
+  await server.register(portalContext, options);
+  await server.register(sessionUser);
+  await server.register(jsonErrors);
+  await server.register(portalCors);
+  await server.register(securityHeaders);
+  await server.register(writeLimits, { scale: options.settings.WRITE_LIMITS_SCALE });
+}
+
 function newServer(settings: PortalSettings, options: BuildOptions): FastifyInstance {
   return Fastify({
     logger: loggerOptions(settings.LOG_LEVEL, options.logStream, options.logFormat),
@@ -86,6 +97,8 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       }
     };
     purgeExpiredSessions(db);
+    // Built before serving, so no lookup waits while every listing is read.
+    prepareKeywordTable(db);
     let demoAccounts: DemoAccount[] = [];
     if (settings.DEMO_ACCOUNTS) {
       const demo = await ensureDemoAccounts(db, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
@@ -99,23 +112,13 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
     ]);
-    await searchServer.register(portalContext, { db, settings, mailer });
-    await searchServer.register(sessionUser);
-    await searchServer.register(jsonErrors);
-    await searchServer.register(portalCors);
-    await searchServer.register(securityHeaders);
-    await searchServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
+    await sharedPlugins(searchServer, { db, settings, mailer });
     await searchServer.register(searchRoutes, { table });
     await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
-    await appServer.register(portalContext, { db, settings, mailer });
-    await appServer.register(sessionUser);
-    await appServer.register(jsonErrors);
-    await appServer.register(portalCors);
-    await appServer.register(securityHeaders);
-    await appServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
+    await sharedPlugins(appServer, { db, settings, mailer });
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
     await appServer.register(activationRoute);
     await appServer.register(propertyPage);

@@ -10,7 +10,7 @@ import { defineAction, type QueryAction } from '../../core/query_action';
 import { nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
 import { savedSearchOf } from './saved_search';
-import { PROPERTY_TYPES } from './sections/buyer_sections';
+import { PROPERTY_TYPES } from '../../domain/dashboard_terms';
 import { ALERT_ID, LEAD_ID, LISTING_ID, OFFER_ID, onlyAccounts } from './task_input';
 
 export const MAX_ALERTS = 25;
