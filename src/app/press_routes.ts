@@ -8,6 +8,7 @@ import { sortLinkPressed, filtersLinkPressed } from '../search/sort_filters';
 import { saleTickChanged, resiTickChanged } from '../search/search_form';
 import { agentLinkPressed, chooseAgentPressed, sendAgentMessagePressed } from '../tools/agents';
 import { brandLinkPressed } from '../account/signed_in_mark';
+import { listingHeartPressed } from '../search/listing_heart';
 
 export interface AppPressRoute {
   match: ElementMatch;
@@ -40,4 +41,5 @@ export const PRESS_ROUTES: AppPressRoute[] = [
   { match: hasClass('choose-agent'), event: 'press', handler: chooseAgentPressed, suppressNavigation: true },
   { match: hasClass('send-agent-message'), event: 'press', handler: sendAgentMessagePressed, suppressNavigation: true },
   { match: hasClass('brand-link'), event: 'press', handler: brandLinkPressed, suppressNavigation: true },
+  { match: hasClass('listing-heart'), event: 'press', handler: listingHeartPressed, suppressNavigation: true },
 ];

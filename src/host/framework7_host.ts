@@ -136,6 +136,8 @@ class Framework7Host implements ScreenHost {
       init: false,
       name: settings.appName,
       theme: 'md',
+      // Follows the system's light or dark theme, and its changes while the app runs.
+      darkMode: 'auto',
       colors: { primary: settings.themeColor },
       routes: screens.map((screen) => ({
         path: screenPath(screen.name),

@@ -14,6 +14,8 @@ export interface ElementRef {
   children(): ElementRef[];
   /** Replaces the element's content with an HTML fragment. */
   setHtml(html: string): void;
+  /** Sets an attribute, such as the pressed state of a toggle. */
+  setAttr(name: string, value: string): void;
 }
 
 export interface Suggestion {

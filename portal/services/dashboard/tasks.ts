@@ -10,7 +10,7 @@ import { nowIso } from './format';
 import { dashboardReply, type UserActionContext } from './reply';
 import { savedSearchOf } from './saved_search';
 import { accountKind } from './section_context';
-import { PROPERTY_TYPES } from './sections/buyer_sections';
+import { propertyTypeNamed, RESIDENTIAL_TYPES } from '../../../common/property_types';
 import { idField, textField, wholeField } from './task_input';
 
 export const MAX_ALERTS = 25;
@@ -73,8 +73,9 @@ export function addVendorPropertyTask(ctx: UserActionContext): ActionReply {
   if (location === null || location.kind === 'place') return errorReply(400, 'We could not find that postcode.');
   const sale = ctx.fields.get('sale');
   if (sale !== '1' && sale !== '0') return errorReply(400, 'Please say whether you are selling or letting.');
-  const propertyType = ctx.fields.get('propertytype') ?? '';
-  if (!(PROPERTY_TYPES as readonly string[]).includes(propertyType)) return errorReply(400, 'Please choose the property type.');
+  // A former short name ("terraced") is stored under the vocabulary's own, so facets count one type once.
+  const propertyType = propertyTypeNamed(ctx.fields.get('propertytype') ?? '');
+  if (propertyType === null || !(RESIDENTIAL_TYPES as readonly string[]).includes(propertyType)) return errorReply(400, 'Please choose the property type.');
   const beds = wholeField(ctx.fields, 'beds', 0, 30, 0);
   if (beds === null) return errorReply(400, 'The number of bedrooms must be a whole number up to 30.');
   const price = wholeField(ctx.fields, 'price', 1, 100_000_000);

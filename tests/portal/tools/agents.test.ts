@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionReply, SessionUser } from '../../../portal/services/query_action';
 import { agentDetailsReply, agentMessageReply, agentSearch } from '../../../portal/services/search/tools/agents';
+import { agentList } from '../../../portal/fragments/tools/agent_list';
 import { addAgent, fields, fixtureDb } from './tools_fixture';
 
 function json(reply: ActionReply): Record<string, string> {
@@ -145,5 +146,21 @@ describe('agent message', () => {
     const reply = agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO);
     expect(reply.status).toBe(status);
     expect(db.prepare('SELECT COUNT(*) AS n FROM leads').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('where an agent is', () => {
+  const agent = (address: string, postcode: string, distanceMiles: number | null) => ({
+    id: 1, name: 'Bailey & Co', branch: '', address, postcode, marketShare: 0, addons: false, lettings: false, distanceMiles,
+  });
+  it.each([
+    ['address, postcode and distance', agent('12 King Street', 'M1 1AA', 0.44), '12 King Street, M1 1AA (0.4 miles away)'],
+    ['no street address yet', agent('', 'M1 1AA', 0.44), 'M1 1AA (0.4 miles away)'],
+    ['under a tenth of a mile', agent('', 'M1 1AA', 0.02), 'M1 1AA (nearby)'],
+    ['nothing but a distance', agent(' ', '', 3), '3 miles away'],
+    ['no distance', agent('12 King Street', '', null), '12 King Street'],
+  ])('%s', (_name, view, line) => {
+    const card = String(agentList([view], null));
+    expect(/<h3 class="agent-name"[^>]*>Bailey &amp; Co<\/h3>\s*<p style="margin:4px 0">([^<]*)<\/p>/.exec(card)?.[1]).toBe(line);
   });
 });

@@ -1,3 +1,4 @@
+import { RESIDENTIAL_TYPES, propertyTypeLabel } from '../../../../common/property_types';
 import { html, type HtmlFragment } from '../../../lib/html';
 import { alertsOf } from '../../../data/dashboard_alerts';
 import { agentsNear } from '../../../data/dashboard_agents';
@@ -10,12 +11,11 @@ import type { SectionContext } from '../section_context';
 
 /** Paid to a seller once, when the sale completed through an agent and the document is in. */
 export const CASHBACK_PENCE = 25000;
-export const PROPERTY_TYPES = ['detached', 'semi-detached', 'terraced', 'flat', 'bungalow'] as const;
 
 export function propertyAlertsSection(ctx: SectionContext): HtmlFragment {
   const alerts = alertsOf(ctx.db, ctx.user.userid);
   if (alerts.length === 0) {
-    return emptyNote('You have no property alerts.', 'Run a search, then press "Save this search" above the results to be told about new matches.');
+    return emptyNote('You have no property alerts.', 'Run a search, then press "Save search" above the results to be told about new matches.');
   }
   const items = alerts.map((a) => listItem(a.label || 'Saved search', `Saved ${shortDate(a.created_at)}`, '', [
     searchLink(a.query, 'Show matches'),
@@ -84,7 +84,7 @@ ${input('address1', 'First line of address')}
 ${input('town', 'Town')}
 ${input('postcode', 'Postcode')}
 ${select('sale', 'Sell or let', [['1', 'Sell'], ['0', 'Let']])}
-${select('propertytype', 'Property type', PROPERTY_TYPES.map((t) => [t, t[0]!.toUpperCase() + t.slice(1)] as [string, string]))}
+${select('propertytype', 'Property type', RESIDENTIAL_TYPES.map((t) => [t, propertyTypeLabel(t)] as [string, string]))}
 ${input('beds', 'Bedrooms', 'number')}
 ${input('price', 'Asking price in pounds (monthly rent to let)', 'number')}
 ${input('description', 'A few words about it')}

@@ -40,7 +40,7 @@ export function featuredSection(ctx: SectionContext): HtmlFragment {
 export function savedPropertiesSection(ctx: SectionContext): HtmlFragment {
   const saved = savedListings(ctx.db, ctx.user.userid, ctx.now);
   if (saved.length === 0) {
-    return emptyNote('You have no saved properties.', 'Press "Save" on a property in your search results to keep it here.');
+    return emptyNote('You have no saved properties.', 'Press the heart (Save property) on a property in your search results to keep it here.');
   }
   const items = saved.map((l) => listItem(listingPlace(l), askingPrice(l.price, l.sale), html`${listingKind(l)} · saved ${shortDate(l.saved_at)}`,
     taskLink({
