@@ -21,14 +21,14 @@ function agentLabel(row: ListingCardRow): string {
   return row.agent_branch ? `${row.agent_name}, ${row.agent_branch}` : row.agent_name;
 }
 
-/** The icon row: beds and baths for a home, floor area for commercial property, then the type. */
+/** The icon row: beds and baths for a home, floor area for commercial property, then the type; spaced so it reads as words. */
 function factsRow(row: ListingCardRow): HtmlFragment {
   const type = html`<span class="fact fact-type">${propertyTypeLabel(row.property_type)}</span>`;
   if (row.resi !== 1) {
-    return html`${row.sqft > 0 ? html`<span class="fact fact-area">${wholeNumber(row.sqft)} sq ft</span>` : ''}${type}`;
+    return html`${row.sqft > 0 ? html`<span class="fact fact-area">${wholeNumber(row.sqft)} sq ft</span> ` : ''}${type}`;
   }
   const baths = bathrooms(row);
-  return html`<span class="fact fact-beds">${row.beds} bed</span><span class="fact fact-baths">${baths} bath</span>${type}`;
+  return html`<span class="fact fact-beds">${row.beds} bed</span> <span class="fact fact-baths">${baths} bath</span> ${type}`;
 }
 
 /**
@@ -42,5 +42,5 @@ export function listingCard(row: ListingCardRow, links: CardLinks, now: Date, as
   const headline = listingHeadline(row);
   const address = listingAddress(row);
   const badge = asFeatured ? html`<span class="listing-badge">Featured</span>` : '';
-  return html`<div class="card listing-card${asFeatured ? ' featured-card' : ''}"><a href="#" class="view-link listing-link" data-target="${target}" data-link="${row.id}"><div class="listing-photo"><img src="${links.photoUrl(row.id, 1)}" alt="${headline} at ${address}" width="480" height="320" loading="lazy" decoding="async">${badge}</div><div class="listing-body"><p class="listing-price">${listingPrice(row)}</p><p class="listing-facts">${factsRow(row)}</p><p class="listing-address">${address}</p><p class="listing-meta"><span class="listing-agent">${agentLabel(row)}</span><span class="listing-added">${addedText(row.added_at, now)}</span></p></div></a><button type="button" class="listing-heart" data-listingid="${row.id}" aria-pressed="${saved === true ? 'true' : 'false'}" aria-label="Save property: ${headline} at ${address}"></button></div>`;
+  return html`<div class="card listing-card${asFeatured ? ' featured-card' : ''}"><a href="#" class="view-link listing-link" data-target="${target}" data-link="${row.id}"><div class="listing-photo"><img src="${links.photoUrl(row.id, 1)}" alt="${headline} at ${address}" width="480" height="320" loading="lazy" decoding="async">${badge}</div><div class="listing-body"><p class="listing-price">${listingPrice(row)}</p><p class="listing-facts">${factsRow(row)}</p><p class="listing-address">${address}</p><p class="listing-meta"><span class="listing-agent">${agentLabel(row)}</span> <span class="listing-added">${addedText(row.added_at, now)}</span></p></div></a><button type="button" class="listing-heart" data-listingid="${row.id}" aria-pressed="${saved === true ? 'true' : 'false'}" aria-label="Save property: ${headline} at ${address}"></button></div>`;
 }

@@ -27,7 +27,7 @@ describe('property search', () => {
     await expect(page.locator(`${RESULTS} #propertyfilters .link-filters`).isVisible()).resolves.toBe(true);
 
     await checkAccessibility(page);
-    await touchTargetsAtLeast(page, `${RESULTS} .card-footer a, ${RESULTS} .sortby-link, ${RESULTS} #propertyfilters a`);
+    await touchTargetsAtLeast(page, `${RESULTS} .listing-heart, ${RESULTS} .sortby-link, ${RESULTS} #propertyfilters a`);
     expect(errors).toEqual([]);
   });
 
@@ -148,7 +148,7 @@ describe('property search', () => {
     const narrower = page.locator('.popup.modal-in', { hasText: 'Filters' });
     await narrower.locator('.filter-button.active', { hasText: '3+ beds' }).waitFor();
     await expect(page.locator('.popup.modal-in', { hasText: 'Apply Filters' }).count()).resolves.toBe(0);
-    await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].every((card) => /\b[345] bed\b/.test(card.textContent ?? '')), CARDS);
+    await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].every((card) => /^[345] bed$/.test(card.querySelector('.fact-beds')?.textContent ?? '')), CARDS);
   });
 
   it.each([
