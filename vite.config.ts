@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type InlineConfig } from 'vite';
-import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/app/settings.js';
-import { THEME_COLOR } from './src/app/theme.js';
+import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/core/settings.js';
+import { THEME_COLOR } from './src/core/theme.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
 import { costlySelectorRewrites } from './scripts/framework7_selector_rewrites.js';
 

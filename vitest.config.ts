@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     projects: [
       { extends: true, test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'node' } },
-      { extends: true, test: { name: 'portal', include: ['tests/portal/**/*.test.ts'], environment: 'node', testTimeout: 30000 } },
+      { extends: true, test: { name: 'portal', include: ['tests/portal/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 } },
       {
         extends: true,
         test: {

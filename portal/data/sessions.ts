@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { statementCache } from './statement_cache';
-import type { SessionUser } from '../services/query_action';
+import type { SessionUser } from '../core/query_action';
 
 interface SessionStatements {
   insert: Statement<[string, number, string]>;

@@ -1,4 +1,4 @@
-import type { QueryFields } from '../services/query_action';
+import type { QueryFields } from '../core/query_action';
 
 class OrderedQueryFields implements QueryFields {
   readonly raw: string;

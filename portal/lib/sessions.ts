@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { SessionUser } from '../services/query_action';
+import type { SessionUser } from '../core/query_action';
 import {
   consumeActivation,
   deleteExpiredSessions,

@@ -1,5 +1,5 @@
-import type { UserRecord } from '../app/state';
-import { scalarText } from '../net/field_record';
+import type { UserRecord } from '../core/state';
+import { scalarText } from '../core/field_record';
 import { checkGood } from '../net/check_good';
 
 /** What the app server's answer to a sign-in or registration means. */

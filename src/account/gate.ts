@@ -1,6 +1,6 @@
-import type { App } from '../app/app_context';
-import { isSignedIn, userField, type AppState } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
+import type { App } from '../core/app_context';
+import { isSignedIn, userField, type AppState } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
 
 /** The dashboard that fits a user type, or null when none does (the entry keeps its own target). */
 export function dashboardScreenFor(usertype: string): string | null {

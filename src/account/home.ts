@@ -1,5 +1,5 @@
-import type { App } from '../app/app_context';
-import { isSignedIn } from '../app/state';
+import type { App } from '../core/app_context';
+import { isSignedIn } from '../core/state';
 import { SWITCH_ACCOUNT_TITLE } from '../screens/home';
 import { bindGates } from './gate';
 import { showSignedInMark } from './signed_in_mark';

@@ -1,7 +1,7 @@
-import type { App } from '../app/app_context';
+import type { App } from '../core/app_context';
 import { accountOutcome } from './account_response';
-import { PRIVATE_ACCOUNT_TYPE } from './business_types';
-import { firstRegistrationProblem, type RegistrationKind } from './registration_checks';
+import { PRIVATE_ACCOUNT_TYPE } from '../../common/business_types';
+import { firstRegistrationProblem, type RegistrationKind } from '../../common/registration_checks';
 import { keepSignedInUser } from './stored_user';
 import { SUBMIT_CONTROL } from './submit_control';
 import { unsendableCharacters, unsendableMessage } from './unsendable_characters';

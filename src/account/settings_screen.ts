@@ -1,6 +1,6 @@
 import escapeHtml from 'escape-html';
-import type { App } from '../app/app_context';
-import { isSignedIn, userField } from '../app/state';
+import type { App } from '../core/app_context';
+import { isSignedIn, userField } from '../core/state';
 
 export const USER_SETTINGS_AREA = '#user-settings';
 

@@ -1,7 +1,7 @@
-import type { App } from '../app/app_context';
-import { isSignedIn, userField } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
-import { glyph } from '../screens/glyphs';
+import type { App } from '../core/app_context';
+import { isSignedIn, userField } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
+import { glyph } from '../markup/glyphs';
 
 /** The home screen's brand area, empty while signed out; setting its content makes a second showing replace the first. */
 export const SIGNED_IN_MARK_AREA = '.brand';

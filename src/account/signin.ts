@@ -1,4 +1,4 @@
-import type { App } from '../app/app_context';
+import type { App } from '../core/app_context';
 import { accountOutcome } from './account_response';
 import { keepSignedInUser } from './stored_user';
 import { SUBMIT_CONTROL } from './submit_control';

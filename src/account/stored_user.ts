@@ -1,5 +1,5 @@
-import type { App } from '../app/app_context';
-import type { UserRecord } from '../app/state';
+import type { App } from '../core/app_context';
+import type { UserRecord } from '../core/state';
 import { parseJsonObject } from '../net/json_object';
 import { showSignedInMark } from './signed_in_mark';
 

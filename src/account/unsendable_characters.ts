@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../net/field_record';
+import type { FieldRecord } from '../core/field_record';
 
 /** The distinct characters of a record (keys and values) that the app server's envelope cannot carry. */
 export function unsendableCharacters(record: FieldRecord): string[] {

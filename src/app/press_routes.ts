@@ -1,5 +1,5 @@
-import type { ElementMatch } from '../host/screen_host';
-import type { ElementHandler } from './app_context';
+import type { ElementMatch } from '../core/screen_host';
+import type { ElementHandler } from '../core/app_context';
 import { viewDirectLinkPressed, viewLinkPressed } from '../dashboard/view_links';
 import { taskAgentPressed, taskLinkPressed, cashbackPressed, completionAgentChanged } from '../dashboard/actions';
 import { paymentPressed } from '../dashboard/payments';

@@ -1,4 +1,4 @@
-import type { ScreenInitHandler } from './app_context';
+import type { ScreenInitHandler } from '../core/app_context';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { initHomeScreen } from '../account/home';
 import { initSigninScreen } from '../account/signin';

@@ -1,13 +1,13 @@
 import { bindGates } from '../account/home';
 import { restoreStoredUser } from '../account/stored_user';
-import type { PressRoute, ScreenHost } from '../host/screen_host';
-import type { RequestClient } from '../net/request_client';
+import type { PressRoute, ScreenHost } from '../core/screen_host';
+import type { RequestClient } from '../core/request_client';
 import { filterAction } from '../search/sort_filters';
-import type { App } from './app_context';
+import type { App } from '../core/app_context';
 import { PRESS_ROUTES, type AppPressRoute } from './press_routes';
 import { SCREEN_INITS } from './screen_registry';
-import type { Settings } from './settings';
-import type { AppState } from './state';
+import type { Settings } from '../core/settings';
+import type { AppState } from '../core/state';
 
 /** The host's form of a press route: the handler is handed the app it serves. */
 function hostRoute(app: App, row: AppPressRoute): PressRoute {

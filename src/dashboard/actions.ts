@@ -1,10 +1,10 @@
-import type { App } from '../app/app_context';
-import { isSignedIn } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
-import { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import { isSignedIn } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
+import { FieldRecord } from '../core/field_record';
 import { QueryMode, buildQuery, identityFields, userQuery } from '../net/query';
 import { refreshDashboardQuietly, showDashboardSection } from './dashboard_request';
-import { mergeNamedForm, setExtraFields, showSuccessAlert, showTryAgain } from './element_attributes';
+import { mergeNamedForm, setExtraFields, showSuccessAlert, showTryAgain } from '../core/element_attributes';
 
 /** A ready-made search: the element's query runs on a fresh results screen. */
 export function taskAgentPressed(app: App, element: ElementRef): void {

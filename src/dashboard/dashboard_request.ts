@@ -1,6 +1,6 @@
-import type { App } from '../app/app_context';
-import type { DashboardRecord } from '../app/state';
-import { scalarText } from '../net/field_record';
+import type { App } from '../core/app_context';
+import type { DashboardRecord } from '../core/state';
+import { scalarText } from '../core/field_record';
 import { parseJsonObject } from '../net/json_object';
 import { userQuery } from '../net/query';
 

@@ -1,10 +1,10 @@
-import type { App } from '../app/app_context';
-import { isSignedIn, userField } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
+import type { App } from '../core/app_context';
+import { isSignedIn, userField } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
 import { percentEncode } from '../net/percent_encoding';
 import { showDashboardSection } from './dashboard_request';
-import { showSuccessAlert, showTryAgain } from './element_attributes';
-import { installedPaymentPanel, type CardToken } from './payment_panel';
+import { showSuccessAlert, showTryAgain } from '../core/element_attributes';
+import { installedPaymentPanel, type CardToken } from '../core/payment_panel';
 
 /** The payment details a payment element carries. */
 export interface PaymentDetails {

@@ -1,5 +1,5 @@
-import type { App } from '../app/app_context';
-import type { ElementRef } from '../host/screen_host';
+import type { App } from '../core/app_context';
+import type { ElementRef } from '../core/screen_host';
 import { requestDashboard, showDashboardSection } from './dashboard_request';
 
 /** Tiles are the links whose class contains "dash-"; the buyer's plain "Find Services" link is not one. */

@@ -1,11 +1,11 @@
-import type { App } from '../app/app_context';
-import { isSignedIn } from '../app/state';
-import type { ElementRef, PictureRequest } from '../host/screen_host';
+import type { App } from '../core/app_context';
+import { isSignedIn } from '../core/state';
+import type { ElementRef, PictureRequest } from '../core/screen_host';
 import { AppEnvelope } from '../net/app_envelope';
-import { FieldRecord } from '../net/field_record';
+import { FieldRecord } from '../core/field_record';
 import { QueryMode, buildQuery, identityFields } from '../net/query';
 import { showDashboardSection } from './dashboard_request';
-import { hasClass, mergeNamedForm, setExtraFields, showSuccessAlert } from './element_attributes';
+import { hasClass, mergeNamedForm, setExtraFields, showSuccessAlert } from '../core/element_attributes';
 
 export const COMPLETION_TASK = 'vendorcompletiondoc';
 export const NO_AGENT_TEXT = 'Please ensure that when uploading vendor completion doc, the completion agent must be selected.';

@@ -1,7 +1,7 @@
-import type { App } from '../app/app_context';
-import { isSignedIn, userField } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
-import { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import { isSignedIn, userField } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
+import { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
 
 /**

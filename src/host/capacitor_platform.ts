@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { PictureRequest } from './screen_host';
+import type { PictureRequest } from '../core/screen_host';
 
 /**
  * Runs once the platform is ready. The native bridge is up before this code

@@ -1,4 +1,4 @@
-import type { ElementRef } from './screen_host';
+import type { ElementRef } from '../core/screen_host';
 
 /** An element of the live document, as the logic reads and touches it. */
 export class DomElementRef implements ElementRef {

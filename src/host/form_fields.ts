@@ -1,4 +1,4 @@
-import { FieldRecord } from '../net/field_record';
+import { FieldRecord } from '../core/field_record';
 
 /** What form reading needs of a control: a DOM input, select or text area satisfies it. */
 export interface FormControl {

@@ -9,7 +9,7 @@ import type { SmartSelect as SmartSelectTypes } from 'framework7/components/smar
 import type { Router, View } from 'framework7/types';
 import './framework7_md.less';
 import escapeHtml from 'escape-html';
-import type { FieldRecord } from '../net/field_record';
+import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
 import { openInAppBrowser, pictureLocation, storedText, storeText, whenPlatformReady } from './capacitor_platform';
@@ -20,7 +20,7 @@ import { contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_l
 import { PressDispatcher } from './press_dispatcher';
 import type {
   BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
-} from './screen_host';
+} from '../core/screen_host';
 
 // What the home screen, the side panel and dialogs need. Input stays here: it sets up document-wide
 // listeners when the app starts, which a later install would miss.

@@ -1,7 +1,7 @@
-import { FieldRecord } from '../net/field_record';
+import { FieldRecord } from '../core/field_record';
 import type {
   ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost,
-} from './screen_host';
+} from '../core/screen_host';
 
 /** A plain element for the in-memory host: attributes, children and content held as data. */
 export class MemoryElement implements ElementRef {

@@ -1,5 +1,5 @@
 import escapeHtml from 'escape-html';
-import { glyph } from '../screens/glyphs';
+import { glyph } from '../markup/glyphs';
 import type { ScreenDefinition } from '../screens/screen_definition';
 
 /** Where Back leads when nothing lies underneath (a screen loaded afresh). */

@@ -1,5 +1,5 @@
-import type { Settings } from '../app/settings';
-import type { PaymentPanel } from '../dashboard/payment_panel';
+import type { Settings } from '../core/settings';
+import type { PaymentPanel } from '../core/payment_panel';
 import { ProviderPaymentPanel } from './payment_panel_provider';
 import { TestModePaymentPanel } from './payment_panel_test_mode';
 

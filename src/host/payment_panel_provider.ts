@@ -1,4 +1,4 @@
-import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../dashboard/payment_panel';
+import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../core/payment_panel';
 import { closeOnBack } from './payment_panel_back';
 
 /**

@@ -1,5 +1,5 @@
-import { checkCardEntry, groupedCardNumber, type CardField } from '../dashboard/card_checks';
-import { poundsText, type PanelConfiguration, type PanelOpening, type PaymentPanel } from '../dashboard/payment_panel';
+import { checkCardEntry, groupedCardNumber, type CardField } from '../../common/card_checks';
+import { poundsText, type PanelConfiguration, type PanelOpening, type PaymentPanel } from '../core/payment_panel';
 import { closeOnBack } from './payment_panel_back';
 
 export interface TestModePanelOptions {

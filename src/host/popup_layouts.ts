@@ -1,5 +1,5 @@
 import escapeHtml from 'escape-html';
-import { glyph } from '../screens/glyphs';
+import { glyph } from '../markup/glyphs';
 
 /** Marks a filter popup so that closing "the filter popup" finds it. */
 export const FILTER_POPUP_CLASS = 'filter-popup';

@@ -1,5 +1,5 @@
 import { wrapElement } from './dom_element_ref';
-import type { ElementMatch, ElementRef, PressRoute } from './screen_host';
+import type { ElementMatch, ElementRef, PressRoute } from '../core/screen_host';
 
 type BoundHandler = (element: ElementRef) => void;
 type PressEvent = PressRoute['event'];

@@ -1,4 +1,4 @@
-import type { FieldRecord } from './field_record';
+import type { FieldRecord } from '../core/field_record';
 import { jsonText } from './json_text';
 
 const BEYOND_LATIN1 = /[^\u0000-\u00FF]/;

@@ -1,9 +1,9 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../core/settings';
 import { AppEnvelope } from './app_envelope';
-import type { FieldRecord } from './field_record';
+import type { FieldRecord } from '../core/field_record';
 import type {
   FailureHandler, QueryOptions, RequestClient, RequestFailure, SuccessHandler, UploadField,
-} from './request_client';
+} from '../core/request_client';
 
 export interface RequestClientOptions {
   settings: Settings;

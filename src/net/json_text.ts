@@ -1,4 +1,4 @@
-import type { FieldRecord } from './field_record';
+import type { FieldRecord } from '../core/field_record';
 
 /**
  * The record as one JSON object without white space, keys in record order and

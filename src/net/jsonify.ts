@@ -1,4 +1,4 @@
-import { FieldRecord } from './field_record';
+import { FieldRecord } from '../core/field_record';
 
 /**
  * A query text back into a record: the part after the first "?" (all of it

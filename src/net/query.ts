@@ -1,6 +1,6 @@
-import type { Settings } from '../app/settings';
-import { userField, type AppState } from '../app/state';
-import { FieldRecord } from './field_record';
+import type { Settings } from '../core/settings';
+import { userField, type AppState } from '../core/state';
+import { FieldRecord } from '../core/field_record';
 import { percentEncode } from './percent_encoding';
 
 /** How values are converted before they are percent-encoded. */

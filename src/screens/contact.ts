@@ -1,6 +1,6 @@
 import escapeHtml from 'escape-html';
-import { SETTINGS } from '../app/settings';
-import { glyph } from './glyphs';
+import { SETTINGS } from '../core/settings';
+import { glyph } from '../markup/glyphs';
 import type { ScreenDefinition } from './screen_definition';
 
 /** The contact screen's content for an operator's e-mail and postal address. */

@@ -1,5 +1,5 @@
 import type { ScreenDefinition } from './screen_definition';
-import { glyph, type GlyphName } from './glyphs';
+import { glyph, type GlyphName } from '../markup/glyphs';
 
 /** A dashboard tile: its label, the popup title and section key, and its glyph. */
 export interface DashboardTile {

@@ -1,6 +1,6 @@
-import type { PickerOption } from '../host/screen_host';
+import type { PickerOption } from '../core/screen_host';
 import type { ScreenDefinition } from './screen_definition';
-import { pickerItem, submitButton, textItem, tickItem } from '../tools/form_markup';
+import { pickerItem, submitButton, textItem, tickItem } from '../markup/form_markup';
 
 export const propertyTypeOptions: readonly PickerOption[] = [
   { value: 'house', text: 'House' },

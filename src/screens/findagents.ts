@@ -1,5 +1,5 @@
 import type { ScreenDefinition } from './screen_definition';
-import { lookupOpenerItem, submitButton, textItem, tickItem } from '../tools/form_markup';
+import { lookupOpenerItem, submitButton, textItem, tickItem } from '../markup/form_markup';
 
 export const findAgentsScreen: ScreenDefinition = {
   name: 'findagents',

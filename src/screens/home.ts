@@ -1,5 +1,5 @@
-import { SETTINGS } from '../app/settings';
-import { glyph, type GlyphName } from './glyphs';
+import { SETTINGS } from '../core/settings';
+import { glyph, type GlyphName } from '../markup/glyphs';
 import type { ScreenDefinition } from './screen_definition';
 
 function titleCase(text: string): string {

@@ -1,5 +1,5 @@
 import type { ScreenDefinition } from './screen_definition';
-import { submitButton, textItem } from '../tools/form_markup';
+import { submitButton, textItem } from '../markup/form_markup';
 
 export const housePricesScreen: ScreenDefinition = {
   name: 'houseprices',

@@ -1,4 +1,4 @@
-import { glyph } from './glyphs';
+import { glyph } from '../markup/glyphs';
 import type { ScreenDefinition } from './screen_definition';
 
 // These links only lead to other screens; they keep the submit class pair so they look like the forms' buttons.

@@ -1,6 +1,6 @@
 import escapeHtml from 'escape-html';
-import { BUSINESS_TYPE_PICKER_TITLE, BUSINESS_TYPES } from '../account/business_types';
-import { accountFieldHtml, formOpenHtml, PERSONAL_FIELDS, submitButtonHtml, type AccountField } from './account_form_markup';
+import { BUSINESS_TYPE_PICKER_TITLE, BUSINESS_TYPES } from '../../common/business_types';
+import { accountFieldHtml, formOpenHtml, PERSONAL_FIELDS, submitButtonHtml, type AccountField } from '../markup/account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
 const FORM_ID = 'registerbusiness-form';

@@ -1,4 +1,4 @@
-import { accountFieldHtml, formOpenHtml, PERSONAL_FIELDS, submitButtonHtml } from './account_form_markup';
+import { accountFieldHtml, formOpenHtml, PERSONAL_FIELDS, submitButtonHtml } from '../markup/account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
 const FORM_ID = 'registerprivate-form';

@@ -1,4 +1,4 @@
-import type { GlyphName } from './glyphs';
+import type { GlyphName } from '../markup/glyphs';
 
 /** The static content of one screen; the host wraps it in a page with its navigation bar. */
 export interface ScreenDefinition {

@@ -1,6 +1,6 @@
-import type { PickerOption } from '../host/screen_host';
+import type { PickerOption } from '../core/screen_host';
 import type { ScreenDefinition } from './screen_definition';
-import { lookupOpenerItem } from '../tools/form_markup';
+import { lookupOpenerItem } from '../markup/form_markup';
 
 function steps(from: number, to: number, step: number): number[] {
   const values: number[] = [];

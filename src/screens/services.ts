@@ -1,6 +1,6 @@
-import type { PickerOption } from '../host/screen_host';
+import type { PickerOption } from '../core/screen_host';
 import type { ScreenDefinition } from './screen_definition';
-import { lookupOpenerItem, pickerItem, submitButton } from '../tools/form_markup';
+import { lookupOpenerItem, pickerItem, submitButton } from '../markup/form_markup';
 
 export const sectorOptions: readonly PickerOption[] = [
   { value: '', text: 'Select type of business' },

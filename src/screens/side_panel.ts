@@ -1,4 +1,4 @@
-import { glyph } from './glyphs';
+import { glyph } from '../markup/glyphs';
 import { ACCOUNT_ENTRY, APP_NAME, entryNameAttribute, HOME_ENTRIES, SEARCH_ENTRY, type HomeEntry } from './home';
 
 function panelEntryHtml(entry: HomeEntry): string {

@@ -1,4 +1,4 @@
-import { accountFieldHtml, formOpenHtml, EMAIL_FIELD, submitButtonHtml } from './account_form_markup';
+import { accountFieldHtml, formOpenHtml, EMAIL_FIELD, submitButtonHtml } from '../markup/account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
 
 const FORM_ID = 'signin-form';

@@ -1,10 +1,10 @@
-import type { App } from '../app/app_context';
-import { isSignedIn } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
-import { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import { isSignedIn } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
+import { FieldRecord } from '../core/field_record';
 import { QueryMode, buildQuery, identityFields } from '../net/query';
 import { parseDashboard } from '../dashboard/dashboard_request';
-import { showTryAgain } from '../dashboard/element_attributes';
+import { showTryAgain } from '../core/element_attributes';
 
 /**
  * The heart on a result card: saves the listing, or takes it off the saved

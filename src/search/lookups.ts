@@ -1,6 +1,6 @@
-import type { App } from '../app/app_context';
-import type { BusyIndicator, LookupSettings, Suggestion } from '../host/screen_host';
-import { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import type { BusyIndicator, LookupSettings, Suggestion } from '../core/screen_host';
+import { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
 
 export const LOCATION_HINT = 'type in location, e.g. se1 or se1 5lx or blackpool';

@@ -1,4 +1,4 @@
-import type { App } from '../app/app_context';
+import type { App } from '../core/app_context';
 import { parseResultsRecord, nextListOf } from './results_record';
 import { appendResultsPage, renderFreshResults, showResultsFailure, stopPaging } from './results_view';
 

@@ -1,4 +1,4 @@
-import type { ResultsRecord } from '../app/state';
+import type { ResultsRecord } from '../core/state';
 import { parseJsonObject } from '../net/json_object';
 
 /** The parsed results response, or null when the body is not a JSON object. */

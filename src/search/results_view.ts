@@ -1,7 +1,7 @@
 import escapeHtml from 'escape-html';
-import type { App } from '../app/app_context';
-import type { ResultsRecord } from '../app/state';
-import { glyph } from '../screens/glyphs';
+import type { App } from '../core/app_context';
+import type { ResultsRecord } from '../core/state';
+import { glyph } from '../markup/glyphs';
 import { fragmentOf } from './results_record';
 
 export const RESULTS_AREA = '#propertysearchresults';

@@ -1,7 +1,7 @@
-import type { App } from '../app/app_context';
-import { isSignedIn, userField } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
-import type { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import { isSignedIn, userField } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
+import type { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
 import {
   BEDS_LIST, FLOOR_AREA_LIST, pickerOptions, RENT_LIST, SALE_PRICE_LIST, type PickerList,

@@ -1,5 +1,5 @@
-import type { App } from '../app/app_context';
-import type { ElementRef } from '../host/screen_host';
+import type { App } from '../core/app_context';
+import type { ElementRef } from '../core/screen_host';
 import { requestResults } from './results';
 import { fragmentOf, nextListOf, parseResultsRecord } from './results_record';
 import { renderFreshResults, showResultsFailure } from './results_view';

@@ -1,5 +1,5 @@
 import escapeHtml from 'escape-html';
-import { glyph } from '../screens/glyphs';
+import { glyph } from '../markup/glyphs';
 
 export const MESSAGE_FORM_TITLE = 'Write Your Message To The Agent';
 

@@ -1,11 +1,11 @@
-import type { App } from '../app/app_context';
-import { isSignedIn, userField, type AppState } from '../app/state';
-import type { ElementRef } from '../host/screen_host';
-import { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import { isSignedIn, userField, type AppState } from '../core/state';
+import type { ElementRef } from '../core/screen_host';
+import { FieldRecord } from '../core/field_record';
 import { buildQuery, identityFields, QueryMode } from '../net/query';
 import { createLocationLookup } from '../search/lookups';
 import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_message';
-import { hasClass } from '../dashboard/element_attributes';
+import { hasClass } from '../core/element_attributes';
 import { findNearby } from './element_search';
 import { parseJsonObject } from '../net/json_object';
 import { fragmentOf, queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';

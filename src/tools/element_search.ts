@@ -1,4 +1,4 @@
-import type { ElementRef } from '../host/screen_host';
+import type { ElementRef } from '../core/screen_host';
 
 /** The first element, depth first in document order, under `root` (itself excluded) that satisfies the test. */
 export function findDescendant(root: ElementRef, test: (element: ElementRef) => boolean): ElementRef | null {

@@ -1,6 +1,6 @@
-import type { App } from '../app/app_context';
-import { userField } from '../app/state';
-import { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import { userField } from '../core/state';
+import { FieldRecord } from '../core/field_record';
 import { QueryMode } from '../net/query';
 import { queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
 

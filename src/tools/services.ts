@@ -1,6 +1,6 @@
-import type { App } from '../app/app_context';
-import type { ElementRef } from '../host/screen_host';
-import { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import type { ElementRef } from '../core/screen_host';
+import { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
 import { createLocationLookup } from '../search/lookups';
 import { findNearby } from './element_search';

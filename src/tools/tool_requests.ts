@@ -1,5 +1,5 @@
-import type { App } from '../app/app_context';
-import type { FieldRecord } from '../net/field_record';
+import type { App } from '../core/app_context';
+import type { FieldRecord } from '../core/field_record';
 import { buildQuery, type QueryMode } from '../net/query';
 
 /** What the popup tools show when their request fails or times out. */

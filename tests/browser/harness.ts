@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
-import { FIXED } from '../../src/app/settings';
+import { FIXED } from '../../src/core/settings';
 import { chromiumArgs, currentScreen, PHONE } from './chromium';
 import type { BrowserSuiteContext } from './global_setup';
 

@@ -1,7 +1,7 @@
-import type { FieldRecord } from '../../src/net/field_record';
+import type { FieldRecord } from '../../src/core/field_record';
 import type {
   FailureHandler, QueryOptions, RequestClient, RequestFailure, SuccessHandler, UploadField,
-} from '../../src/net/request_client';
+} from '../../src/core/request_client';
 
 export interface RecordedRequest {
   kind: 'query' | 'lookup' | 'envelope' | 'upload';

@@ -1,6 +1,6 @@
-import type { App } from '../../src/app/app_context';
-import { buildSettings } from '../../src/app/settings';
-import { initialState, type UserRecord } from '../../src/app/state';
+import type { App } from '../../src/core/app_context';
+import { buildSettings } from '../../src/core/settings';
+import { initialState, type UserRecord } from '../../src/core/state';
 import { MemoryHost } from '../../src/host/memory_host';
 import { RecordingClient } from './recording_client';
 

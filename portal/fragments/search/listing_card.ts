@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../lib/html';
+import { html, type HtmlFragment } from '../../../common/html';
 import type { ListingCardRow } from '../../data/search_listings';
 import { propertyTypeLabel } from '../../../common/property_types';
 import { bathrooms } from '../property/listing_rooms';

@@ -1,5 +1,5 @@
 import seedrandom from 'seedrandom';
-import { html, joinHtml, type HtmlFragment } from '../../lib/html';
+import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 
 /** What decides how a listing's drawings look. */
 export interface DrawingFacts {

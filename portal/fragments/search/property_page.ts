@@ -1,4 +1,4 @@
-import { html, joinHtml, raw, type HtmlFragment } from '../../lib/html';
+import { html, joinHtml, raw, type HtmlFragment } from '../../../common/html';
 import type { PropertyDetails } from '../../data/search_property';
 import { PHOTOS_PER_LISTING } from './property_drawing';
 import { capitalised } from '../tools/format';

@@ -1,4 +1,4 @@
-import { html, joinHtml, type HtmlFragment } from '../../lib/html';
+import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import type { TypeCount } from '../../data/search_listings';
 import { capitalised, pounds } from '../tools/format';
 import { wholeNumber } from './listing_text';

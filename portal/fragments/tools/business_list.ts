@@ -1,4 +1,4 @@
-import { html, joinHtml, type HtmlFragment } from '../../lib/html';
+import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import { contactLinks } from './contact_links';
 import { miles } from './format';
 

@@ -1,4 +1,4 @@
-import { html, joinHtml, type HtmlFragment } from '../../lib/html';
+import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 
 export interface ContactDetails {
   website: string;

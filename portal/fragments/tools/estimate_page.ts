@@ -1,6 +1,6 @@
-import { html, joinHtml, type HtmlFragment } from '../../lib/html';
-import type { UnusableDetail } from '../../services/search/tools/estimate_form';
-import { MODEL, type PriceEstimate } from '../../services/search/tools/estimate_model';
+import { html, joinHtml, type HtmlFragment } from '../../../common/html';
+import type { UnusableDetail } from '../../services/tools/estimate_form';
+import { MODEL, type PriceEstimate } from '../../domain/estimate_model';
 import { capitalised, displayDate, miles, pounds, signedPercent, signedPounds } from './format';
 import { priceChart } from './price_chart';
 

@@ -1,4 +1,4 @@
-import { html, joinHtml, type HtmlFragment } from '../../lib/html';
+import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import { capitalised, displayDate, miles, pounds, signedPercent } from './format';
 import { priceChart } from './price_chart';
 

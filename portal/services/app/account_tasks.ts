@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import { BUSINESS_TYPES, PRIVATE_ACCOUNT_TYPE, isBusinessType } from '../../../src/account/business_types';
-import { firstRegistrationProblem, type FieldSource } from '../../../src/account/registration_checks';
+import { BUSINESS_TYPES, PRIVATE_ACCOUNT_TYPE, isBusinessType } from '../../../common/business_types';
+import { firstRegistrationProblem, type FieldSource } from '../../../common/registration_checks';
 import { findAccountByEmail, insertAccount } from '../../data/accounts';
 import { queueMail } from '../../data/outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../lib/passwords';
 import { createActivation, createSession } from '../../lib/sessions';
 import type { PortalSettings } from '../../settings';
-import type { ActionReply } from '../query_action';
+import type { ActionReply } from '../../core/query_action';
 import type { AppTask, AppTaskContext } from './app_task';
 import { signInLimitsFor } from './sign_in_limiter';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { activateAccount } from '../../data/accounts';
 import { openBranchForAgency } from '../../data/agent_branches';
-import { html, type HtmlFragment } from '../../lib/html';
+import { html, type HtmlFragment } from '../../../common/html';
 import { redeemActivation } from '../../lib/sessions';
 
 function page(title: string, message: string): HtmlFragment {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AppTask } from './app_task';
-import type { ActionReply } from '../query_action';
+import type { ActionReply } from '../../core/query_action';
 import { openEnvelope } from '../../lib/envelope';
-import { errorReply, sendActionReply } from '../send_reply';
+import { errorReply, sendActionReply } from '../../core/send_reply';
 import { handleDocumentUpload } from './upload_task';
 import { FAVICON_ICO, FAVICON_TYPE } from '../../lib/favicon';
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../../settings';
-import type { ActionReply } from '../query_action';
+import type { ActionReply } from '../../core/query_action';
 
 export interface AppTaskContext {
   /** The decoded envelope: every value as text. */

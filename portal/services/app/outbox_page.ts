@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { latestMail } from '../../data/outbox';
-import { html } from '../../lib/html';
+import { html } from '../../../common/html';
 
 /** Development only: the mails the portal would have sent, with their links, so sign-up can be finished locally. */
 export const outboxPage: FastifyPluginAsync = async (fastify) => {

@@ -4,8 +4,8 @@ import { isAbsolute, relative, resolve } from 'node:path';
 import { insertDocument } from '../../data/dashboard_documents';
 import { openEnvelope } from '../../lib/envelope';
 import { bearerToken, verifySession } from '../../lib/sessions';
-import type { ActionReply } from '../query_action';
-import { errorReply } from '../send_reply';
+import type { ActionReply } from '../../core/query_action';
+import { errorReply } from '../../core/send_reply';
 import type { UploadContext } from './app_task';
 
 /** Where documents may go and under which file-name prefixes; nothing else is accepted. */

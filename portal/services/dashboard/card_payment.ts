@@ -4,8 +4,8 @@ import {
   chargeExists, insertCharge, insertInvoice, insertPurchase, productByCode, runningUntil, testTokenByHash, type Product,
 } from '../../data/dashboard_payments';
 import { hashToken } from '../../lib/sessions';
-import { errorReply } from '../send_reply';
-import type { ActionReply } from '../query_action';
+import { errorReply } from '../../core/send_reply';
+import type { ActionReply } from '../../core/query_action';
 import { addDays, nowIso } from './format';
 import { dashboardReply, type UserActionContext } from './reply';
 import { offeredTo } from './section_context';

@@ -1,8 +1,8 @@
 import { claimCashback, vendorSale } from '../../data/dashboard_vendor';
-import { errorReply } from '../send_reply';
-import type { ActionReply } from '../query_action';
+import { errorReply } from '../../core/send_reply';
+import type { ActionReply } from '../../core/query_action';
 import { nowIso, pounds, shortDate } from './format';
-import { notice } from './fragments';
+import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply, type UserActionContext } from './reply';
 import { CASHBACK_PENCE } from './sections/buyer_sections';
 import { idField } from './task_input';

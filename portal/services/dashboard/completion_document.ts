@@ -2,10 +2,10 @@ import { agentById } from '../../data/dashboard_agents';
 import { markDocumentTask, ownDocument } from '../../data/dashboard_documents';
 import { anyProduct, adviceNoteExists, insertAdviceNote, insertInvoice } from '../../data/dashboard_payments';
 import { recordCompletion, vendorSale } from '../../data/dashboard_vendor';
-import { errorReply } from '../send_reply';
-import type { ActionReply } from '../query_action';
+import { errorReply } from '../../core/send_reply';
+import type { ActionReply } from '../../core/query_action';
 import { nowIso } from './format';
-import { notice } from './fragments';
+import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply, type UserActionContext } from './reply';
 import { idField } from './task_input';
 

@@ -1,6 +1,6 @@
-import { html, type HtmlFragment } from '../../lib/html';
+import { html, type HtmlFragment } from '../../../common/html';
 import { endLapsedFeaturing } from '../../data/dashboard_listings';
-import { emptyNote, SECTION_KEYS, type SectionKey } from './fragments';
+import { emptyNote, SECTION_KEYS, type SectionKey } from '../../fragments/dashboard/dashboard_fragments';
 import { accountKind, type AccountKind, type SectionContext } from './section_context';
 import { adviceNotesSection, leadsSection, marketShareSection } from './sections/agent_sections';
 import { advertsSection } from './sections/advert_sections';

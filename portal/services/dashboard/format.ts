@@ -3,7 +3,7 @@ import { listingPrice } from '../../fragments/search/listing_text';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Pence as pounds for people: "£49.00", "£1,250.00". */
-export { poundsText as pounds } from '../../../src/dashboard/pence_text';
+export { poundsText as pounds } from '../../../common/pence_text';
 
 /** A listing's asking price: whole pounds, "pcm" for rents. */
 export function askingPrice(price: number, sale: number): string {

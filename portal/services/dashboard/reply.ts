@@ -1,8 +1,8 @@
-import type { HtmlFragment } from '../../lib/html';
-import type { ActionContext, ActionReply, SessionUser } from '../query_action';
+import type { HtmlFragment } from '../../../common/html';
+import type { ActionContext, ActionReply, SessionUser } from '../../core/query_action';
 import { buildDashboardRecord } from './dashboard_record';
-import type { SectionKey } from './fragments';
-import { errorReply } from '../send_reply';
+import type { SectionKey } from '../../fragments/dashboard/dashboard_fragments';
+import { errorReply } from '../../core/send_reply';
 import { nowIso } from './format';
 
 /** The context of a row that requires a user: the dispatcher has checked the token and set it. */

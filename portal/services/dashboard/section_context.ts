@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { SessionUser } from '../query_action';
+import type { SessionUser } from '../../core/query_action';
 
 export interface SectionContext {
   db: Database;

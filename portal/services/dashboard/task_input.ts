@@ -1,4 +1,4 @@
-import type { QueryFields } from '../query_action';
+import type { QueryFields } from '../../core/query_action';
 
 /** A record id sent as a field: whole digits only, else null. */
 export function idField(fields: QueryFields, name: string): number | null {

@@ -1,4 +1,4 @@
-import { luhnValid } from '../../../src/dashboard/card_checks';
+import { luhnValid } from '../../../common/card_checks';
 
 /**
  * The card checks of the test-mode token service, as the payment provider's

@@ -1,4 +1,4 @@
-import type { ActionContext, ActionReply, QueryAction } from '../query_action';
+import type { ActionContext, ActionReply, QueryAction } from '../../core/query_action';
 import { keywordSuggestions } from '../../data/search_keywords';
 import { locationSuggestions } from '../../data/search_locations';
 

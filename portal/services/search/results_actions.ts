@@ -1,15 +1,15 @@
-import type { ActionContext, ActionReply, QueryAction, QueryFields } from '../query_action';
+import type { ActionContext, ActionReply, QueryAction, QueryFields } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
 import { ftsMatchExpression } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { placeRank } from '../../data/search_locations';
 import { savedListingIds } from '../../data/saved_listing_ids';
 import { searchListings, type ListingSearch, type ListingSort } from '../../data/search_listings';
-import { joinHtml, type HtmlFragment } from '../../lib/html';
+import { joinHtml, type HtmlFragment } from '../../../common/html';
 import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
 import { filtersFragment, resultsBar, resultsMessage } from '../../fragments/search/results_fragments';
 import { queryText, withFields } from '../../fragments/search/search_query_text';
-import { errorReply } from '../send_reply';
+import { errorReply } from '../../core/send_reply';
 
 const PAGE_SIZE = 10;
 const FEATURED_SHOWN = 3;

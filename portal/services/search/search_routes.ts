@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ActionReply, QueryAction, QueryFields, SessionUser } from '../query_action';
+import type { ActionReply, QueryAction, QueryFields, SessionUser } from '../../core/query_action';
 import { parseQueryFields, rawQueryOf } from '../../lib/query_fields';
 import { bearerToken, verifySession } from '../../lib/sessions';
-import { errorReply, sendActionReply } from '../send_reply';
-import { chooseAction } from './dispatch_table';
+import { errorReply, sendActionReply } from '../../core/send_reply';
+import { chooseAction } from '../../core/dispatch_table';
 
 export interface SearchRoutesOptions {
   table: QueryAction[];

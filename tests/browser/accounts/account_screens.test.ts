@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SETTINGS } from '../../../src/app/settings';
+import { SETTINGS } from '../../../src/core/settings';
 import { checkAccessibility, currentScreen, openApp, touchTargetsAtLeast, waitForScreen } from '../harness';
 import { follow, openAccountForm } from './account_steps';
 

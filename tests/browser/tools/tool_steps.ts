@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppEnvelope } from '../../../src/net/app_envelope';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { currentScreen, expectAlert as expectAlertShown, suite, uniqueEmail, waitForScreen } from '../harness';
 
 export { clientErrors, uniqueEmail } from '../harness';

@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream';
 import type { Portal } from '../../../portal/app';
-import type { QueryAction } from '../../../portal/services/query_action';
+import type { QueryAction } from '../../../portal/core/query_action';
 import { AppEnvelope } from '../../../src/net/app_envelope';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { startTempPortal } from '../../support/temp_portal';
 
 export const AUTH_KEY = 'Ab3dEf6hIj9kLm2nOp5';

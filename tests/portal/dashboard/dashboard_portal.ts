@@ -4,7 +4,7 @@ import { insertAccount } from '../../../portal/data/accounts';
 import { createSession } from '../../../portal/lib/sessions';
 import type { PortalSettings } from '../../../portal/settings';
 import { AppEnvelope } from '../../../src/net/app_envelope';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { buildQuery, QueryMode } from '../../../src/net/query';
 import { startTempPortal } from '../../support/temp_portal';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { QueryAction } from '../../../portal/services/query_action';
+import type { QueryAction } from '../../../portal/core/query_action';
 import { parseQueryFields } from '../../../portal/lib/query_fields';
 import { createSession, hashToken, verifySession } from '../../../portal/lib/sessions';
 import { redactUrl } from '../../../portal/lib/log_redaction';

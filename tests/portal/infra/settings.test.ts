@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../../portal/settings';
-import { DEFAULT_DEPLOYMENT } from '../../../src/app/settings';
+import { DEFAULT_DEPLOYMENT } from '../../../src/core/settings';
 
 describe('portal settings', () => {
   it('has defaults that match the client build', () => {

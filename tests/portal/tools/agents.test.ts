@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ActionReply, SessionUser } from '../../../portal/services/query_action';
-import { agentDetailsReply, agentMessageReply, agentSearch } from '../../../portal/services/search/tools/agents';
+import type { ActionReply, SessionUser } from '../../../portal/core/query_action';
+import { agentDetailsReply, agentMessageReply, agentSearch } from '../../../portal/services/tools/agents';
 import { agentList } from '../../../portal/fragments/tools/agent_list';
 import { addAgent, fields, fixtureDb } from './tools_fixture';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionUser } from '../../../portal/services/query_action';
-import { estimateFromForm, storeEstimateRequest } from '../../../portal/services/search/tools/estimate';
-import { parseEstimateForm, typedNumber, type EstimateDetails } from '../../../portal/services/search/tools/estimate_form';
-import { estimatePrice, type ComparableSale } from '../../../portal/services/search/tools/estimate_model';
+import type { SessionUser } from '../../../portal/core/query_action';
+import { estimateFromForm, storeEstimateRequest } from '../../../portal/services/tools/estimate';
+import { parseEstimateForm, typedNumber, type EstimateDetails } from '../../../portal/services/tools/estimate_form';
+import { estimatePrice, type ComparableSale } from '../../../portal/domain/estimate_model';
 import { addPostcode, addSale, fields, fixtureDb } from './tools_fixture';
 
 const NOW = new Date('2025-06-01T00:00:00Z');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ActionReply } from '../../../portal/services/query_action';
-import { servicesReply } from '../../../portal/services/search/tools/services';
+import type { ActionReply } from '../../../portal/core/query_action';
+import { servicesReply } from '../../../portal/services/tools/services';
 import { addBusiness, fields, fixtureDb } from './tools_fixture';
 
 function business(reply: ActionReply): string {

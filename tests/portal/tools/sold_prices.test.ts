@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { priceChart } from '../../../portal/fragments/tools/price_chart';
-import { fullPostcode } from '../../../portal/services/search/tools/full_postcode';
-import { districtMedian, soldPricesFragment } from '../../../portal/services/search/tools/sold_prices';
+import { fullPostcode } from '../../../portal/services/tools/full_postcode';
+import { districtMedian, soldPricesFragment } from '../../../portal/services/tools/sold_prices';
 import { addPostcode, addSale, fixtureDb, textsOf } from './tools_fixture';
 
 const NOW = new Date('2025-06-01T00:00:00Z');

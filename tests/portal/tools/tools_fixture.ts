@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../../../portal/db/database';
 import { parseQueryFields } from '../../../portal/lib/query_fields';
-import type { QueryFields } from '../../../portal/services/query_action';
+import type { QueryFields } from '../../../portal/core/query_action';
 
 /**
  * A small, hand-made map around one town so distances and medians are known:

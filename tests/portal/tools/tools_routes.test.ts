@@ -3,7 +3,7 @@ import type { Portal } from '../../../portal/app';
 import { insertAccount } from '../../../portal/data/accounts';
 import { createSession } from '../../../portal/lib/sessions';
 import { MemoryElement } from '../../../src/host/memory_host';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { chooseAgentPressed, sendAgentMessagePressed } from '../../../src/tools/agents';
 import { startTempPortal, type TempPortal } from '../../support/temp_portal';
 import { testApp } from '../../support/test_app';

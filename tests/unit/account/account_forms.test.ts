@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { initRegisterBusinessScreen, initRegisterPrivateScreen } from '../../../src/account/register';
 import { initSigninScreen } from '../../../src/account/signin';
 import { SUBMIT_CONTROL } from '../../../src/account/submit_control';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { testApp, type TestApp } from '../../support/test_app';
 
 const PRIVATE_FORM = {

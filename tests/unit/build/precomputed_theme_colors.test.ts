@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { precomputedColorsSource } from '../../../scripts/precomputed_theme_colors';
-import { THEME_COLOR } from '../../../src/app/theme';
+import { THEME_COLOR } from '../../../src/core/theme';
 
 type SchemeColors = { light: Record<string, string>; dark: Record<string, string> };
 type MaterialColors = (hexColor?: string, colorScheme?: string) => SchemeColors;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cashbackPressed, completionAgentChanged, taskAgentPressed, taskLinkPressed } from '../../../src/dashboard/actions';
 import { MemoryElement } from '../../../src/host/memory_host';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { testApp, TEST_USER } from '../../support/test_app';
 
 const link = (cls: string, attrs: Record<string, string>) => new MemoryElement('a', { class: cls, ...attrs });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   installPaymentPanel, poundsText, type PanelConfiguration, type PanelOpening, type PaymentPanel,
-} from '../../../src/dashboard/payment_panel';
+} from '../../../src/core/payment_panel';
 import { paymentPressed } from '../../../src/dashboard/payments';
 import { MemoryElement } from '../../../src/host/memory_host';
 import { testApp, TEST_USER } from '../../support/test_app';

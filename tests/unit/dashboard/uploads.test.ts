@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { picturePressed } from '../../../src/dashboard/uploads';
 import { MemoryElement } from '../../../src/host/memory_host';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { createRequestClient } from '../../../src/net/fetch_request_client';
 import { testApp, TEST_SETTINGS, TEST_USER } from '../../support/test_app';
 

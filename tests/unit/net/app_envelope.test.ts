@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppEnvelope } from '../../../src/net/app_envelope';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 
 const record = (...pairs: Array<[string, string]>): FieldRecord => FieldRecord.of(pairs);
 

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildSettings, type Settings } from '../../../src/app/settings';
-import { FieldRecord } from '../../../src/net/field_record';
+import { buildSettings, type Settings } from '../../../src/core/settings';
+import { FieldRecord } from '../../../src/core/field_record';
 import { createRequestClient, fileNameOf, isPortalUrl, queryUrl } from '../../../src/net/fetch_request_client';
 import { buildQuery, QueryMode } from '../../../src/net/query';
-import type { RequestClient, RequestFailure } from '../../../src/net/request_client';
+import type { RequestClient, RequestFailure } from '../../../src/core/request_client';
 
 interface SeenRequest {
   method: string;

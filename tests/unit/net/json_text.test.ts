@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { jsonText } from '../../../src/net/json_text';
 
 const record = (...pairs: Array<[string, string]>): FieldRecord => FieldRecord.of(pairs);

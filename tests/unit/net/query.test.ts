@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../../../src/app/settings';
-import { initialState, type UserRecord } from '../../../src/app/state';
-import { FieldRecord } from '../../../src/net/field_record';
+import { buildSettings } from '../../../src/core/settings';
+import { initialState, type UserRecord } from '../../../src/core/state';
+import { FieldRecord } from '../../../src/core/field_record';
 import { buildQuery, identityFields, QueryMode, userQuery } from '../../../src/net/query';
 
 const record = (...pairs: Array<[string, string]>): FieldRecord => FieldRecord.of(pairs);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Suggestion } from '../../../src/host/screen_host';
-import { FieldRecord } from '../../../src/net/field_record';
+import type { Suggestion } from '../../../src/core/screen_host';
+import { FieldRecord } from '../../../src/core/field_record';
 import { createKeywordLookup, createLocationLookup } from '../../../src/search/lookups';
 import { testApp, type TestApp } from '../../support/test_app';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import {
   initSearchScreen, resiTickChanged, saleTickChanged, searchSubmitted,
 } from '../../../src/search/search_form';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryElement } from '../../../src/host/memory_host';
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 import { findAgentsScreen } from '../../../src/screens/findagents';
 import { preparedMessage } from '../../../src/tools/agent_message';
 import {

@@ -1,4 +1,4 @@
-import { FieldRecord } from '../../../src/net/field_record';
+import { FieldRecord } from '../../../src/core/field_record';
 
 /**
  * The record a host would read from one of our screen forms: every named

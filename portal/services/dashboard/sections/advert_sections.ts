@@ -1,8 +1,8 @@
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { offersOf } from '../../../data/dashboard_offers';
 import { productByCode } from '../../../data/dashboard_payments';
 import { shortDate } from '../format';
-import { emptyNote, list, listItem, page, paymentLink, sectionBlock, taskLink } from '../fragments';
+import { emptyNote, list, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 
 export const ADVERT_PRODUCT = 'advert_offer_30';

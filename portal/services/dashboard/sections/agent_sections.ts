@@ -1,8 +1,8 @@
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { branchesOf, leadsFor, localShares, type ShareRow } from '../../../data/dashboard_agents';
 import { invoicesOf } from '../../../data/dashboard_payments';
 import { pounds, shortDate } from '../format';
-import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../fragments';
+import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 
 const LEAD_STATUS_TEXT: Record<string, string> = { new: 'New', contacted: 'Contacted', closed: 'Closed' };

@@ -1,12 +1,12 @@
 import { RESIDENTIAL_TYPES, propertyTypeLabel } from '../../../../common/property_types';
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { alertsOf } from '../../../data/dashboard_alerts';
 import { agentsNear } from '../../../data/dashboard_agents';
 import { listingById } from '../../../data/dashboard_listings';
 import { liveOffers } from '../../../data/dashboard_offers';
 import { vendorSales, type VendorSale } from '../../../data/dashboard_vendor';
 import { askingPrice, listingKind, listingPlace, pounds, shortDate } from '../format';
-import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../fragments';
+import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 
 /** Paid to a seller once, when the sale completed through an agent and the document is in. */

@@ -1,7 +1,7 @@
-import { html, type HtmlFragment } from '../../../lib/html';
+import { html, type HtmlFragment } from '../../../../common/html';
 import { failedChargesOf, invoicesOf, productsWithPrefix, runningSubscriptions } from '../../../data/dashboard_payments';
 import { pounds, shortDate } from '../format';
-import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../fragments';
+import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind, offeredTo, type SectionContext } from '../section_context';
 
 /** Why a charge did not go through, in the words a card holder expects. */

@@ -1,12 +1,12 @@
-import type { QueryAction } from '../query_action';
-import { cashbackClaim } from '../dashboard/cashback';
-import { confirmCardPayment } from '../dashboard/card_payment';
-import { completionDocumentReceived } from '../dashboard/completion_document';
-import { dashboardReply, withUser } from '../dashboard/reply';
+import type { QueryAction } from '../../core/query_action';
+import { cashbackClaim } from './cashback';
+import { confirmCardPayment } from './card_payment';
+import { completionDocumentReceived } from './completion_document';
+import { dashboardReply, withUser } from './reply';
 import {
   addOfferTask, addVendorPropertyTask, deleteAlertTask, deleteOfferTask, leadStatusTask, removeVendorPropertyTask,
   saveListingTask, saveSearchTask, unsaveListingTask,
-} from '../dashboard/tasks';
+} from './tasks';
 
 const task = (field: string, handle: Parameters<typeof withUser>[0]): QueryAction =>
   ({ name: field, field, order: 10, requiresUser: true, handle: withUser(handle) });

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import type { ActionReply, QueryFields, SessionUser } from '../../query_action';
-import { resolveLocation, type ResolvedLocation } from '../../../data/places';
-import { agentById, agentsAnywhere, agentsWithin, insertLead, type AgentFilter, type AgentRow } from '../../../data/tools_agents';
-import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../../fragments/tools/agent_list';
-import { miles } from '../../../fragments/tools/format';
-import { errorReply } from '../../send_reply';
+import type { ActionReply, QueryFields, SessionUser } from '../../core/query_action';
+import { resolveLocation, type ResolvedLocation } from '../../data/places';
+import { agentById, agentsAnywhere, agentsWithin, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
+import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../fragments/tools/agent_list';
+import { miles } from '../../fragments/tools/format';
+import { errorReply } from '../../core/send_reply';
 import { searchOutwards } from './nearby';
 
 /** First ring by how precise the location is; wider rings follow until enough agents are in reach. */

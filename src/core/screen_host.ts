@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../net/field_record';
+import type { FieldRecord } from './field_record';
 
 /** An element of a screen or of server content, as the logic may read and touch it. */
 export interface ElementRef {

@@ -1,4 +1,4 @@
-import type { FieldRecord } from '../net/field_record';
+import type { FieldRecord } from './field_record';
 
 /** The signed-in user as the app server returned it, held whole and in arrival order. */
 export type UserRecord = Record<string, unknown>;

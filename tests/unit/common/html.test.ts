@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HtmlFragment, html, joinHtml, raw } from '../../../portal/lib/html';
+import { HtmlFragment, html, joinHtml, raw } from '../../../common/html';
 
 describe('html template', () => {
   const escapes: Array<[string, unknown, string]> = [

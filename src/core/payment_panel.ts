@@ -49,4 +49,4 @@ export function installedPaymentPanel(): PaymentPanel | null {
   return installed;
 }
 
-export { poundsText } from './pence_text';
+export { poundsText } from '../../common/pence_text';

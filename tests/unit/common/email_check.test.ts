@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateEmail } from '../../../src/account/email_check';
+import { validateEmail } from '../../../common/email_check';
 
 const VALID: Array<[string, string]> = [
   ['plain address', 'jo@example.com'],

@@ -1,8 +1,8 @@
-import type { QueryAction, QueryFields } from '../query_action';
-import { lookupActions } from './lookup_actions';
-import { resultsActions } from './results_actions';
-import { toolsActions } from './tools_actions';
-import { dashboardActions } from './dashboard_actions';
+import type { QueryAction, QueryFields } from './query_action';
+import { lookupActions } from '../services/search/lookup_actions';
+import { resultsActions } from '../services/search/results_actions';
+import { toolsActions } from '../services/tools/tools_actions';
+import { dashboardActions } from '../services/dashboard/dashboard_actions';
 
 /** The feature rows in trial order; rows of equal order keep the order they were listed in. */
 export function buildDispatchTable(extraRows: readonly QueryAction[] = []): QueryAction[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings, DEFAULT_DEPLOYMENT, SETTINGS } from '../../../src/app/settings';
-import { initialState } from '../../../src/app/state';
+import { buildSettings, DEFAULT_DEPLOYMENT, SETTINGS } from '../../../src/core/settings';
+import { initialState } from '../../../src/core/state';
 import { deploymentSettingsFrom } from '../../../vite.config';
 
 const DEPLOYMENT_NAMES = ['SEARCH_URL', 'DASHBOARD_URL', 'APP_URL', 'FAVICON_URL', 'AUTH_KEY', 'STRIPE_KEY', 'COMPANY_NAME'] as const;

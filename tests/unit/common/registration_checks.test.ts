@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstRegistrationProblem } from '../../../src/account/registration_checks';
-import { FieldRecord } from '../../../src/net/field_record';
+import { firstRegistrationProblem } from '../../../common/registration_checks';
+import { FieldRecord } from '../../../src/core/field_record';
 
 const GOOD_PRIVATE = {
   username: 'jo@example.com', fullname: 'Jo Bloggs', phone: '01524 000000', password: 'secret12', confirmpassword: 'secret12',

@@ -1,5 +1,5 @@
-import type { ElementRef, ScreenHost } from '../host/screen_host';
-import type { RequestClient } from '../net/request_client';
+import type { ElementRef, ScreenHost } from './screen_host';
+import type { RequestClient } from './request_client';
 import type { Settings } from './settings';
 import type { AppState } from './state';
 

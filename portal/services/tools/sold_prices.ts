@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { HtmlFragment } from '../../../lib/html';
-import { resolveLocation } from '../../../data/places';
-import { districtPricesSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../../data/tools_sold_prices';
+import type { HtmlFragment } from '../../../common/html';
+import { resolveLocation } from '../../data/places';
+import { districtPricesSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../data/tools_sold_prices';
 import {
   nearbySoldPricesPage, notAPostcodePage, soldPricesPage, unknownPostcodePage, type DistrictMedianView, type SaleView,
-} from '../../../fragments/tools/sold_prices_page';
-import { median } from './estimate_model';
+} from '../../fragments/tools/sold_prices_page';
+import { median } from '../../domain/estimate_model';
 import { fullPostcode, outwardCode } from './full_postcode';
 import { searchOutwards } from './nearby';
 

@@ -1,6 +1,6 @@
-import type { App } from '../app/app_context';
-import type { ElementRef } from '../host/screen_host';
-import type { FieldRecord } from '../net/field_record';
+import type { App } from './app_context';
+import type { ElementRef } from './screen_host';
+import type { FieldRecord } from './field_record';
 
 export const TRY_AGAIN_TEXT = 'Please try again shortly';
 export const TRY_AGAIN_TITLE = 'Timed out';

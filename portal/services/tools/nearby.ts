@@ -1,4 +1,4 @@
-import { haversineMiles, nearbyBounds } from '../../../lib/geo';
+import { haversineMiles, nearbyBounds } from '../../lib/geo';
 
 export interface Position {
   lat: number;

@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { HtmlFragment } from '../../../lib/html';
-import type { QueryFields, SessionUser } from '../../query_action';
-import { resolveLocation } from '../../../data/places';
-import { insertEstimateRequest } from '../../../data/tools_estimates';
-import { nearestSalesSince, salesCountWithin, type SoldPriceRow } from '../../../data/tools_sold_prices';
-import { estimatePage, noEstimatePage } from '../../../fragments/tools/estimate_page';
+import type { HtmlFragment } from '../../../common/html';
+import type { QueryFields, SessionUser } from '../../core/query_action';
+import { resolveLocation } from '../../data/places';
+import { insertEstimateRequest } from '../../data/tools_estimates';
+import { nearestSalesSince, salesCountWithin, type SoldPriceRow } from '../../data/tools_sold_prices';
+import { estimatePage, noEstimatePage } from '../../fragments/tools/estimate_page';
 import { ESTIMATE_TICKS, parseEstimateForm, type EstimateDetails } from './estimate_form';
-import { estimatePrice, MODEL, targetSoldType, type ComparableSale, type PriceEstimate } from './estimate_model';
+import { estimatePrice, MODEL, targetSoldType, type ComparableSale, type PriceEstimate } from '../../domain/estimate_model';
 import { fullPostcode } from './full_postcode';
 import { searchOutwards } from './nearby';
 

@@ -1,4 +1,4 @@
-import type { QueryFields } from '../../query_action';
+import type { QueryFields } from '../../core/query_action';
 
 export type PropertyKind = 'house' | 'flat' | 'bungalow';
 export type PropertyFeature = 'mid-terraced' | 'end-of-terrace' | 'semi-detached' | 'detached';

@@ -1,8 +1,8 @@
-import type { QueryAction } from '../query_action';
-import { agentDetailsReply, agentMessageReply, agentSearch } from './tools/agents';
-import { estimateFromForm, storeEstimateRequest } from './tools/estimate';
-import { servicesReply } from './tools/services';
-import { soldPricesFragment } from './tools/sold_prices';
+import type { QueryAction } from '../../core/query_action';
+import { agentDetailsReply, agentMessageReply, agentSearch } from './agents';
+import { estimateFromForm, storeEstimateRequest } from './estimate';
+import { servicesReply } from './services';
+import { soldPricesFragment } from './sold_prices';
 
 /**
  * The property tools. A message request carries the searched location as

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCardEntry, groupedCardNumber, luhnValid, parseExpiry } from '../../../src/dashboard/card_checks';
+import { checkCardEntry, groupedCardNumber, luhnValid, parseExpiry } from '../../../common/card_checks';
 
 const NOW = new Date(2026, 5, 15); // June 2026
 const good = { number: '4242 4242 4242 4242', expiry: '06 / 26', cvc: '123', postcode: 'LA1 1HP' };

@@ -1,6 +1,6 @@
-import { html, type HtmlFragment } from '../../lib/html';
+import { html, type HtmlFragment } from '../../../common/html';
 import type { Product } from '../../data/dashboard_payments';
-import { pounds } from './format';
+import { pounds } from '../../services/dashboard/format';
 
 /** Where an action leaves the user: the section reopened from the fresh record. */
 export interface PageTarget {

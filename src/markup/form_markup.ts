@@ -1,5 +1,5 @@
 import escapeHtml from 'escape-html';
-import type { PickerOption } from '../host/screen_host';
+import type { PickerOption } from '../core/screen_host';
 
 /** Form markup shared by the tool screens, in the list layout the host styles. */
 
