@@ -36,3 +36,22 @@ export function propertyTypeLabel(type: string): string {
   return type.charAt(0).toUpperCase() + type.slice(1);
 }
 
+
+/** The kinds the sold-price record uses (as the land registry does), and the listing types each covers. */
+export type SoldPriceType = 'detached' | 'semi-detached' | 'terraced' | 'flat';
+
+const SOLD_AS: Readonly<Record<ResidentialType, SoldPriceType>> = {
+  'detached house': 'detached',
+  'semi-detached house': 'semi-detached',
+  'terraced house': 'terraced',
+  flat: 'flat',
+  bungalow: 'detached',
+  cottage: 'terraced',
+  maisonette: 'flat',
+  'town house': 'terraced',
+};
+
+/** How a sale of a home of this type is recorded; null for commercial property. */
+export function soldPriceType(type: string): SoldPriceType | null {
+  return SOLD_AS[type as ResidentialType] ?? null;
+}

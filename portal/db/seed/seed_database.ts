@@ -4,7 +4,7 @@ import { buildGeography } from './geography';
 import { buildAgents, type SeedAgent } from './agents';
 import { buildListings, type SeedListing } from './listings';
 import { buildBusinesses } from './businesses';
-import { buildSoldPrices } from './sold_prices';
+import { buildListingHistories, buildSoldPrices, inKeyOrder } from './sold_prices';
 import { SeededRandom } from './random';
 
 export const DEFAULT_SEED = 'kelmora-2025';
@@ -70,7 +70,10 @@ export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
     referenceDate,
   });
   const businesses = buildBusinesses(stream('businesses'), geography.postcodes);
-  const sales = buildSoldPrices(stream('sales'), geography.postcodes, referenceDate);
+  const sales = inKeyOrder([
+    ...buildSoldPrices(stream('sales'), geography.postcodes, referenceDate),
+    ...buildListingHistories(stream('histories'), listings, referenceDate),
+  ]);
 
   insertSeedRows(db, {
     geography,

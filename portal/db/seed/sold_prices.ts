@@ -1,5 +1,7 @@
 import type { SeedPostcode } from './geography';
 import type { SeededRandom } from './random';
+import { soldPriceType } from '../../../common/property_types';
+import type { SeedListing } from './listings';
 import { homeValue, valueYearsAgo } from './pricing';
 
 export interface SeedSale {
@@ -55,6 +57,41 @@ export function buildSoldPrices(random: SeededRandom, postcodes: SeedPostcode[],
       });
     }
   }
-  // In key order, so the indexes are appended to rather than split all over.
+  return inKeyOrder(sales);
+}
+
+/**
+ * Earlier sales of some listed homes' own addresses, so a listing can show
+ * what its address last sold for: about half of the homes for sale, one to
+ * three sales each, years apart and valued back from today's asking price.
+ */
+export function buildListingHistories(random: SeededRandom, listings: SeedListing[], referenceDate: Date): SeedSale[] {
+  const sales: SeedSale[] = [];
+  for (const listing of listings) {
+    const type = listing.sale === 1 && listing.resi === 1 ? soldPriceType(listing.propertyType) : null;
+    if (type === null || !random.chance(0.5)) continue;
+    let daysAgo = 0;
+    for (let count = random.int(1, 3); count > 0; count--) {
+      daysAgo += random.int(2 * 365, 8 * 365);
+      if (daysAgo > 28 * 365) break;
+      sales.push({
+        postcode: listing.postcode,
+        district: listing.district,
+        address: listing.address1,
+        price: Math.max(20000, Math.round(valueYearsAgo(listing.price * random.between(0.92, 1.02), daysAgo / 365) / 250) * 250),
+        soldOn: new Date(referenceDate.getTime() - daysAgo * DAY_MS).toISOString().slice(0, 10),
+        propertyType: type,
+        tenure: type === 'flat' ? 'leasehold' : 'freehold',
+        newBuild: 0,
+        lat: listing.lat,
+        lng: listing.lng,
+      });
+    }
+  }
+  return sales;
+}
+
+/** Sales in key order, so the indexes are appended to rather than split all over. */
+export function inKeyOrder(sales: SeedSale[]): SeedSale[] {
   return sales.sort((a, b) => (a.postcode < b.postcode ? -1 : a.postcode > b.postcode ? 1 : a.soldOn < b.soldOn ? -1 : 1));
 }
