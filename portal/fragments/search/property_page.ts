@@ -28,7 +28,7 @@ export interface PropertyPageExtras {
 
 function page(title: string, body: HtmlFragment, scriptUrl: string | null): HtmlFragment {
   const script = scriptUrl === null ? '' : html`<script src="${scriptUrl}" defer></script>`;
-  return html`<!doctype html><html lang="en-GB"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>${title}</title><style>${PROPERTY_PAGE_STYLE}</style>${script}</head><body>${body}</body></html>`;
+  return html`<!doctype html><html lang="en-GB"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><link rel="icon" href="/kelmora/favicon.ico"><title>${title}</title><style>${PROPERTY_PAGE_STYLE}</style>${script}</head><body>${body}</body></html>`;
 }
 
 const HEART = raw('<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M19.5 12.572l-7.5 7.428l-7.5 -7.428a5 5 0 1 1 7.5 -6.566a5 5 0 1 1 7.5 6.572"/></svg>');
