@@ -4,6 +4,7 @@ import { DEFAULT_DEPLOYMENT, type DeploymentSettings } from './src/core/settings
 import { THEME_COLOR } from './src/core/theme.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
 import { costlySelectorRewrites } from './scripts/framework7_selector_rewrites.js';
+import { chunkUrl } from './scripts/chunk_url.js';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -29,7 +30,7 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     base: './',
     publicDir: 'public',
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deploymentSettingsFrom(env)) },
-    plugins: [precomputedThemeColors([THEME_COLOR])],
+    plugins: [precomputedThemeColors([THEME_COLOR]), chunkUrl()],
     css: { preprocessorOptions: { less: { plugins: [costlySelectorRewrites] } } },
     build: {
       outDir,

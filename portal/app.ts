@@ -11,8 +11,13 @@ import { loggerOptions } from './lib/log_redaction';
 import { portalContext } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
+import { sessionUser } from './plugins/session_user';
 import { buildDispatchTable } from './core/dispatch_table';
 import { searchRoutes } from './services/search/search_routes';
+import { lookupActions } from './services/search/lookup_actions';
+import { resultsActions } from './services/search/results_actions';
+import { toolsActions } from './services/tools/tools_actions';
+import { dashboardActions } from './services/dashboard/dashboard_actions';
 import { testTokenRoute } from './services/dashboard/test_token_route';
 import { appRoutes } from './services/app/app_routes';
 import { accountTasks } from './services/app/account_tasks';
@@ -58,8 +63,11 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
     purgeExpiredSessions(db);
 
-    const table = buildDispatchTable(options.extraSearchActions);
+    const table = buildDispatchTable([
+      ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
+    ]);
     await searchServer.register(portalContext, { db, settings });
+    await searchServer.register(sessionUser);
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
     await searchServer.register(searchRoutes, { table });
@@ -67,6 +75,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
     await appServer.register(portalContext, { db, settings });
+    await appServer.register(sessionUser);
     await appServer.register(jsonErrors);
     await appServer.register(portalCors);
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });

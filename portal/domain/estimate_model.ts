@@ -1,4 +1,4 @@
-import type { EstimateDetails, EstimateTick, PropertyFeature, PropertyKind } from '../services/tools/estimate_form';
+import type { EstimateDetails, EstimateTick, PropertyFeature, PropertyKind } from './estimate_details';
 
 /** The property types sold prices are recorded under. */
 export type SoldType = 'detached' | 'semi-detached' | 'terraced' | 'flat';

@@ -22,16 +22,26 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** A new token stored (as its hash) for the user until the lifetime ends; the token itself is returned once. */
+function issueToken(db: Database, store: typeof insertSession, userId: number, lifetimeMs: number, now: Date): string {
+  const token = newToken();
+  store(db, hashToken(token), userId, new Date(now.getTime() + lifetimeMs).toISOString());
+  return token;
+}
+
+/** Tokens outside this length were never issued, so they are not looked up. */
+function plausibleToken(token: string): boolean {
+  return token !== '' && token.length <= 200;
+}
+
 /** Starts a session for the user and returns its bearer token (shown to the client once). */
 export function createSession(db: Database, userId: number, days: number, now: Date = new Date()): string {
-  const token = newToken();
-  insertSession(db, hashToken(token), userId, new Date(now.getTime() + days * DAY_MS).toISOString());
-  return token;
+  return issueToken(db, insertSession, userId, days * DAY_MS, now);
 }
 
 /** The user a bearer token names, or null for an unknown or expired token. */
 export function verifySession(db: Database, token: string, now: Date = new Date()): SessionUser | null {
-  if (token === '' || token.length > 200) return null;
+  if (!plausibleToken(token)) return null;
   return findSessionUser(db, hashToken(token), now.toISOString());
 }
 
@@ -45,14 +55,12 @@ export function purgeExpiredSessions(db: Database, now: Date = new Date()): numb
 
 /** Creates a one-use activation token for a new account and returns it for the mailed link. */
 export function createActivation(db: Database, userId: number, hours: number, now: Date = new Date()): string {
-  const token = newToken();
-  insertActivation(db, hashToken(token), userId, new Date(now.getTime() + hours * HOUR_MS).toISOString());
-  return token;
+  return issueToken(db, insertActivation, userId, hours * HOUR_MS, now);
 }
 
 /** Uses up an activation token; the user id it was for, or null when unknown, used or expired. */
 export function redeemActivation(db: Database, token: string, now: Date = new Date()): number | null {
-  if (token === '' || token.length > 200) return null;
+  if (!plausibleToken(token)) return null;
   return consumeActivation(db, hashToken(token), now.toISOString());
 }
 

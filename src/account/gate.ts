@@ -31,13 +31,3 @@ export function gatedEntryPressed(app: App, entry: ElementRef): void {
   const target = gateTarget(app.state, entry.attr('name') ?? '');
   if (target !== null) app.host.setLinkTarget(entry, target);
 }
-
-/**
- * Binds the gate to the gated entries of the screen being initialised, or to
- * those present in the whole document now (the side panel, at start-up).
- */
-export function bindGates(app: App, scope: 'present' | 'screen'): void {
-  const handler = (entry: ElementRef): void => gatedEntryPressed(app, entry);
-  if (scope === 'present') app.host.bindPresent(GATED_ENTRIES, handler);
-  else app.host.bindOnScreen(GATED_ENTRIES, handler);
-}

@@ -3,21 +3,12 @@ import { accountOutcome } from './account_response';
 import { PRIVATE_ACCOUNT_TYPE } from '../../common/business_types';
 import { firstRegistrationProblem, type RegistrationKind } from '../../common/registration_checks';
 import { keepSignedInUser } from './stored_user';
-import { SUBMIT_CONTROL } from './submit_control';
 import { unsendableCharacters, unsendableMessage } from './unsendable_characters';
 
 export const REGISTER_PRIVATE_FORM = 'registerprivate-form';
 export const REGISTER_BUSINESS_FORM = 'registerbusiness-form';
 export const REGISTRATION_TITLE = 'Registration Info';
 export const REGISTRATION_FAILED = 'Could not register. Please try again shortly';
-
-export function initRegisterPrivateScreen(app: App): void {
-  app.host.bindOnScreen(SUBMIT_CONTROL, () => registrationSubmitted(app, 'private'));
-}
-
-export function initRegisterBusinessScreen(app: App): void {
-  app.host.bindOnScreen(SUBMIT_CONTROL, () => registrationSubmitted(app, 'business'));
-}
 
 /** Checks the form, then posts it behind the busy overlay; the first failing check is the only message. */
 export function registrationSubmitted(app: App, kind: RegistrationKind): void {

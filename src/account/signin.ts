@@ -1,15 +1,10 @@
 import type { App } from '../core/app_context';
 import { accountOutcome } from './account_response';
 import { keepSignedInUser } from './stored_user';
-import { SUBMIT_CONTROL } from './submit_control';
 import { unsendableCharacters, unsendableMessage } from './unsendable_characters';
 
 export const SIGNIN_FORM = 'signin-form';
 export const SIGNIN_ERROR_TITLE = 'Signin Error';
-
-export function initSigninScreen(app: App): void {
-  app.host.bindOnScreen(SUBMIT_CONTROL, () => signinSubmitted(app));
-}
 
 /** Sends the sign-in form as it stands: no checks and no busy overlay; a failed request shows nothing. */
 export function signinSubmitted(app: App): void {

@@ -1,27 +1,60 @@
-import type { ElementMatch } from '../core/screen_host';
+import type { ElementMatch, PressScope } from '../core/screen_host';
 import type { ElementHandler } from '../core/app_context';
 import { viewDirectLinkPressed, viewLinkPressed } from '../dashboard/view_links';
 import { taskAgentPressed, taskLinkPressed, cashbackPressed, completionAgentChanged } from '../dashboard/actions';
 import { paymentPressed } from '../dashboard/payments';
 import { picturePressed } from '../dashboard/uploads';
+import { TILE_SELECTOR, tilePressed } from '../dashboard/tiles';
 import { sortLinkPressed, filtersLinkPressed } from '../search/sort_filters';
-import { saleTickChanged, resiTickChanged } from '../search/search_form';
-import { agentLinkPressed, chooseAgentPressed, sendAgentMessagePressed } from '../tools/agents';
+import { saleTickChanged, resiTickChanged, searchSubmitted } from '../search/search_form';
+import { agentLinkPressed, agentSearchSubmitted, chooseAgentPressed, sendAgentMessagePressed } from '../tools/agents';
+import { estimateSubmitted, housePricesSubmitted } from '../tools/prices';
+import { findServicesPressed } from '../tools/services';
+import { SUBMIT_CONTROL as TOOL_SUBMIT } from '../tools/tool_requests';
 import { brandLinkPressed } from '../account/signed_in_mark';
 import { listingHeartPressed } from '../search/listing_heart';
+import { GATED_ENTRIES, gatedEntryPressed } from '../account/gate';
+import { signinSubmitted } from '../account/signin';
+import { registrationSubmitted } from '../account/register';
+import { SUBMIT_CONTROL as ACCOUNT_SUBMIT } from '../account/submit_control';
 
 export interface AppPressRoute {
   match: ElementMatch;
   event: 'press' | 'change';
   handler: ElementHandler;
   suppressNavigation?: boolean;
+  /** Server content when absent. */
+  scope?: PressScope;
 }
 
 const linkClassContains = (text: string): ElementMatch => ({ kind: 'linkClassContains', text });
 const hasClass = (name: string): ElementMatch => ({ kind: 'hasClass', name });
+const selector = (css: string): ElementMatch => ({ kind: 'selector', css });
+const onScreen = (name: string): PressScope => ({ kind: 'screen', screens: (screenName) => screenName === name });
+const IN_PANEL: PressScope = { kind: 'panel' };
 
-/** Presses on screen controls and on elements of server content, matched at the moment of the press. */
+/** A screen's own control: a press on it runs its handler, and the control keeps its own navigation. */
+const control = (scope: PressScope, css: string, handler: ElementHandler): AppPressRoute => ({ match: selector(css), event: 'press', handler, scope });
+
+/**
+ * Every press the app acts on: the controls of screens and of the side panel,
+ * then the elements of server content, matched at the moment of the press.
+ */
 export const PRESS_ROUTES: AppPressRoute[] = [
+  control(onScreen('search'), '.form-to-data', (app) => searchSubmitted(app)),
+  control(onScreen('houseprices'), TOOL_SUBMIT, (app) => housePricesSubmitted(app)),
+  control(onScreen('estimates'), TOOL_SUBMIT, (app) => estimateSubmitted(app)),
+  control(onScreen('findagents'), TOOL_SUBMIT, (app) => agentSearchSubmitted(app)),
+  control(onScreen('services'), TOOL_SUBMIT, findServicesPressed),
+  control(onScreen('signin'), ACCOUNT_SUBMIT, (app) => signinSubmitted(app)),
+  control(onScreen('registerprivate'), ACCOUNT_SUBMIT, (app) => registrationSubmitted(app, 'private')),
+  control(onScreen('registerbusiness'), ACCOUNT_SUBMIT, (app) => registrationSubmitted(app, 'business')),
+  control({ kind: 'screen', screens: (screenName) => screenName.includes('dashboard') }, TILE_SELECTOR, tilePressed),
+  // The gate decides where an entry leads at each press, on the home screen and in the side panel alike.
+  control(onScreen('index'), GATED_ENTRIES, gatedEntryPressed),
+  control(IN_PANEL, GATED_ENTRIES, gatedEntryPressed),
+  control(IN_PANEL, '.panel-close', (app) => app.host.closePanel()),
+
   { match: linkClassContains('view-direct-link'), event: 'press', handler: viewDirectLinkPressed, suppressNavigation: true },
   { match: linkClassContains('view-link'), event: 'press', handler: viewLinkPressed, suppressNavigation: true },
   { match: linkClassContains('task-agent'), event: 'press', handler: taskAgentPressed, suppressNavigation: true },
@@ -34,9 +67,9 @@ export const PRESS_ROUTES: AppPressRoute[] = [
   { match: hasClass('camera_picture'), event: 'press', handler: picturePressed, suppressNavigation: true },
   { match: hasClass('library_picture'), event: 'press', handler: picturePressed, suppressNavigation: true },
   // The ticks act on their new state, so they follow the change rather than the click.
-  { match: { kind: 'selector', css: '#propertysearch-form input[name="sale"]' }, event: 'change', handler: saleTickChanged },
-  { match: { kind: 'selector', css: '#propertysearch-form input[name="resi"]' }, event: 'change', handler: resiTickChanged },
-  { match: { kind: 'selector', css: 'select[name="completionagent"]' }, event: 'change', handler: completionAgentChanged },
+  { match: selector('#propertysearch-form input[name="sale"]'), event: 'change', handler: saleTickChanged },
+  { match: selector('#propertysearch-form input[name="resi"]'), event: 'change', handler: resiTickChanged },
+  { match: selector('select[name="completionagent"]'), event: 'change', handler: completionAgentChanged },
   { match: hasClass('agent-link'), event: 'press', handler: agentLinkPressed, suppressNavigation: true },
   { match: hasClass('choose-agent'), event: 'press', handler: chooseAgentPressed, suppressNavigation: true },
   { match: hasClass('send-agent-message'), event: 'press', handler: sendAgentMessagePressed, suppressNavigation: true },

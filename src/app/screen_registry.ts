@@ -1,15 +1,11 @@
 import type { ScreenInitHandler } from '../core/app_context';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { initHomeScreen } from '../account/home';
-import { initSigninScreen } from '../account/signin';
-import { initRegisterPrivateScreen, initRegisterBusinessScreen } from '../account/register';
 import { initSettingsScreen } from '../account/settings_screen';
 import { initSearchScreen } from '../search/search_form';
 import { initResultsScreen } from '../search/results';
-import { initHousePricesScreen, initEstimatesScreen } from '../tools/prices';
-import { initFindAgentsForm, initFindAgentsLookup } from '../tools/agents';
+import { initFindAgentsLookup } from '../tools/agents';
 import { initServicesScreen } from '../tools/services';
-import { initDashboardScreen } from '../dashboard/tiles';
 import { homeScreen } from '../screens/home';
 import { searchScreen } from '../screens/search';
 import { searchResultsScreen } from '../screens/searchresults';
@@ -39,19 +35,12 @@ export const SCREENS: ScreenDefinition[] = [
   contactScreen, dashboardAgentScreen, dashboardBuyerScreen, dashboardAdvertScreen,
 ];
 
-/** Init handlers, run in this order each time a matching screen is created; register and contact have none. */
+/** Init handlers, run in this order each time a matching screen is created; screens whose only work is their controls have none (the press table serves those). */
 export const SCREEN_INITS: ScreenInitEntry[] = [
   { matches: named('index'), init: initHomeScreen },
   { matches: named('search'), init: initSearchScreen },
   { matches: named('searchresults'), init: initResultsScreen },
-  { matches: named('houseprices'), init: initHousePricesScreen },
-  { matches: named('estimates'), init: initEstimatesScreen },
-  { matches: named('findagents'), init: initFindAgentsForm },
   { matches: named('findagents'), init: initFindAgentsLookup },
   { matches: named('services'), init: initServicesScreen },
-  { matches: named('signin'), init: initSigninScreen },
-  { matches: named('registerprivate'), init: initRegisterPrivateScreen },
-  { matches: named('registerbusiness'), init: initRegisterBusinessScreen },
   { matches: named('settings'), init: initSettingsScreen },
-  { matches: (screenName) => screenName.includes('dashboard'), init: initDashboardScreen },
 ];

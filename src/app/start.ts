@@ -1,4 +1,3 @@
-import { bindGates } from '../account/home';
 import { restoreStoredUser } from '../account/stored_user';
 import type { PressRoute, ScreenHost } from '../core/screen_host';
 import type { RequestClient } from '../core/request_client';
@@ -15,8 +14,14 @@ function hostRoute(app: App, row: AppPressRoute): PressRoute {
     match: row.match,
     event: row.event,
     suppressNavigation: row.suppressNavigation,
+    scope: row.scope,
     handler: (element) => row.handler(app, element),
   };
+}
+
+/** The press table as the host takes it, every handler bound to the app. */
+export function hostPressRoutes(app: App): PressRoute[] {
+  return PRESS_ROUTES.map((row) => hostRoute(app, row));
 }
 
 /**
@@ -28,11 +33,8 @@ function hostRoute(app: App, row: AppPressRoute): PressRoute {
 export async function startApp(host: ScreenHost, client: RequestClient, state: AppState, settings: Settings): Promise<App> {
   const app: App = { host, client, state, settings };
   for (const entry of SCREEN_INITS) host.onScreenInit(entry.matches, () => entry.init(app));
-  host.installPressRoutes(PRESS_ROUTES.map((row) => hostRoute(app, row)));
+  host.installPressRoutes(hostPressRoutes(app));
   host.exposeEntry('filterAction', (element) => filterAction(app, element));
-  // These two are bound once, to what is present now: the side panel.
-  host.bindPresent('.panel-close', () => host.closePanel());
-  bindGates(app, 'present');
   await restoreStoredUser(app);
   host.whenReady(() => host.loadScreen('index'));
   return app;

@@ -71,12 +71,30 @@ export type ElementMatch =
   /** any element matching a CSS selector */
   | { kind: 'selector'; css: string };
 
+/**
+ * Where a route's element must sit. Server content is matched anywhere, and
+ * only the nearest matching element's first row runs. A screen's or the side
+ * panel's own control runs wherever it matches, before any content route.
+ */
+export type PressScope =
+  | { kind: 'content' }
+  | { kind: 'screen'; screens: (screenName: string) => boolean }
+  | { kind: 'panel' };
+
+/** Where a pressed element sits: the screen that holds it, or the side panel. */
+export interface ElementPlace {
+  screen: string | null;
+  inPanel: boolean;
+}
+
 export interface PressRoute {
   match: ElementMatch;
   event: 'press' | 'change';
   handler: PressHandler;
   /** The element's own navigation is suppressed (a link that must not follow its href). */
   suppressNavigation?: boolean;
+  /** Server content when absent. */
+  scope?: PressScope;
 }
 
 /**
@@ -120,13 +138,9 @@ export interface ScreenHost {
   createLookup(settings: LookupSettings): void;
   /** Shows a choice in the opener's value slot and writes it into the hidden input inside the opener. */
   setLookupChoice(openerId: string, text: string): void;
-  /** Binds a handler to the matching elements of the screen being initialised only. */
-  bindOnScreen(selector: string, handler: (element: ElementRef) => void): void;
-  /** Binds a handler to the matching elements present in the whole document now. */
-  bindPresent(selector: string, handler: (element: ElementRef) => void): void;
   /** Makes a link lead to a screen when its own navigation runs. */
   setLinkTarget(element: ElementRef, screenName: string): void;
-  /** Installs the press routes once; they apply to elements that arrive later too. */
+  /** Installs the press routes once, the only map of presses; they apply to elements that arrive later too. */
   installPressRoutes(routes: PressRoute[]): void;
   /** Registers a screen's init handler (several per screen run in registration order). */
   onScreenInit(matches: (screenName: string) => boolean, init: () => void): void;

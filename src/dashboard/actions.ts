@@ -3,13 +3,13 @@ import { isSignedIn } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
 import { QueryMode, buildQuery, identityFields, userQuery } from '../net/query';
-import { refreshDashboardQuietly, showDashboardSection } from './dashboard_request';
-import { mergeNamedForm, setExtraFields, showSuccessAlert, showTryAgain } from '../core/element_attributes';
+import { actionAttr, mergeNamedForm, setExtraFields, setTaskField } from '../core/element_attributes';
+import { sendAction } from './after_answer';
 
 /** A ready-made search: the element's query runs on a fresh results screen. */
 export function taskAgentPressed(app: App, element: ElementRef): void {
   // The query is the server's own text, so it is appended as it is, not encoded again.
-  app.state.SEARCH_INPUT = `${element.attr('data-query') ?? ''}&uri=${app.settings.ZUN_APP}`;
+  app.state.SEARCH_INPUT = `${actionAttr(element, 'data-query') ?? ''}&uri=${app.settings.ZUN_APP}`;
   app.host.closeAllPopups();
   app.host.loadScreen('searchresults');
 }
@@ -18,8 +18,7 @@ export function taskAgentPressed(app: App, element: ElementRef): void {
 export function taskRecord(app: App, element: ElementRef): FieldRecord {
   const record = mergeNamedForm(app, new FieldRecord(), element);
   record.set('uri', app.settings.ZUN_APP);
-  const task = element.attr('data-task');
-  if (task !== null) record.set(task, '1');
+  setTaskField(record, element);
   setExtraFields(record, element);
   return identityFields(record, app.state);
 }
@@ -30,35 +29,14 @@ export function taskLinkPressed(app: App, element: ElementRef): void {
     app.host.loadScreen('register');
     return;
   }
-  const pageKey = element.attr('data-page-key');
-  const pageTitle = element.attr('data-page-title');
   const query = buildQuery(taskRecord(app, element), QueryMode.Plain);
-  app.host.showBusy();
-  app.client.query(app.settings.SEARCH_URL, query, { timeoutMs: app.settings.TIME_OUT }, (body) => {
-    app.host.hideBusy();
-    showSuccessAlert(app, element);
-    if (pageTitle !== null) showDashboardSection(app, body, pageTitle, pageKey);
-    else refreshDashboardQuietly(app);
-  }, () => {
-    app.host.hideBusy();
-    showTryAgain(app);
-  });
+  sendAction(app, element, { url: app.settings.SEARCH_URL, query, timeoutMs: app.settings.TIME_OUT }, { namedBy: 'data-page-title', otherwise: 'refresh' });
 }
 
 /** Claims a cashback; the dashboard service decides whether the claim stands and says so in the section. */
 export function cashbackPressed(app: App, element: ElementRef): void {
-  const query = `${userQuery(app.state, app.settings)}&${element.attr('data-query') ?? ''}`;
-  const pageKey = element.attr('data-page-key');
-  const pageTitle = element.attr('data-page-title');
-  app.host.showBusy();
-  app.client.query(app.settings.DASHBOARD_URL, query, { timeoutMs: app.settings.CASHBACK_TIME_OUT }, (body) => {
-    app.host.hideBusy();
-    showSuccessAlert(app, element);
-    showDashboardSection(app, body, pageTitle, pageKey);
-  }, () => {
-    app.host.hideBusy();
-    showTryAgain(app);
-  });
+  const query = `${userQuery(app.state, app.settings)}&${actionAttr(element, 'data-query') ?? ''}`;
+  sendAction(app, element, { url: app.settings.DASHBOARD_URL, query, timeoutMs: app.settings.CASHBACK_TIME_OUT }, { namedBy: null, otherwise: 'nothing' });
 }
 
 /** Remembers the agent chosen for a completion document. */

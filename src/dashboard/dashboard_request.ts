@@ -1,19 +1,11 @@
 import type { App } from '../core/app_context';
 import type { DashboardRecord } from '../core/state';
-import { scalarText } from '../core/field_record';
-import { parseJsonObject } from '../net/json_object';
+import { fragmentOf, parseJsonObject } from '../net/json_object';
 import { userQuery } from '../net/query';
 
 /** The response as a dashboard record; null when it is not a JSON object, which ends the handler that asked. */
 export function parseDashboard(body: string): DashboardRecord | null {
   return parseJsonObject(body);
-}
-
-/** One section's fragment; empty text when the key is absent, null or not given. */
-export function sectionOf(record: DashboardRecord, key: string | null): string {
-  if (key === null) return '';
-  const value = record[key];
-  return value === undefined || value === null ? '' : scalarText(value);
 }
 
 /**
@@ -24,7 +16,7 @@ export function showDashboardSection(app: App, body: string, title: string | nul
   const record = parseDashboard(body);
   if (record === null) return;
   app.state.DASHBOARD_DATA = record;
-  app.host.showContentPopup(title, [sectionOf(record, key)]);
+  app.host.showContentPopup(title, [fragmentOf(record, key)]);
 }
 
 /** The dashboard request: the whole user record, then `uri`, to the dashboard service. */

@@ -2,8 +2,8 @@ import type { App } from '../core/app_context';
 import { isSignedIn, userField } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
 import { percentEncode } from '../net/percent_encoding';
-import { showDashboardSection } from './dashboard_request';
-import { showSuccessAlert, showTryAgain } from '../core/element_attributes';
+import { actionAttr } from '../core/element_attributes';
+import { sendAction } from './after_answer';
 import { installedPaymentPanel, type CardToken } from '../core/payment_panel';
 
 /** The payment details a payment element carries. */
@@ -12,23 +12,17 @@ export interface PaymentDetails {
   amount: number;
   description: string;
   label: string;
-  /** Both taken only when the element names a page key. */
-  pageKey: string | null;
-  pageTitle: string | null;
 }
 
 /** The element's payment details; null when its amount is not a whole number of pence. */
 export function paymentDetails(element: ElementRef): PaymentDetails | null {
-  const amountText = element.attr('data-amount') ?? '';
+  const amountText = actionAttr(element, 'data-amount') ?? '';
   if (!/^\d+$/.test(amountText)) return null;
-  const pageKey = element.attr('data-page-key');
   return {
-    query: element.attr('data-query') ?? '',
+    query: actionAttr(element, 'data-query') ?? '',
     amount: Number(amountText),
-    description: element.attr('data-description') ?? '',
-    label: element.attr('data-label') ?? '',
-    pageKey,
-    pageTitle: pageKey === null ? null : element.attr('data-page-title') ?? '',
+    description: actionAttr(element, 'data-description') ?? '',
+    label: actionAttr(element, 'data-label') ?? '',
   };
 }
 
@@ -85,19 +79,7 @@ export function paymentPressed(app: App, element: ElementRef): void {
 }
 
 function confirmPayment(app: App, element: ElementRef, details: PaymentDetails, token: CardToken): void {
-  app.host.showBusy();
-  app.client.query(
-    app.settings.DASHBOARD_URL,
-    confirmationQuery(app, details, token),
-    { timeoutMs: app.settings.PAYMENT_TIME_OUT },
-    (body) => {
-      app.host.hideBusy();
-      showSuccessAlert(app, element);
-      if (details.pageKey !== null) showDashboardSection(app, body, details.pageTitle, details.pageKey);
-    },
-    () => {
-      showTryAgain(app);
-      app.host.hideBusy();
-    },
-  );
+  const request = { url: app.settings.DASHBOARD_URL, query: confirmationQuery(app, details, token), timeoutMs: app.settings.PAYMENT_TIME_OUT };
+  // A payment shows its section only when the element names the section's key.
+  sendAction(app, element, request, { namedBy: 'data-page-key', otherwise: 'nothing' });
 }

@@ -4,8 +4,8 @@ import type { ElementRef, PictureRequest } from '../core/screen_host';
 import { AppEnvelope } from '../net/app_envelope';
 import { FieldRecord } from '../core/field_record';
 import { QueryMode, buildQuery, identityFields } from '../net/query';
-import { showDashboardSection } from './dashboard_request';
-import { hasClass, mergeNamedForm, setExtraFields, showSuccessAlert } from '../core/element_attributes';
+import { actionAttr, hasClass, mergeNamedForm, setExtraFields, setTaskField, showSuccessAlert } from '../core/element_attributes';
+import { afterAnswer } from './after_answer';
 
 export const COMPLETION_TASK = 'vendorcompletiondoc';
 export const NO_AGENT_TEXT = 'Please ensure that when uploading vendor completion doc, the completion agent must be selected.';
@@ -20,8 +20,7 @@ export const LIBRARY_PICTURE: PictureRequest = { source: 'library', quality: 50,
  */
 export function uploadFollowUp(app: App, element: ElementRef, fromCamera: boolean): FieldRecord {
   const record = new FieldRecord().set('uri', app.settings.ZUN_APP);
-  const task = element.attr('data-task');
-  if (task !== null) record.set(task, '1');
+  const task = setTaskField(record, element);
   setExtraFields(record, element);
   if (fromCamera) {
     identityFields(record, app.state);
@@ -41,15 +40,15 @@ export function uploadFollowUp(app: App, element: ElementRef, fromCamera: boolea
 export function uploadKeyValue(element: ElementRef): string | null {
   return AppEnvelope.value(FieldRecord.of([
     ['apptask', 'docupload'],
-    ['folder', element.attr('data-folder') ?? ''],
-    ['file_prefix', element.attr('data-prefix') ?? ''],
+    ['folder', actionAttr(element, 'data-folder') ?? ''],
+    ['file_prefix', actionAttr(element, 'data-prefix') ?? ''],
   ]));
 }
 
 /** Takes or picks a document photo, uploads it and reports it to the dashboard service. No busy overlay. */
 export function picturePressed(app: App, element: ElementRef): void {
   const fromCamera = hasClass(element, 'camera_picture');
-  const task = element.attr('data-task');
+  const task = actionAttr(element, 'data-task');
   // Asked before the sign-in check so a missing agent is always reported first.
   if (task === COMPLETION_TASK && app.state.COMPLETION_AGENT === '') {
     app.host.showAlert(NO_AGENT_TEXT, NO_AGENT_TITLE);
@@ -76,14 +75,14 @@ export function picturePressed(app: App, element: ElementRef): void {
 }
 
 function reportUpload(app: App, element: ElementRef, followUp: FieldRecord): void {
-  const uploadedKey = element.attr('data-uploaded-key');
+  const uploadedKey = actionAttr(element, 'data-uploaded-key');
   if (uploadedKey === null) return;
   followUp.set(uploadedKey, app.state.UPLOADED_DOC);
   app.client.query(
     app.settings.DASHBOARD_URL,
     buildQuery(followUp, QueryMode.Plain),
     { timeoutMs: app.settings.TIME_OUT },
-    (body) => showDashboardSection(app, body, element.attr('data-page-title'), element.attr('data-page-key')),
+    (body) => afterAnswer(app, element, body, { namedBy: null, otherwise: 'nothing', alerted: true }),
     () => undefined,
   );
 }

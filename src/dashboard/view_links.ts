@@ -3,6 +3,7 @@ import { isSignedIn, userField } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
+import { actionAttr } from '../core/element_attributes';
 
 /**
  * The address when it is an absolute http: or https: URL, else null. Server
@@ -36,17 +37,17 @@ export function decodeBase64Text(encoded: string): string | null {
 }
 
 export function viewDirectLinkPressed(app: App, element: ElementRef): void {
-  const address = webAddressOf(element.attr('data-target') ?? '');
+  const address = webAddressOf(actionAttr(element, 'data-target') ?? '');
   if (address !== null) app.host.openExternal(address);
 }
 
 export function viewLinkPressed(app: App, element: ElementRef): void {
-  const decoded = decodeBase64Text(element.attr('data-target') ?? '');
+  const decoded = decodeBase64Text(actionAttr(element, 'data-target') ?? '');
   const address = decoded === null ? null : webAddressOf(decoded);
   if (address === null) return;
   app.host.openExternal(address);
 
-  const logValue = element.attr('data-link');
+  const logValue = actionAttr(element, 'data-link');
   if (logValue === null) return;
   const record = FieldRecord.of([
     ['log', logValue],

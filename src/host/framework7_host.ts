@@ -8,10 +8,11 @@ import type { Autocomplete as AutocompleteTypes } from 'framework7/components/au
 import type { SmartSelect as SmartSelectTypes } from 'framework7/components/smart-select';
 import type { Router, View } from 'framework7/types';
 import './framework7_md.less';
-import escapeHtml from 'escape-html';
+import { html, joinHtml, raw } from '../../common/html';
 import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
+import { importFormComponents } from './form_components_loader';
 import { openInAppBrowser, pictureLocation, storedText, storeText, whenPlatformReady } from './capacitor_platform';
 import { DomElementRef, wrapElement } from './dom_element_ref';
 import { fieldsOf } from './form_fields';
@@ -94,12 +95,19 @@ interface AutocompleteItem {
   selected: boolean;
 }
 
+/** Text for a framework call that takes markup, so that it shows as written. */
+function plainText(text: string): string {
+  return html`${text}`.toString();
+}
+
 /** A lookup list item: the server's suggestion texts are shown as text, never run as markup. */
 function lookupItemHtml(item: AutocompleteItem): string {
-  return `<li><label class="item-${item.inputType} item-content">`
-    + `<input type="${item.inputType}" name="${escapeHtml(item.inputName)}" value="${escapeHtml(String(item.value ?? ''))}"${item.selected ? ' checked' : ''}>`
-    + `<i class="icon icon-${item.inputType}"></i><div class="item-inner"><div class="item-title">${escapeHtml(String(item.text ?? ''))}</div></div>`
-    + '</label></li>';
+  return joinHtml([
+    html`<li><label class="item-${item.inputType} item-content">`,
+    html`<input type="${item.inputType}" name="${item.inputName}" value="${String(item.value ?? '')}"${item.selected ? raw(' checked') : ''}>`,
+    html`<i class="icon icon-${item.inputType}"></i><div class="item-inner"><div class="item-title">${String(item.text ?? '')}</div></div>`,
+    html`</label></li>`,
+  ]).toString();
 }
 
 /**
@@ -130,6 +138,8 @@ class Framework7Host implements ScreenHost {
   private preloadScheduled = false;
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
+    // Listening before the framework starts puts the routes ahead of its own listeners.
+    this.dispatcher.start();
     root.insertAdjacentHTML('beforeend', `${settings.panelHtml}<div class="view view-main safe-areas"></div>`);
     this.app = new Framework7({
       el: root as unknown as string,
@@ -208,7 +218,7 @@ class Framework7Host implements ScreenHost {
   }
 
   private loadFormComponents(): Promise<void> {
-    this.formComponents ??= import('./framework7_form_components')
+    this.formComponents ??= importFormComponents()
       .then(({ FORM_COMPONENTS }) => this.app.loadModules(FORM_COMPONENTS))
       .then(() => undefined)
       .catch((error: unknown) => {
@@ -346,7 +356,7 @@ class Framework7Host implements ScreenHost {
 
   showAlert(text: string, title: string): void {
     // Alert texts are plain text: a user's e-mail address or a server's reply must not become markup.
-    this.app.dialog.alert(escapeHtml(text), escapeHtml(title === '' ? this.settings.appName : title));
+    this.app.dialog.alert(plainText(text), plainText(title === '' ? this.settings.appName : title));
   }
 
   showBusy(): void {
@@ -359,12 +369,12 @@ class Framework7Host implements ScreenHost {
 
   showChoiceDialog(title: string, buttons: ChoiceButton[]): void {
     this.app.dialog.create({
-      title: escapeHtml(title),
+      title: plainText(title),
       verticalButtons: true,
       closeByBackdropClick: true,
       destroyOnClose: true,
       buttons: buttons.map((button) => ({
-        text: escapeHtml(button.label),
+        text: plainText(button.label),
         onClick: () => runContained(`choice "${button.label}"`, button.action),
       })),
     }).open();
@@ -525,16 +535,6 @@ class Framework7Host implements ScreenHost {
   }
 
   // Presses.
-
-  bindOnScreen(selector: string, handler: (element: ElementRef) => void): void {
-    const page = this.currentPage();
-    if (!page) return;
-    for (const element of page.querySelectorAll(selector)) this.dispatcher.bind(element, handler);
-  }
-
-  bindPresent(selector: string, handler: (element: ElementRef) => void): void {
-    for (const element of document.querySelectorAll(selector)) this.dispatcher.bind(element, handler);
-  }
 
   setLinkTarget(element: ElementRef, screenName: string): void {
     if (element instanceof DomElementRef) element.element.setAttribute('href', screenPath(screenName));

@@ -1,7 +1,8 @@
 import { FieldRecord } from '../core/field_record';
 import type {
-  ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost,
+  ChoiceButton, ElementMatch, ElementPlace, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost,
 } from '../core/screen_host';
+import { pressesFor, scopeHolds, type RoutingTree } from './press_routing';
 
 /** A plain element for the in-memory host: attributes, children and content held as data. */
 export class MemoryElement implements ElementRef {
@@ -34,7 +35,7 @@ export class MemoryElement implements ElementRef {
   chosenText(): string {
     return this.optionText;
   }
-  parent(): ElementRef | null {
+  parent(): MemoryElement | null {
     return this.parentElement;
   }
   children(): ElementRef[] {
@@ -86,7 +87,6 @@ export class MemoryHost implements ScreenHost {
   readonly lookupChoices = new Map<string, string>();
   readonly opened: string[] = [];
   readonly linkTargets: Array<{ element: ElementRef; screenName: string }> = [];
-  readonly bindings: Array<{ scope: 'screen' | 'present'; selector: string; handler: (element: ElementRef) => void }> = [];
   readonly entries = new Map<string, (element: ElementRef) => void>();
   readonly areas = new Map<string, string>();
   readonly forms = new Map<string, FieldRecord>();
@@ -102,6 +102,8 @@ export class MemoryHost implements ScreenHost {
   pagingIndicator = true;
   panelClosed = 0;
   listEndHandler: (() => void) | null = null;
+  /** The screen last loaded or pushed; where an element outside any test page is taken to sit. */
+  currentScreen: string | null = null;
   private readonly inits: ScreenInitRegistration[] = [];
   private readyCallbacks: Array<() => void> = [];
   private ready = false;
@@ -115,6 +117,7 @@ export class MemoryHost implements ScreenHost {
     this.runInits(name);
   }
   private runInits(name: string): void {
+    this.currentScreen = name;
     this.pagingEnabled = true;
     this.pagingIndicator = true;
     for (const entry of this.inits) if (entry.matches(name)) entry.init();
@@ -184,12 +187,6 @@ export class MemoryHost implements ScreenHost {
   setLookupChoice(openerId: string, text: string): void {
     this.lookupChoices.set(openerId, text);
   }
-  bindOnScreen(selector: string, handler: (element: ElementRef) => void): void {
-    this.bindings.push({ scope: 'screen', selector, handler });
-  }
-  bindPresent(selector: string, handler: (element: ElementRef) => void): void {
-    this.bindings.push({ scope: 'present', selector, handler });
-  }
   setLinkTarget(element: ElementRef, screenName: string): void {
     this.linkTargets.push({ element, screenName });
   }
@@ -228,19 +225,28 @@ export class MemoryHost implements ScreenHost {
     this.readyCallbacks = [];
     for (const run of callbacks) run();
   }
-  /** Delivers a press (or change) on an element to the first matching route, as the real host's delegation would. */
+  /** Delivers a press (or change) on an element to the routes it reaches, as the real host's delegation would. */
   press(element: MemoryElement, event: 'press' | 'change' = 'press'): boolean {
-    const route = this.routes.find((r) => r.event === event && matchesElement(r, element));
+    const runs = pressesFor(this.routes, element, event, this.tree());
+    for (const { route, element: matched } of runs) route.handler(matched, event);
+    return runs.length > 0;
+  }
+  /** Presses a control of the current screen (or of the panel, for an element inside one) served by the selector route given. */
+  pressBound(selector: string, element: MemoryElement = new MemoryElement('a')): boolean {
+    const place = this.tree().placeOf(element);
+    const route = this.routes.find((row) => row.event === 'press' && row.scope !== undefined && row.scope.kind !== 'content'
+      && row.match.kind === 'selector' && row.match.css === selector && scopeHolds(row.scope, place));
     if (!route) return false;
-    route.handler(element, event);
+    route.handler(element, 'press');
     return true;
   }
-  /** Presses the bound control of the current screen whose selector is given. */
-  pressBound(selector: string, element: ElementRef = new MemoryElement('a')): boolean {
-    const binding = [...this.bindings].reverse().find((b) => b.selector === selector);
-    if (!binding) return false;
-    binding.handler(element);
-    return true;
+  /** Test pages are elements of class `page` with a data-name, and the panel one of class `panel`. */
+  private tree(): RoutingTree<MemoryElement> {
+    return {
+      parent: (element) => element.parent(),
+      matches: matchesElement,
+      placeOf: (element) => memoryPlace(element, this.currentScreen),
+    };
   }
   openPopups(): RecordedPopup[] {
     return this.popups.filter((p) => p.open);
@@ -253,8 +259,16 @@ export class MemoryHost implements ScreenHost {
   }
 }
 
-function matchesElement(route: PressRoute, element: MemoryElement): boolean {
-  const match = route.match;
+function memoryPlace(element: MemoryElement, currentScreen: string | null): ElementPlace {
+  let screen: string | null = null;
+  for (let at: MemoryElement | null = element; at !== null; at = at.parent()) {
+    if (at.classes().includes('panel')) return { screen: null, inPanel: true };
+    if (screen === null && at.classes().includes('page')) screen = at.attr('data-name');
+  }
+  return { screen: screen ?? currentScreen, inPanel: false };
+}
+
+function matchesElement(match: ElementMatch, element: MemoryElement): boolean {
   if (match.kind === 'linkClassContains') return element.tag() === 'a' && (element.attr('class') ?? '').includes(match.text);
   if (match.kind === 'hasClass') return element.classes().includes(match.name);
   // The in-memory host has no selector engine: selector routes match on an explicit `data-route` test attribute.

@@ -1,4 +1,4 @@
-import escapeHtml from 'escape-html';
+import { html } from '../../common/html';
 import { glyph } from '../markup/glyphs';
 import type { ScreenDefinition } from '../screens/screen_definition';
 
@@ -15,8 +15,8 @@ export function screenPath(name: string): string {
 
 function titleMarkup(screen: ScreenDefinition): string {
   if (screen.titleHtml !== undefined) return screen.titleHtml;
-  const titleGlyph = screen.glyph ? `${glyph(screen.glyph, 22)} ` : '';
-  return `${titleGlyph}<span class="title-text">${escapeHtml(screen.title)}</span>`;
+  const titleGlyph = screen.glyph ? html`${glyph(screen.glyph, 22)} ` : '';
+  return html`${titleGlyph}<span class="title-text">${screen.title}</span>`.toString();
 }
 
 function menuLink(): string {
@@ -46,6 +46,6 @@ export function screenPageHtml(screen: ScreenDefinition): string {
     ? `<div class="preloader ${PAGING_INDICATOR_CLASS}" role="progressbar" aria-label="Loading more results"></div>`
     : '';
   const contentAttributes = paging ? ` ${PAGING_CONTENT_ATTRIBUTE}` : '';
-  return `<div class="${pageClasses.join(' ')}" data-name="${escapeHtml(screen.name)}">${navbar(screen)}`
+  return `<div class="${pageClasses.join(' ')}" data-name="${html`${screen.name}`}">${navbar(screen)}`
     + `<div class="page-content"${contentAttributes}>${screen.contentHtml}${indicator}</div></div>`;
 }

@@ -1,4 +1,4 @@
-import escapeHtml from 'escape-html';
+import { html, raw } from '../../common/html';
 import { glyph } from '../markup/glyphs';
 
 /** Marks a filter popup so that closing "the filter popup" finds it. */
@@ -13,17 +13,17 @@ export function popupCloseLine(): string {
 
 function popupBody(title: string | null, blocks: string[]): string {
   // An untitled popup has no title element at all, so nothing empty takes up a line.
-  const titleLine = title === null || title === '' ? '' : `<div class="popup-title" role="heading" aria-level="2">${escapeHtml(title)}</div>`;
+  const titleLine = title === null || title === '' ? '' : html`<div class="popup-title" role="heading" aria-level="2">${title}</div>`;
   // Server fragments go in as markup, exactly as they arrived.
-  const contentBlocks = blocks.map((fragment) => `<div class="popup-block">${fragment}</div>`).join('');
-  return `<div class="popup-scroll">${popupCloseLine()}${titleLine}${contentBlocks}</div>`;
+  const contentBlocks = blocks.map((fragment) => html`<div class="popup-block">${raw(fragment)}</div>`);
+  return html`<div class="popup-scroll">${raw(popupCloseLine())}${titleLine}${contentBlocks}</div>`.toString();
 }
 
 // A dialog needs a name for screen readers even when it shows no title line.
 const UNTITLED_POPUP_LABEL = 'Details';
 
 function dialogLabel(title: string | null): string {
-  return ` aria-label="${escapeHtml(title === null || title === '' ? UNTITLED_POPUP_LABEL : title)}"`;
+  return html` aria-label="${title === null || title === '' ? UNTITLED_POPUP_LABEL : title}"`.toString();
 }
 
 /** A popup that covers the whole screen: close control, a title line when titled, then each fragment. */

@@ -1,8 +1,12 @@
 import { wrapElement } from './dom_element_ref';
-import type { ElementMatch, ElementRef, PressRoute } from '../core/screen_host';
+import type { ElementMatch, ElementPlace, PressRoute } from '../core/screen_host';
+import { pressesFor, type RoutingTree } from './press_routing';
 
-type BoundHandler = (element: ElementRef) => void;
 type PressEvent = PressRoute['event'];
+
+const ELEMENT_NODE = 1;
+// The options object rather than `true`: some EventTarget implementations read only an object's capture on removal.
+const CAPTURE = { capture: true } as const;
 
 /** Whether an element is the one a route's match describes, checked at the moment of the press. */
 export function elementMatches(match: ElementMatch, element: Element): boolean {
@@ -20,19 +24,34 @@ export function elementMatches(match: ElementMatch, element: Element): boolean {
   }
 }
 
-/** The route for a press: the nearest element (the target or an ancestor) that any route matches; table order among rows. */
-export function routeFor(routes: readonly PressRoute[], target: Element, event: PressEvent): { route: PressRoute; element: Element } | null {
-  for (let element: Element | null = target; element !== null; element = element.parentElement) {
-    const route = routes.find((row) => row.event === event && elementMatches(row.match, element));
-    if (route) return { route, element };
-  }
-  return null;
+/** Screens are the framework's pages, named by their data-name; the side panel is the one `.panel`. */
+export function placeOf(element: Element): ElementPlace {
+  return {
+    screen: element.closest('.page[data-name]')?.getAttribute('data-name') ?? null,
+    inPanel: element.closest('.panel') !== null,
+  };
 }
 
+const DOCUMENT_TREE: RoutingTree<Element> = {
+  parent: (element) => element.parentElement,
+  matches: elementMatches,
+  placeOf,
+};
+
 function elementOf(target: EventTarget | null): Element | null {
-  if (target instanceof Element) return target;
-  if (target instanceof Node) return target.parentElement;
-  return null;
+  const node = target as Node | null;
+  if (node === null || typeof node.nodeType !== 'number') return null;
+  return node.nodeType === ELEMENT_NODE ? (node as Element) : node.parentElement;
+}
+
+/**
+ * A press that another listener has already handled, or one made with a
+ * modifier key (the browser's own open-in-new-tab and the like), is left alone.
+ */
+export function pressCounts(event: Event): boolean {
+  if (event.defaultPrevented) return false;
+  const keys = event as Partial<Pick<MouseEvent, 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey'>>;
+  return !(keys.ctrlKey || keys.metaKey || keys.shiftKey || keys.altKey);
 }
 
 function runContained(what: string, run: () => void): void {
@@ -45,46 +64,52 @@ function runContained(what: string, run: () => void): void {
 }
 
 /**
- * One capture listener per event kind serves both the controls that screens
- * bind and the press routes of server content. It listens on the window so it
- * runs before the screen framework's own capture listener on the document:
- * a gate has set a link's target, or a route has stopped its navigation,
- * before the router reads the link.
+ * One capture listener per event kind serves the press routes, for screen
+ * controls and server content alike. It listens on the window so it runs
+ * before the screen framework's own capture listener on the document: a gate
+ * has set a link's target, or a route has stopped its navigation, before the
+ * router reads the link.
  */
 export class PressDispatcher {
   private routes: readonly PressRoute[] = [];
-  private readonly bound = new WeakMap<Element, BoundHandler[]>();
+  private listening = false;
+  private readonly listeners: ReadonlyArray<[string, (event: Event) => void]> = [
+    ['click', (event) => this.dispatch(event, 'press')],
+    ['change', (event) => this.dispatch(event, 'change')],
+    ['submit', (event) => this.submitted(event)],
+  ];
 
-  constructor(target: Window) {
-    target.addEventListener('click', (event) => this.dispatch(event, 'press'), true);
-    target.addEventListener('change', (event) => this.dispatch(event, 'change'), true);
-    target.addEventListener('submit', (event) => this.submitted(event), true);
+  constructor(private readonly target: EventTarget) {}
+
+  /** Attaches the listeners; a second start changes nothing. */
+  start(): void {
+    if (this.listening) return;
+    this.listening = true;
+    for (const [type, listener] of this.listeners) this.target.addEventListener(type, listener, CAPTURE);
+  }
+
+  stop(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    for (const [type, listener] of this.listeners) this.target.removeEventListener(type, listener, CAPTURE);
   }
 
   setRoutes(routes: readonly PressRoute[]): void {
     this.routes = [...routes];
   }
 
-  /** Runs the handler on each press of the element. */
-  bind(element: Element, handler: BoundHandler): void {
-    const handlers = this.bound.get(element);
-    if (handlers) handlers.push(handler);
-    else this.bound.set(element, [handler]);
-  }
-
   private dispatch(event: Event, kind: PressEvent): void {
+    if (!pressCounts(event)) return;
     const target = elementOf(event.target);
     if (!target) return;
-    if (kind === 'press') this.runBound(target);
-    const found = routeFor(this.routes, target, kind);
-    if (!found) return;
-    const { route, element } = found;
-    if (route.suppressNavigation) {
-      event.preventDefault();
-      // The screen framework skips its router and link handling for a click marked so.
-      (event as Event & { preventF7Router?: boolean }).preventF7Router = true;
+    for (const { route, element } of pressesFor(this.routes, target, kind, DOCUMENT_TREE)) {
+      if (route.suppressNavigation) {
+        event.preventDefault();
+        // The screen framework skips its router and link handling for a click marked so.
+        (event as Event & { preventF7Router?: boolean }).preventF7Router = true;
+      }
+      runContained('press route', () => route.handler(wrapElement(element), kind));
     }
-    runContained('press route', () => route.handler(wrapElement(element), kind));
   }
 
   /**
@@ -97,14 +122,5 @@ export class PressDispatcher {
     event.preventDefault();
     const control = form.closest('.page')?.querySelector('.form-to-data');
     if (control instanceof HTMLElement) control.click();
-  }
-
-  private runBound(target: Element): void {
-    for (let element: Element | null = target; element !== null; element = element.parentElement) {
-      const handlers = this.bound.get(element);
-      if (!handlers) continue;
-      const ref = wrapElement(element);
-      for (const handler of [...handlers]) runContained('screen control', () => handler(ref));
-    }
   }
 }

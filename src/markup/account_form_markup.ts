@@ -1,4 +1,4 @@
-import escapeHtml from 'escape-html';
+import { html, joinHtml } from '../../common/html';
 
 /** One text or password field of an account form, with a visible label tied to the input. */
 export interface AccountField {
@@ -12,25 +12,24 @@ export interface AccountField {
 
 export function accountFieldHtml(formId: string, field: AccountField): string {
   const id = `${formId}-${field.name}`;
-  const extra = Object.entries(field.attributes ?? {})
-    .map(([name, value]) => ` ${name}="${escapeHtml(value)}"`)
-    .join('');
-  return `<li class="item-content item-input"><div class="item-inner">`
-    + `<label class="item-title item-label" for="${id}">${escapeHtml(field.label)}</label>`
-    + `<div class="item-input-wrap"><input type="${field.type ?? 'text'}" id="${id}" name="${field.name}"`
-    + ` placeholder="${escapeHtml(field.placeholder)}"${extra}></div></div></li>`;
+  const extra = Object.entries(field.attributes ?? {}).map(([name, value]) => html` ${name}="${value}"`);
+  return joinHtml([
+    html`<li class="item-content item-input"><div class="item-inner">`,
+    html`<label class="item-title item-label" for="${id}">${field.label}</label>`,
+    html`<div class="item-input-wrap"><input type="${field.type ?? 'text'}" id="${id}" name="${field.name}"`,
+    html` placeholder="${field.placeholder}"${extra}></div></div></li>`,
+  ]).toString();
 }
 
 /** Opens an account form; its inputs are made tall enough to be easy touch targets. */
 export function formOpenHtml(formId: string): string {
-  return `<form id="${formId}" class="list" style="--f7-input-height:44px"><ul>`;
+  return html`<form id="${formId}" class="list" style="--f7-input-height:44px"><ul>`.toString();
 }
 
 /** A screen's one submit control; its class text keeps "button form-to-data" together, which is how it is found. */
 export function submitButtonHtml(label: string, id?: string): string {
-  const idAttribute = id === undefined ? '' : ` id="${id}"`;
-  return `<div class="block"><a href="#"${idAttribute} role="button" class="button-fill button-large button form-to-data">`
-    + `${escapeHtml(label)}</a></div>`;
+  const idAttribute = id === undefined ? '' : html` id="${id}"`;
+  return html`<div class="block"><a href="#"${idAttribute} role="button" class="button-fill button-large button form-to-data">${label}</a></div>`.toString();
 }
 
 const EMAIL_INPUT = { autocomplete: 'email', inputmode: 'email', autocapitalize: 'off', spellcheck: 'false' };

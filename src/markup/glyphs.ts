@@ -26,6 +26,7 @@ import camera from '@tabler/icons/outline/camera.svg?raw';
 import pin from '@tabler/icons/outline/map-pin.svg?raw';
 import phone from '@tabler/icons/outline/phone.svg?raw';
 import store from '@tabler/icons/outline/building-store.svg?raw';
+import { raw, type HtmlFragment } from '../../common/html';
 
 const SVG = {
   back, menu, search, home, graph, person, keyboard, pictures, eye, piechart, card, pound,
@@ -35,10 +36,10 @@ const SVG = {
 export type GlyphName = keyof typeof SVG;
 
 /** Inline SVG markup of a glyph at a pixel size (16, 22, 25, 29 or 50 in server content). */
-export function glyph(name: GlyphName, size = 22): string {
-  return SVG[name]
+export function glyph(name: GlyphName, size = 22): HtmlFragment {
+  return raw(SVG[name]
     .replace(/\s(width|height|class)="[^"]*"/g, '')
     .replace('<svg', `<svg class="glyph size-${size}" width="${size}" height="${size}" aria-hidden="true" focusable="false"`)
     .replace(/\n\s*/g, ' ')
-    .trim();
+    .trim());
 }

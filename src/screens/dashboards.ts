@@ -1,5 +1,6 @@
 import type { ScreenDefinition } from './screen_definition';
 import { glyph, type GlyphName } from '../markup/glyphs';
+import { html, type HtmlFragment } from '../../common/html';
 
 /** A dashboard tile: its label, the popup title and section key, and its glyph. */
 export interface DashboardTile {
@@ -40,22 +41,19 @@ export const ADVERT_TILES: DashboardCell[][] = [
   [tile('My Payments', 'invoices', 'pound')],
 ];
 
-const escapeAttr = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-function cellHtml(cell: DashboardCell, width: 'col-50' | 'col-100'): string {
-  const inner = `${glyph(cell.glyph, 50)}<span class="dash-label">${escapeAttr(cell.label)}</span>`;
-  if ('screen' in cell) return `<a href="/${cell.screen}/" class="block-button screen-tile ${width} vp-33">${inner}</a>`;
-  return `<a href="#" class="dash-link block-button ${width} vp-33" data-key="${escapeAttr(cell.key)}" data-title="${escapeAttr(cell.title)}">${inner}</a>`;
+function cellHtml(cell: DashboardCell, width: 'col-50' | 'col-100'): HtmlFragment {
+  const inner = html`${glyph(cell.glyph, 50)}<span class="dash-label">${cell.label}</span>`;
+  if ('screen' in cell) return html`<a href="/${cell.screen}/" class="block-button screen-tile ${width} vp-33">${inner}</a>`;
+  return html`<a href="#" class="dash-link block-button ${width} vp-33" data-key="${cell.key}" data-title="${cell.title}">${inner}</a>`;
 }
 
 /** Tiles two to a row, each a third of the screen high; a row with one tile spans the width. */
 export function dashboardTilesHtml(rows: DashboardCell[][]): string {
   const rowHtml = rows.map((row) => {
     const width = row.length === 1 ? 'col-100' : 'col-50';
-    return `<div class="row dash-row">${row.map((cell) => cellHtml(cell, width)).join('')}</div>`;
+    return html`<div class="row dash-row">${row.map((cell) => cellHtml(cell, width))}</div>`;
   });
-  return `<div class="dashboard-tiles">${rowHtml.join('')}</div>`;
+  return html`<div class="dashboard-tiles">${rowHtml}</div>`.toString();
 }
 
 const dashboardScreen = (name: string, rows: DashboardCell[][]): ScreenDefinition => ({

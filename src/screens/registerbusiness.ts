@@ -1,4 +1,4 @@
-import escapeHtml from 'escape-html';
+import { html } from '../../common/html';
 import { BUSINESS_TYPE_PICKER_TITLE, BUSINESS_TYPES } from '../../common/business_types';
 import { accountFieldHtml, formOpenHtml, PERSONAL_FIELDS, submitButtonHtml, type AccountField } from '../markup/account_form_markup';
 import type { ScreenDefinition } from './screen_definition';
@@ -18,11 +18,9 @@ const BUSINESS_FIELDS: readonly AccountField[] = [
 ];
 
 // The first type is chosen at start, as a select's first option is.
-const businessTypePicker = `<li><a href="#" class="item-link smart-select">`
-  + `<select name="account" aria-label="${BUSINESS_TYPE_PICKER_TITLE}">`
-  + BUSINESS_TYPES.map((type) => `<option value="${type.value}">${escapeHtml(type.text)}</option>`).join('')
-  + `</select><div class="item-content"><div class="item-inner"><div class="item-title">${BUSINESS_TYPE_PICKER_TITLE}</div>`
-  + '</div></div></a></li>';
+const businessTypePicker = html`<li><a href="#" class="item-link smart-select"><select name="account" aria-label="${BUSINESS_TYPE_PICKER_TITLE}">${
+  BUSINESS_TYPES.map((type) => html`<option value="${type.value}">${type.text}</option>`)
+}</select><div class="item-content"><div class="item-inner"><div class="item-title">${BUSINESS_TYPE_PICKER_TITLE}</div></div></div></a></li>`.toString();
 
 export const registerBusinessScreen: ScreenDefinition = {
   name: 'registerbusiness',

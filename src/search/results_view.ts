@@ -1,8 +1,8 @@
-import escapeHtml from 'escape-html';
+import { html, joinHtml } from '../../common/html';
 import type { App } from '../core/app_context';
 import type { ResultsRecord } from '../core/state';
 import { glyph } from '../markup/glyphs';
-import { fragmentOf } from './results_record';
+import { fragmentOf } from '../net/json_object';
 
 export const RESULTS_AREA = '#propertysearchresults';
 export const TITLE_AREA = '.search-results';
@@ -13,17 +13,19 @@ export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again la
 
 /** The results heading: the search context, the sort link and the current sort in parentheses. */
 export function resultsTitleHtml(searchContext: string, sortContext: string): string {
-  return `${escapeHtml(searchContext)}&nbsp;&nbsp;`
-    + `<a href="#" class="link sortby-link" aria-label="Sort results">${glyph('sort', 22)}</a>`
-    + `<span class="sort-context">&nbsp;(${escapeHtml(sortContext)})</span>`;
+  return joinHtml([
+    html`${searchContext}&nbsp;&nbsp;`,
+    html`<a href="#" class="link sortby-link" aria-label="Sort results">${glyph('sort', 22)}</a>`,
+    html`<span class="sort-context">&nbsp;(${sortContext})</span>`,
+  ]).toString();
 }
 
 /** Shows a fresh result set: featured then ordinary listings, the heading, and the sub-bar. */
 export function renderFreshResults(app: App, record: ResultsRecord): void {
-  const body = (fragmentOf(record, 'featuredproperties') ?? '') + (fragmentOf(record, 'properties') ?? '');
+  const body = fragmentOf(record, 'featuredproperties') + fragmentOf(record, 'properties');
   app.host.setContent(TITLE_AREA, resultsTitleHtml(app.state.SEARCH_CONTEXT, app.state.SORT_CONTEXT));
   app.host.setContent(RESULTS_AREA, body);
-  app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters') ?? '');
+  app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters'));
 }
 
 /**
@@ -32,8 +34,8 @@ export function renderFreshResults(app: App, record: ResultsRecord): void {
  * earlier sibling of a new element, which in one flat list grows with every page.
  */
 export function appendResultsPage(app: App, record: ResultsRecord): void {
-  app.host.appendContent(RESULTS_AREA, `<div class="${RESULTS_PAGE_CLASS}">${fragmentOf(record, 'properties') ?? ''}</div>`);
-  app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters') ?? '');
+  app.host.appendContent(RESULTS_AREA, `<div class="${RESULTS_PAGE_CLASS}">${fragmentOf(record, 'properties')}</div>`);
+  app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters'));
 }
 
 /** Switches paging off for good on this screen: no more end-of-list reports, no foot indicator. */

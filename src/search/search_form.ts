@@ -6,7 +6,8 @@ import { buildQuery, QueryMode } from '../net/query';
 import {
   BEDS_LIST, FLOOR_AREA_LIST, pickerOptions, RENT_LIST, SALE_PRICE_LIST, type PickerList,
 } from '../screens/search';
-import { createKeywordLookup, createLocationLookup } from './lookups';
+import { createLocationLookup } from '../core/server_lookups';
+import { createKeywordLookup } from './keyword_lookup';
 
 export const SEARCH_FORM_ID = 'propertysearch-form';
 const CONTEXT_LABEL = '#searchcontext';
@@ -61,5 +62,4 @@ export function searchSubmitted(app: App): void {
 export function initSearchScreen(app: App): void {
   createLocationLookup(app, 's');
   createKeywordLookup(app);
-  app.host.bindOnScreen('.form-to-data', () => searchSubmitted(app));
 }

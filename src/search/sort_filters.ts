@@ -1,9 +1,9 @@
 import type { App } from '../core/app_context';
 import type { ElementRef } from '../core/screen_host';
-import { requestResults } from './results';
-import { fragmentOf, nextListOf, parseResultsRecord } from './results_record';
-import { renderFreshResults, showResultsFailure } from './results_view';
+import { fragmentOf } from '../net/json_object';
+import { loadResults } from './results_loader';
 import { sortedQuery } from './sorted_query';
+import { actionAttr } from '../core/element_attributes';
 
 export const SORT_CHOICES = [
   { label: 'recent first', sortby: 'mostrecent' },
@@ -14,13 +14,7 @@ function sortChosen(app: App, sortby: string, label: string): void {
   const base = app.state.SEARCH_INPUT !== '' ? app.state.SEARCH_INPUT : app.state.SEARCH_INPUT_PREV;
   app.state.SEARCH_INPUT = sortedQuery(base, sortby);
   app.state.SORT_CONTEXT = label;
-  requestResults(app, app.state.SEARCH_INPUT, (body) => {
-    const record = parseResultsRecord(body);
-    if (record === null) return;
-    app.state.SEARCH_RESULTS = record;
-    renderFreshResults(app, record);
-    app.state.SEARCH_INPUT = nextListOf(record);
-  }, () => showResultsFailure(app));
+  loadResults(app, 'sorted', app.state.SEARCH_INPUT);
 }
 
 export function sortLinkPressed(app: App, _element: ElementRef): void {
@@ -31,29 +25,22 @@ export function sortLinkPressed(app: App, _element: ElementRef): void {
 }
 
 export function filtersLinkPressed(app: App, _element: ElementRef): void {
-  app.host.showFilterPopup('Apply Filters', fragmentOf(app.state.SEARCH_RESULTS, 'filters') ?? '', 0.15);
+  app.host.showFilterPopup('Apply Filters', fragmentOf(app.state.SEARCH_RESULTS, 'filters'), 0.15);
 }
 
 /** The entry that filter buttons in server content call with themselves: runs the filtered search they carry. */
 export function filterAction(app: App, element: ElementRef): void {
-  const filter = element.attr('data-filter');
+  const filter = actionAttr(element, 'data-filter');
   if (filter === null) return;
   app.state.SEARCH_INPUT = filter;
   app.host.closeFilterPopup();
-  requestResults(app, filter, (body) => {
-    const record = parseResultsRecord(body);
-    if (record === null) return;
-    app.state.SEARCH_RESULTS = record;
-    renderFreshResults(app, record);
-    app.state.SEARCH_INPUT_PREV = filter;
-    app.state.SEARCH_INPUT = nextListOf(record);
-    if (app.state.SEARCH_INPUT !== '' && app.state.SEARCH_RESULTS_DETACHED) {
-      app.host.setPagingEnabled(true);
-      app.state.SEARCH_RESULTS_DETACHED = false;
-    }
-    app.host.showFilterPopup('Filters', fragmentOf(record, 'filters') ?? '', 0.25);
-  }, () => {
-    showResultsFailure(app);
-    app.state.SEARCH_RESULTS_DETACHED = true;
+  loadResults(app, 'filtered', filter, {
+    answered: (record) => {
+      if (app.state.SEARCH_INPUT !== '' && app.state.SEARCH_RESULTS_DETACHED) {
+        app.host.setPagingEnabled(true);
+        app.state.SEARCH_RESULTS_DETACHED = false;
+      }
+      app.host.showFilterPopup('Filters', fragmentOf(record, 'filters'), 0.25);
+    },
   });
 }

@@ -1,4 +1,4 @@
-import escapeHtml from 'escape-html';
+import { html, joinHtml } from '../../common/html';
 import { glyph } from '../markup/glyphs';
 
 export const MESSAGE_FORM_TITLE = 'Write Your Message To The Agent';
@@ -13,10 +13,12 @@ export function preparedMessage(location: string | undefined, fullname: string):
 
 /** The message form: one list item with the text area, then the send button. */
 export function messageFormHtml(text: string): string {
-  return `<div class="list agent-message-form"><ul><li class="item-content item-input">`
-    + `<div class="item-media">${glyph('chat', 29)}</div>`
-    + `<div class="item-inner"><div class="item-title item-label">Message Agent</div>`
-    + `<div class="item-input-wrap"><textarea class="message-agent" name="msg" rows="6" style="height:180px" aria-label="Message Agent">`
-    + `${escapeHtml(text)}</textarea></div></div></li></ul>`
-    + `<div class="block"><a href="#" class="button button-fill send-agent-message">Send Message</a></div></div>`;
+  return joinHtml([
+    html`<div class="list agent-message-form"><ul><li class="item-content item-input">`,
+    html`<div class="item-media">${glyph('chat', 29)}</div>`,
+    html`<div class="item-inner"><div class="item-title item-label">Message Agent</div>`,
+    html`<div class="item-input-wrap"><textarea class="message-agent" name="msg" rows="6" style="height:180px" aria-label="Message Agent">`,
+    html`${text}</textarea></div></div></li></ul>`,
+    html`<div class="block"><a href="#" class="button button-fill send-agent-message">Send Message</a></div></div>`,
+  ]).toString();
 }

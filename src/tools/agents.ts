@@ -3,25 +3,20 @@ import { isSignedIn, userField, type AppState } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
 import { buildQuery, identityFields, QueryMode } from '../net/query';
-import { createLocationLookup } from '../search/lookups';
+import { createLocationLookup } from '../core/server_lookups';
 import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_message';
-import { hasClass } from '../core/element_attributes';
+import { actionAttr, hasClass, setExtraField, setExtraFields, setTaskField, type ActionAlert } from '../core/element_attributes';
 import { findNearby } from './element_search';
-import { parseJsonObject } from '../net/json_object';
-import { fragmentOf, queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
+import { fragmentOf, parseJsonObject } from '../net/json_object';
+import { queryUnderOverlay } from './tool_requests';
 
 const RETRY_TEXT = 'Please try again shortly';
 const RETRY_TITLE = 'Timed out retrieving data';
 
-interface SuccessAlert {
-  message: string;
-  title: string;
-}
-
 /** The alert of the `choose-agent` element that opened the message form, kept per app beside FORM_DATA. */
-const messageAlerts = new WeakMap<AppState, SuccessAlert>();
+const messageAlerts = new WeakMap<AppState, ActionAlert>();
 
-export function keptMessageAlert(state: AppState): SuccessAlert | undefined {
+export function keptMessageAlert(state: AppState): ActionAlert | undefined {
   return messageAlerts.get(state);
 }
 
@@ -36,24 +31,12 @@ export function agentSearchSubmitted(app: App): void {
   });
 }
 
-export function initFindAgentsForm(app: App): void {
-  app.host.bindOnScreen(SUBMIT_CONTROL, () => agentSearchSubmitted(app));
-}
-
 export function initFindAgentsLookup(app: App): void {
   createLocationLookup(app, 'q');
 }
 
-/** Sets the field an element names in `keyAttr` to its `valueAttr`, when it names one. */
-function setNamedField(record: FieldRecord, element: ElementRef, keyAttr: string, valueAttr: string): void {
-  const key = element.attr(keyAttr);
-  if (key !== null) record.set(key, element.attr(valueAttr) ?? '');
-}
-
 export function agentLinkPressed(app: App, element: ElementRef): void {
-  const record = new FieldRecord().set('uri', app.settings.ZUN_APP);
-  setNamedField(record, element, 'data-key', 'data-value');
-  setNamedField(record, element, 'data-key2', 'data-value2');
+  const record = setExtraFields(new FieldRecord().set('uri', app.settings.ZUN_APP), element);
   app.client.query(
     app.settings.SEARCH_URL,
     buildQuery(record, QueryMode.TickAsTrue),
@@ -74,15 +57,14 @@ export function chooseAgentPressed(app: App, element: ElementRef): void {
   if (!isSignedIn(state)) return;
   const text = preparedMessage(state.FORM_DATA?.get('findagents'), userField(state, 'fullname'));
 
-  const request = new FieldRecord();
-  setNamedField(request, element, 'data-key', 'data-value');
+  // The agent's field goes first, the second field after the task, as the search server reads them.
+  const request = setExtraField(new FieldRecord(), element, 'first');
   request.set('uri', app.settings.ZUN_APP);
-  const task = element.attr('data-task');
-  if (task !== null) request.set(task, '1');
-  setNamedField(request, element, 'data-key2', 'data-value2');
+  setTaskField(request, element);
+  setExtraField(request, element, 'second');
   identityFields(request, state);
   state.FORM_DATA = request;
-  messageAlerts.set(state, { message: element.attr('data-message') ?? '', title: element.attr('data-message-title') ?? '' });
+  messageAlerts.set(state, { message: actionAttr(element, 'data-message') ?? '', title: actionAttr(element, 'data-message-title') ?? '' });
 
   app.host.showContentPopup(MESSAGE_FORM_TITLE, [messageFormHtml(text)]);
 }

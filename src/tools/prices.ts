@@ -2,7 +2,7 @@ import type { App } from '../core/app_context';
 import { userField } from '../core/state';
 import { FieldRecord } from '../core/field_record';
 import { QueryMode } from '../net/query';
-import { queryUnderOverlay, SUBMIT_CONTROL } from './tool_requests';
+import { queryUnderOverlay } from './tool_requests';
 
 /** The server answers both tools with a ready HTML page, shown as it came. */
 function showPage(app: App, record: FieldRecord): void {
@@ -20,12 +20,4 @@ export function estimateSubmitted(app: App): void {
   record.set('estimate', 'true');
   record.set('email', userField(app.state, 'email'));
   showPage(app, record);
-}
-
-export function initHousePricesScreen(app: App): void {
-  app.host.bindOnScreen(SUBMIT_CONTROL, () => housePricesSubmitted(app));
-}
-
-export function initEstimatesScreen(app: App): void {
-  app.host.bindOnScreen(SUBMIT_CONTROL, () => estimateSubmitted(app));
 }

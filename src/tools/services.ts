@@ -2,10 +2,10 @@ import type { App } from '../core/app_context';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
 import { buildQuery, QueryMode } from '../net/query';
-import { createLocationLookup } from '../search/lookups';
+import { createLocationLookup } from '../core/server_lookups';
 import { findNearby } from './element_search';
-import { parseJsonObject } from '../net/json_object';
-import { fragmentOf, SUBMIT_CONTROL } from './tool_requests';
+import { setTaskField } from '../core/element_attributes';
+import { fragmentOf, parseJsonObject } from '../net/json_object';
 
 /** The sector picker's shown choice as markup; empty when the picker cannot be found. */
 function shownSectorText(button: ElementRef): string {
@@ -16,8 +16,7 @@ function shownSectorText(button: ElementRef): string {
 export function findServicesPressed(app: App, button: ElementRef): void {
   const record = app.host.readForm('findservices-form') ?? new FieldRecord();
   record.set('uri', app.settings.ZUN_APP);
-  const task = button.attr('data-task');
-  if (task !== null) record.set(task, '1');
+  setTaskField(record, button);
   record.set('sectortext', shownSectorText(button));
   app.client.query(
     app.settings.SEARCH_URL,
@@ -34,5 +33,4 @@ export function findServicesPressed(app: App, button: ElementRef): void {
 
 export function initServicesScreen(app: App): void {
   createLocationLookup(app, 's');
-  app.host.bindOnScreen(SUBMIT_CONTROL, (button) => findServicesPressed(app, button));
 }

@@ -30,11 +30,3 @@ export function queryUnderOverlay(app: App, record: FieldRecord, mode: QueryMode
   );
 }
 
-
-/** A fragment field of a parsed response as markup; absent or non-text fields give nothing to show. */
-export function fragmentOf(response: Record<string, unknown>, key: string): string {
-  const value = response[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}

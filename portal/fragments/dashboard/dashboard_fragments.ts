@@ -1,6 +1,6 @@
 import { html, type HtmlFragment } from '../../../common/html';
 import type { Product } from '../../data/dashboard_payments';
-import { pounds } from '../../services/dashboard/format';
+import { poundsText } from '../../../common/pence_text';
 
 /** Where an action leaves the user: the section reopened from the fresh record. */
 export interface PageTarget {
@@ -66,8 +66,8 @@ export function taskLink(options: TaskLinkOptions): HtmlFragment {
 
 /** A paid product offered through the card panel; the price shown is the server's own. */
 export function paymentLink(product: Product, query: string, message: string, target: PageTarget): HtmlFragment {
-  const label = `Pay ${pounds(product.amount_pence)}`;
-  return html`<a href="#" class="button button-fill button-large payment-link" data-query="${query}" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${product.name}: ${pounds(product.amount_pence)}</a>`;
+  const label = `Pay ${poundsText(product.amount_pence)}`;
+  return html`<a href="#" class="button button-fill button-large payment-link" data-query="${query}" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${product.name}: ${poundsText(product.amount_pence)}</a>`;
 }
 
 /** A ready-made search the client runs on the results screen. */

@@ -1,5 +1,5 @@
 import type { ListingFacts } from '../../data/search_listings';
-import { capitalised, dayMonthYear, pounds } from '../tools/format';
+import { capitalised, dayMonthYear, wholePounds } from '../format';
 
 // Made once: building a formatter costs far more than using one.
 const WHOLE_NUMBER = new Intl.NumberFormat('en-GB');
@@ -14,7 +14,7 @@ export function wholeNumber(value: number): string {
 
 /** "£250,000", or "£950 pcm" for a rent. */
 export function listingPrice(listing: Pick<ListingFacts, 'sale' | 'price'>): string {
-  return listing.sale === 1 ? pounds(listing.price) : `${pounds(listing.price)} pcm`;
+  return listing.sale === 1 ? wholePounds(listing.price) : `${wholePounds(listing.price)} pcm`;
 }
 
 /** "3 bed semi-detached house", "Office, 1,200 sq ft". */

@@ -2,7 +2,7 @@ import { html, joinHtml, raw, type HtmlFragment } from '../../../common/html';
 import { propertyTypeLabel } from '../../../common/property_types';
 import type { AddressSale } from '../../data/address_sales';
 import type { PropertyDetails } from '../../data/search_property';
-import { displayDate, miles, pounds } from '../tools/format';
+import { displayDate, miles, wholePounds as pounds } from '../format';
 import { floorPlan } from '../property/floor_plan';
 import { bathrooms, listingLayout } from '../property/listing_rooms';
 import { EPC_BANDS, epcLetter, materialFacts, type MaterialFacts } from '../property/material_facts';

@@ -1,6 +1,6 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import type { TypeCount } from '../../data/search_listings';
-import { capitalised, pounds } from '../tools/format';
+import { capitalised, wholePounds } from '../format';
 import { wholeNumber } from './listing_text';
 import { queryText, withFields, type QueryPairs } from './search_query_text';
 
@@ -52,7 +52,7 @@ const RADII = [1, 3, 5, 10, 20];
 export const ADDED_WITHIN_DAYS = [1, 7, 14];
 
 function bandLabel([low, high]: [number | null, number | null], rent: boolean): string {
-  const money = (amount: number) => (rent ? `${pounds(amount)} pcm` : pounds(amount));
+  const money = (amount: number) => (rent ? `${wholePounds(amount)} pcm` : wholePounds(amount));
   if (low === null) return `Up to ${money(high!)}`;
   if (high === null) return `${money(low)}+`;
   return `${money(low)} to ${money(high)}`;

@@ -1,6 +1,6 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import { contactLinks } from './contact_links';
-import { capitalised, miles } from './format';
+import { capitalised, miles } from '../format';
 
 export interface AgentView {
   id: number;

@@ -1,6 +1,6 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import { contactLinks } from './contact_links';
-import { miles } from './format';
+import { miles } from '../format';
 
 export interface BusinessView {
   name: string;

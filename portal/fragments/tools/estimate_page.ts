@@ -1,7 +1,7 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import type { UnusableDetail } from '../../services/tools/estimate_form';
 import { MODEL, type PriceEstimate } from '../../domain/estimate_model';
-import { capitalised, displayDate, miles, pounds, signedPercent, signedPounds } from './format';
+import { capitalised, displayDate, miles, wholePounds, signedPercent, signedPounds } from '../format';
 import { priceChart } from './price_chart';
 
 // Amounts and dates stay on one line: a sign or a year alone on the next line misreads.
@@ -32,18 +32,18 @@ export function estimatePage(view: EstimatePageView): HtmlFragment {
   const typeName = estimate.targetType ?? 'property';
   return html`<div class="block estimate" data-low="${estimate.low}" data-high="${estimate.high}">
 <h2>Estimate for your ${typeName} at ${view.postcode}</h2>
-<p class="estimate-range">Between <strong>${pounds(estimate.low)}</strong> and <strong>${pounds(estimate.high)}</strong></p>
-<p>Our central figure is ${pounds(estimate.estimate)}, from ${estimate.comparables.length} comparable sales near ${view.postcode}.</p>
+<p class="estimate-range">Between <strong>${wholePounds(estimate.low)}</strong> and <strong>${wholePounds(estimate.high)}</strong></p>
+<p>Our central figure is ${wholePounds(estimate.estimate)}, from ${estimate.comparables.length} comparable sales near ${view.postcode}.</p>
 ${view.locationNote ? html`<p class="estimate-location-note">${view.locationNote}</p>` : ''}
 ${unusableList(view.unusable)}
 ${priceChart({
     title: 'Comparable sales over time',
     points: estimate.comparables.map((sale) => ({ date: sale.soldOn, price: sale.price })),
-    band: { label: `the estimate, ${pounds(estimate.low)} to ${pounds(estimate.high)}`, low: estimate.low, high: estimate.high },
+    band: { label: `the estimate, ${wholePounds(estimate.low)} to ${wholePounds(estimate.high)}`, low: estimate.low, high: estimate.high },
     idSuffix: 'estimate',
   })}
 <h3>How the figure is made</h3>
-<p>The base is the median of the comparable sales, each brought to today at ${Math.round(MODEL.annualGrowth * 100)}% a year${estimate.convertedTypes ? ' and converted to your type of property' : ''}: <strong>${pounds(estimate.base)}</strong>. Each detail then changes it as below.</p>
+<p>The base is the median of the comparable sales, each brought to today at ${Math.round(MODEL.annualGrowth * 100)}% a year${estimate.convertedTypes ? ' and converted to your type of property' : ''}: <strong>${wholePounds(estimate.base)}</strong>. Each detail then changes it as below.</p>
 <div class="data-table estimate-adjustments"><table style="width:100%">
 <caption>Adjustments to the base price</caption>
 <thead><tr><th scope="col">Detail</th><th scope="col">Change</th><th scope="col">Amount</th></tr></thead>
@@ -54,7 +54,7 @@ ${estimate.limitedTo !== null ? html`<p>Together the changes were limited to ${s
 <div class="data-table estimate-comparables"><table style="width:100%">
 <caption>Comparable sales used</caption>
 <thead><tr><th scope="col">Sale</th><th scope="col">Sold for</th><th scope="col">Today</th></tr></thead>
-<tbody>${joinHtml(estimate.comparables.map((sale) => html`<tr class="estimate-comparable"><td>${sale.address}, ${sale.postcode}<br><small>${capitalised(sale.propertyType)} · ${miles(sale.distanceMiles)} away</small></td><td class="numeric-cell" style="${NO_WRAP}">${pounds(sale.price)}<br><small>${displayDate(sale.soldOn)}</small></td><td class="numeric-cell" style="${NO_WRAP}">${pounds(sale.asTargetPrice)}</td></tr>`))}</tbody>
+<tbody>${joinHtml(estimate.comparables.map((sale) => html`<tr class="estimate-comparable"><td>${sale.address}, ${sale.postcode}<br><small>${capitalised(sale.propertyType)} · ${miles(sale.distanceMiles)} away</small></td><td class="numeric-cell" style="${NO_WRAP}">${wholePounds(sale.price)}<br><small>${displayDate(sale.soldOn)}</small></td><td class="numeric-cell" style="${NO_WRAP}">${wholePounds(sale.asTargetPrice)}</td></tr>`))}</tbody>
 </table></div>
 <p class="estimate-disclaimer">An estimate from recorded sales only; a local agent's valuation will see what the records cannot.</p>
 </div>`;

@@ -1,5 +1,5 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
-import { pounds, shortPounds } from './format';
+import { wholePounds, shortPounds } from '../format';
 
 export interface ChartPoint {
   /** YYYY-MM-DD */
@@ -91,7 +91,7 @@ export function priceChart(options: PriceChartOptions): HtmlFragment {
   const descId = `price-chart-desc-${options.idSuffix}`;
   const line = points.map((point, i) => `${i === 0 ? 'M' : 'L'}${fixed(x(timeOf(point.date)))},${fixed(y(point.price))}`).join(' ');
   const description = points.length
-    ? `${points.length} ${points.length === 1 ? 'sale' : 'sales'} from ${pounds(Math.min(...points.map((p) => p.price)))} to ${pounds(Math.max(...points.map((p) => p.price)))}`
+    ? `${points.length} ${points.length === 1 ? 'sale' : 'sales'} from ${wholePounds(Math.min(...points.map((p) => p.price)))} to ${wholePounds(Math.max(...points.map((p) => p.price)))}`
     : 'No sales to plot';
 
   return html`<figure class="price-chart" style="margin:12px 0">
@@ -103,9 +103,9 @@ ${joinHtml(priceTicks.map((tick) => html`<line class="chart-grid" x1="${MARGIN.l
 ${joinHtml(yearTicks.map((year) => html`<text x="${fixed(x(Date.UTC(year, 0, 1)))}" y="${HEIGHT - 10}" text-anchor="middle" font-size="10" fill="#444">${year}</text>`))}
 ${options.reference ? html`<line class="chart-reference" x1="${MARGIN.left}" x2="${WIDTH - MARGIN.right}" y1="${fixed(y(options.reference.price))}" y2="${fixed(y(options.reference.price))}" stroke="#d9822b" stroke-width="1.5" stroke-dasharray="5 4"><title>${options.reference.label}</title></line>` : ''}
 ${points.length > 1 ? html`<path class="chart-line" d="${line}" fill="none" stroke="#2f80ed" stroke-width="1.5"/>` : ''}
-${joinHtml(points.map((point) => html`<circle class="chart-point" cx="${fixed(x(timeOf(point.date)))}" cy="${fixed(y(point.price))}" r="3.5" fill="#1b5fc1"><title>${point.date}: ${pounds(point.price)}</title></circle>`))}
+${joinHtml(points.map((point) => html`<circle class="chart-point" cx="${fixed(x(timeOf(point.date)))}" cy="${fixed(y(point.price))}" r="3.5" fill="#1b5fc1"><title>${point.date}: ${wholePounds(point.price)}</title></circle>`))}
 </svg>
-${options.reference || options.band ? html`<figcaption class="chart-key" style="font-size:13px">${options.title}${options.reference ? html`; dashed line: ${options.reference.label} ${pounds(options.reference.price)}` : ''}${options.band ? html`; shaded: ${options.band.label}` : ''}</figcaption>` : html`<figcaption class="chart-key" style="font-size:13px">${options.title}</figcaption>`}
+${options.reference || options.band ? html`<figcaption class="chart-key" style="font-size:13px">${options.title}${options.reference ? html`; dashed line: ${options.reference.label} ${wholePounds(options.reference.price)}` : ''}${options.band ? html`; shaded: ${options.band.label}` : ''}</figcaption>` : html`<figcaption class="chart-key" style="font-size:13px">${options.title}</figcaption>`}
 </figure>`;
 }
 

@@ -1,5 +1,5 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
-import { capitalised, displayDate, miles, pounds, signedPercent } from './format';
+import { capitalised, displayDate, miles, wholePounds, signedPercent } from '../format';
 import { priceChart } from './price_chart';
 
 export interface SaleView {
@@ -40,7 +40,7 @@ function salesTable(sales: readonly SaleView[], withPostcode: boolean): HtmlFrag
   return html`<div class="data-table sold-prices-table"><table style="width:100%">
 <caption>Recorded sales, newest first</caption>
 <thead><tr><th scope="col">Date</th><th scope="col">Price</th><th scope="col">Property</th></tr></thead>
-<tbody>${joinHtml(sales.map((sale) => html`<tr class="sold-price-row"><td class="sale-date" style="${NO_WRAP}">${displayDate(sale.soldOn)}</td><td class="numeric-cell sale-price" style="${NO_WRAP}">${pounds(sale.price)}</td><td><span class="sale-address">${sale.address}${withPostcode ? html`, ${sale.postcode}` : ''}</span><br><small class="sale-facts">${saleFacts(sale)}</small></td></tr>`))}</tbody>
+<tbody>${joinHtml(sales.map((sale) => html`<tr class="sold-price-row"><td class="sale-date" style="${NO_WRAP}">${displayDate(sale.soldOn)}</td><td class="numeric-cell sale-price" style="${NO_WRAP}">${wholePounds(sale.price)}</td><td><span class="sale-address">${sale.address}${withPostcode ? html`, ${sale.postcode}` : ''}</span><br><small class="sale-facts">${saleFacts(sale)}</small></td></tr>`))}</tbody>
 </table></div>`;
 }
 
@@ -48,15 +48,15 @@ function medianLine(postcodeMedian: number | null, district: DistrictMedianView 
   if (!district) return html`<p class="district-median">No other sales are recorded in this district to compare with.</p>`;
   const comparison = postcodeMedian === null || district.median === 0
     ? ''
-    : html` This postcode's median, ${pounds(postcodeMedian)}, is ${signedPercent(postcodeMedian / district.median - 1)} against it.`;
-  return html`<p class="district-median">The median price in ${district.district} (${district.sales} ${district.sales === 1 ? 'sale' : 'sales'}, ${district.period}) is <strong>${pounds(district.median)}</strong>.${comparison}</p>`;
+    : html` This postcode's median, ${wholePounds(postcodeMedian)}, is ${signedPercent(postcodeMedian / district.median - 1)} against it.`;
+  return html`<p class="district-median">The median price in ${district.district} (${district.sales} ${district.sales === 1 ? 'sale' : 'sales'}, ${district.period}) is <strong>${wholePounds(district.median)}</strong>.${comparison}</p>`;
 }
 
 /** The page for a postcode with sales: summary, chart and the sales newest first. */
 export function soldPricesPage(postcode: string, sales: readonly SaleView[], postcodeMedian: number, district: DistrictMedianView | null): HtmlFragment {
   return html`<div class="block sold-prices" data-postcode="${postcode}">
 <h2>Sold prices for ${postcode}</h2>
-<p>${sales.length} ${sales.length === 1 ? 'sale' : 'sales'} recorded, most recently ${pounds(sales[0]!.price)} on ${displayDate(sales[0]!.soldOn)}.</p>
+<p>${sales.length} ${sales.length === 1 ? 'sale' : 'sales'} recorded, most recently ${wholePounds(sales[0]!.price)} on ${displayDate(sales[0]!.soldOn)}.</p>
 ${medianLine(postcodeMedian, district)}
 ${priceChart({
     title: `Sale prices at ${postcode} over time`,

@@ -33,7 +33,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
     let answer: ActionReply;
     try {
       if (request.isMultipart()) {
-        answer = await handleDocumentUpload({ request, db: fastify.db, settings, log: request.log, ip });
+        answer = await handleDocumentUpload({ request, user: request.sessionUser, db: fastify.db, settings, log: request.log, ip });
       } else if (typeof request.body === 'string') {
         const envelope = openEnvelope(request.body, settings.AUTH_KEY);
         if (!envelope.ok) {

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../../settings';
-import type { ActionReply } from '../../core/query_action';
+import type { ActionReply, SessionUser } from '../../core/query_action';
 
 export interface AppTaskContext {
   /** The decoded envelope: every value as text. */
@@ -21,6 +21,8 @@ export interface AppTask {
 export interface UploadContext {
   /** The multipart request; the handler reads its parts. */
   request: FastifyRequest;
+  /** The user of the request's bearer token, if valid. */
+  user: SessionUser | null;
   db: Database;
   settings: PortalSettings;
   log: FastifyBaseLogger;

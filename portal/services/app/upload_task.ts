@@ -3,9 +3,9 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { insertDocument } from '../../data/dashboard_documents';
 import { openEnvelope } from '../../lib/envelope';
-import { bearerToken, verifySession } from '../../lib/sessions';
 import type { ActionReply } from '../../core/query_action';
 import { errorReply } from '../../core/send_reply';
+import { SIGN_IN_AGAIN } from '../../core/run_action';
 import type { UploadContext } from './app_task';
 
 /** Where documents may go and under which file-name prefixes; nothing else is accepted. */
@@ -56,12 +56,11 @@ export function insideUploadArea(uploadDir: string, ...segments: string[]): stri
  * allowed folder under a generated name. Answers the document's reference.
  */
 export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionReply> {
-  const token = bearerToken(ctx.request.headers.authorization);
-  const user = token ? verifySession(ctx.db, token) : null;
+  const { user } = ctx;
   if (user === null) {
     // Nothing of a stranger's upload is kept, not even in memory.
     for await (const part of ctx.request.parts()) if (part.type === 'file') part.file.resume();
-    return errorReply(401, 'Please sign in again');
+    return errorReply(401, SIGN_IN_AGAIN);
   }
   const parts = await receiveParts(ctx);
 

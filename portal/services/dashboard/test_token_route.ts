@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { insertTestToken } from '../../data/dashboard_payments';
 import { hashToken } from '../../lib/sessions';
-import { nowIso } from './format';
+import { nowIso } from '../../lib/clock';
 import { checkCard } from './test_cards';
 
 export const TEST_TOKENS_PATH = '/kelmora/testtokens';

@@ -1,4 +1,4 @@
-import type { ActionContext, ActionReply, QueryAction, QueryFields } from '../../core/query_action';
+import { defineAction, type ActionContext, type ActionReply, type QueryAction, type QueryFields } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
 import { ftsMatchExpression } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
@@ -9,7 +9,6 @@ import { joinHtml, type HtmlFragment } from '../../../common/html';
 import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
 import { filtersFragment, resultsBar, resultsMessage } from '../../fragments/search/results_fragments';
 import { queryText, withFields } from '../../fragments/search/search_query_text';
-import { errorReply } from '../../core/send_reply';
 
 const PAGE_SIZE = 10;
 const FEATURED_SHOWN = 3;
@@ -28,13 +27,6 @@ export function defaultRadiusMiles(location: ResolvedLocation, placeRank: number
 function wholeNumber(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return null;
   return Number(text.trim());
-}
-
-function searchFlag(text: string | undefined, absent: 0 | 1): 0 | 1 | null {
-  if (text === undefined) return absent;
-  if (text === '1') return 1;
-  if (text === '0') return 0;
-  return null;
 }
 
 interface ResultsRecord {
@@ -90,11 +82,12 @@ function adviceFor(search: ListingSearch, fields: QueryFields): string {
   return `There are no ${kind} like this near ${fields.get('s') ?? 'there'} just now. Try ${list}.`;
 }
 
-function searchResults(ctx: ActionContext): ActionReply {
+const SEARCH_KIND = { type: 'flag', absent: 1, message: 'sale and resi must each be 1 or 0' } as const;
+const SEARCH_FIELDS = { sale: SEARCH_KIND, resi: SEARCH_KIND } as const;
+
+function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
   const { fields } = ctx;
-  const sale = searchFlag(fields.get('sale'), 1);
-  const resi = searchFlag(fields.get('resi'), 1);
-  if (sale === null || resi === null) return errorReply(400, 'sale and resi must each be 1 or 0');
+  const { sale, resi } = ctx.input;
 
   const locationText = (fields.get('s') ?? '').trim();
   if (locationText === '') {
@@ -185,10 +178,11 @@ const LOG_VALUE_LIMIT = 200;
  * Records an opened link. The user id is kept only when the request's
  * session belongs to that user, so no one can write openings in another's name.
  */
-function logLinkOpening(ctx: ActionContext): ActionReply {
+const LOG_FIELDS = { log: { type: 'text', max: LOG_VALUE_LIMIT, required: true, message: 'The log value is missing or too long' } } as const;
+
+function logLinkOpening(ctx: ActionContext<typeof LOG_FIELDS>): ActionReply {
   const { fields } = ctx;
-  const log = (fields.get('log') ?? '').trim();
-  if (log === '' || log.length > LOG_VALUE_LIMIT) return errorReply(400, 'The log value is missing or too long');
+  const { log } = ctx.input;
   const claimed = fields.get('userid') ?? '0';
   const userId = ctx.user !== null && String(ctx.user.userid) === claimed ? ctx.user.userid : 0;
   recordLinkOpening(ctx.db, {
@@ -201,6 +195,6 @@ function logLinkOpening(ctx: ActionContext): ActionReply {
 }
 
 export const resultsActions: QueryAction[] = [
-  { name: 'link log', field: 'log', order: 10, handle: logLinkOpening },
-  { name: 'search results', field: 'sale', order: 50, handle: searchResults },
+  defineAction({ name: 'link log', field: 'log', order: 10, fields: LOG_FIELDS, handle: logLinkOpening }),
+  defineAction({ name: 'search results', field: 'sale', order: 50, fields: SEARCH_FIELDS, handle: searchResults }),
 ];

@@ -1,19 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply, QueryAction, QueryFields, SessionUser } from '../../core/query_action';
 import { parseQueryFields, rawQueryOf } from '../../lib/query_fields';
-import { bearerToken, verifySession } from '../../lib/sessions';
 import { errorReply, sendActionReply } from '../../core/send_reply';
 import { chooseAction } from '../../core/dispatch_table';
+import { runAction, SIGN_IN_AGAIN } from '../../core/run_action';
 
 export interface SearchRoutesOptions {
   table: QueryAction[];
-}
-
-export const SIGN_IN_AGAIN = 'Please sign in again';
-
-function userOf(request: FastifyRequest, db: Parameters<typeof verifySession>[0]): SessionUser | null {
-  const token = bearerToken(request.headers.authorization);
-  return token ? verifySession(db, token) : null;
 }
 
 /** The token's user must be the one the query speaks for. */
@@ -35,7 +28,7 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (fast
     const row = chooseAction(table, fields);
     if (!row) return sendActionReply(reply, errorReply(400, 'Unknown request'));
 
-    const user = userOf(request, fastify.db);
+    const user = request.sessionUser;
     if (row.requiresUser && (!user || !speaksFor(user, fields))) {
       request.log.info({ action: row.name }, 'refused: no matching session');
       return sendActionReply(reply, errorReply(401, SIGN_IN_AGAIN));
@@ -43,7 +36,7 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (fast
 
     let answer: ActionReply;
     try {
-      answer = await row.handle({ fields, db: fastify.db, settings: fastify.settings, log: request.log, user });
+      answer = await runAction(row, { fields, db: fastify.db, settings: fastify.settings, log: request.log, user });
     } catch (error) {
       request.log.error({ err: error, action: row.name }, 'action failed');
       answer = errorReply(500, 'Something went wrong, please try again shortly');

@@ -3,7 +3,7 @@ import type { ActionReply, QueryFields, SessionUser } from '../../core/query_act
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
 import { agentById, agentsAnywhere, agentsWithin, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
 import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../fragments/tools/agent_list';
-import { miles } from '../../fragments/tools/format';
+import { miles } from '../../fragments/format';
 import { errorReply } from '../../core/send_reply';
 import { searchOutwards } from './nearby';
 
@@ -72,30 +72,21 @@ export function agentSearch(db: Database, fields: QueryFields): ActionReply {
   return answer(count, kept.map(agentView), locationText);
 }
 
-/** A positive whole-number id, or null. */
-export function idOf(text: string | undefined): number | null {
-  if (text === undefined || !/^\d{1,12}$/.test(text.trim())) return null;
-  const id = Number(text.trim());
-  return id > 0 ? id : null;
-}
-
 /** An agent's details, opened in place: {agentdata}. */
-export function agentDetailsReply(db: Database, fields: QueryFields): ActionReply {
-  const id = idOf(fields.get('agentdetails'));
-  if (id === null) return errorReply(400, 'agentdetails must be an agent id');
+export function agentDetailsReply(db: Database, id: number): ActionReply {
   const agent = agentById(db, id);
   if (!agent) return { json: { agentdata: agentGone().toString() } };
   return { json: { agentdata: agentDetails({ ...agentView(agent), phone: agent.phone, email: agent.email, website: agent.website }).toString() } };
 }
 
+export interface AgentMessage {
+  agentid: number;
+  msg: string;
+}
+
 /** A message to an agent, kept as one of the agent's leads. */
-export function agentMessageReply(db: Database, fields: QueryFields, user: SessionUser): ActionReply {
-  const id = idOf(fields.get('agentid'));
-  if (id === null) return errorReply(400, 'agentid must be an agent id');
-  const message = (fields.get('msg') ?? '').trim();
-  if (message === '') return errorReply(400, 'Please write a message to the agent');
-  if (message.length > MAX_MESSAGE) return errorReply(400, `Please keep the message under ${MAX_MESSAGE} characters`);
-  if (!agentById(db, id)) return errorReply(404, 'This agent is no longer listed');
-  const lead = insertLead(db, id, user.userid, message);
+export function agentMessageReply(db: Database, message: AgentMessage, user: SessionUser): ActionReply {
+  if (!agentById(db, message.agentid)) return errorReply(404, 'This agent is no longer listed');
+  const lead = insertLead(db, message.agentid, user.userid, message.msg);
   return { json: { success: 1, lead } };
 }

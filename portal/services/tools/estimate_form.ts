@@ -1,28 +1,7 @@
 import type { QueryFields } from '../../core/query_action';
-
-export type PropertyKind = 'house' | 'flat' | 'bungalow';
-export type PropertyFeature = 'mid-terraced' | 'end-of-terrace' | 'semi-detached' | 'detached';
-export type PropertyCondition = 'very poor' | 'poor' | 'good' | 'excellent';
-
-export const ESTIMATE_TICKS = ['excouncil', 'penthouse', 'highend', 'period', 'gated', 'seafacing', 'parking', 'socialhousing'] as const;
-export type EstimateTick = (typeof ESTIMATE_TICKS)[number];
-
-/** What the estimate form said, each detail either usable or absent. */
-export interface EstimateDetails {
-  /** As typed; checked against postcodes by the caller. */
-  postcodeText: string;
-  beds: number | null;
-  sqft: number | null;
-  kind: PropertyKind | null;
-  feature: PropertyFeature | null;
-  condition: PropertyCondition | null;
-  /** Blank means no garden; a text that is not an area leaves the garden unknown. */
-  garden: { kind: 'none' } | { kind: 'area'; sqft: number } | { kind: 'unknown' };
-  leaseYears: number | null;
-  interiorCost: number | null;
-  yearBuilt: number | null;
-  ticks: Set<EstimateTick>;
-}
+import {
+  ESTIMATE_TICKS, PROPERTY_CONDITIONS, PROPERTY_FEATURES, PROPERTY_KINDS, type EstimateDetails,
+} from '../../domain/estimate_details';
 
 /** A detail that was given but could not be used, named so the answer says so. */
 export interface UnusableDetail {
@@ -36,10 +15,6 @@ export interface ParsedEstimateForm {
   details: EstimateDetails;
   unusable: UnusableDetail[];
 }
-
-const KINDS: readonly PropertyKind[] = ['house', 'flat', 'bungalow'];
-const FEATURES: readonly PropertyFeature[] = ['mid-terraced', 'end-of-terrace', 'semi-detached', 'detached'];
-const CONDITIONS: readonly PropertyCondition[] = ['very poor', 'poor', 'good', 'excellent'];
 
 interface NumberRule {
   field: string;
@@ -104,9 +79,9 @@ export function parseEstimateForm(fields: QueryFields, now: Date): ParsedEstimat
     postcodeText: (fields.get('postcode') ?? '').trim(),
     beds: number('beds'),
     sqft: number('sqft'),
-    kind: readChoice(fields, 'proptype', 'Property type', KINDS, unusable),
-    feature: readChoice(fields, 'propfeature', 'Property feature', FEATURES, unusable),
-    condition: readChoice(fields, 'propcondition', 'Property condition', CONDITIONS, unusable),
+    kind: readChoice(fields, 'proptype', 'Property type', PROPERTY_KINDS, unusable),
+    feature: readChoice(fields, 'propfeature', 'Property feature', PROPERTY_FEATURES, unusable),
+    condition: readChoice(fields, 'propcondition', 'Property condition', PROPERTY_CONDITIONS, unusable),
     garden: gardenOf(fields, number('gsqft')),
     leaseYears: number('lease'),
     interiorCost: number('cost'),

@@ -3,7 +3,7 @@ import type { ActionReply, QueryFields } from '../../core/query_action';
 import { resolveLocation } from '../../data/places';
 import { bestRatedBusinesses, businessesWithin, type BusinessRow } from '../../data/tools_businesses';
 import { businessList, type BusinessView } from '../../fragments/tools/business_list';
-import { miles } from '../../fragments/tools/format';
+import { miles } from '../../fragments/format';
 import { searchOutwards } from './nearby';
 
 interface Sector {

@@ -1,5 +1,5 @@
-import type { QueryAction } from '../../core/query_action';
-import { agentDetailsReply, agentMessageReply, agentSearch } from './agents';
+import { defineAction, type QueryAction } from '../../core/query_action';
+import { agentDetailsReply, agentMessageReply, agentSearch, MAX_MESSAGE } from './agents';
 import { estimateFromForm, storeEstimateRequest } from './estimate';
 import { servicesReply } from './services';
 import { soldPricesFragment } from './sold_prices';
@@ -10,27 +10,32 @@ import { soldPricesFragment } from './sold_prices';
  * which sits just after the other named actions.
  */
 export const toolsActions: QueryAction[] = [
-  {
+  defineAction({
     name: 'agent message',
     field: 'agentmessage',
     order: 10,
     requiresUser: true,
-    // The route has checked the token against userid and email before this runs.
-    handle: (ctx) => agentMessageReply(ctx.db, ctx.fields, ctx.user!),
-  },
-  {
+    fields: {
+      agentid: { type: 'id', message: 'agentid must be an agent id' },
+      msg: { type: 'text', max: MAX_MESSAGE, required: true, message: 'Please write a message to the agent', tooLong: `Please keep the message under ${MAX_MESSAGE} characters` },
+    },
+    handle: (ctx) => agentMessageReply(ctx.db, ctx.input, ctx.user),
+  }),
+  defineAction({
     name: 'agent details',
     field: 'agentdetails',
     order: 10,
-    handle: (ctx) => agentDetailsReply(ctx.db, ctx.fields),
-  },
-  {
+    fields: { agentdetails: { type: 'id', message: 'agentdetails must be an agent id' } },
+    handle: (ctx) => agentDetailsReply(ctx.db, ctx.input.agentdetails),
+  }),
+  defineAction({
     name: 'sold prices',
     field: 'soldprices',
     order: 10,
-    handle: (ctx) => ({ text: soldPricesFragment(ctx.db, ctx.fields.get('soldprices') ?? '', new Date()).toString() }),
-  },
-  {
+    fields: { soldprices: { type: 'string' } },
+    handle: (ctx) => ({ text: soldPricesFragment(ctx.db, ctx.input.soldprices, new Date()).toString() }),
+  }),
+  defineAction({
     name: 'estimate',
     field: 'estimate',
     order: 10,
@@ -40,17 +45,17 @@ export const toolsActions: QueryAction[] = [
       storeEstimateRequest(ctx.db, ctx.fields, ctx.user, answer, details);
       return { text: answer.fragment.toString() };
     },
-  },
-  {
+  }),
+  defineAction({
     name: 'find services',
     field: 'findservices',
     order: 10,
     handle: (ctx) => servicesReply(ctx.db, ctx.fields),
-  },
-  {
+  }),
+  defineAction({
     name: 'agent search',
     field: 'findagents',
     order: 11,
     handle: (ctx) => agentSearch(ctx.db, ctx.fields),
-  },
+  }),
 ];

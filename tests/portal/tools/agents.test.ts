@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionReply, SessionUser } from '../../../portal/core/query_action';
-import { agentDetailsReply, agentMessageReply, agentSearch } from '../../../portal/services/tools/agents';
+import { agentSearch } from '../../../portal/services/tools/agents';
+import { addAgent, answerTool, fields, fixtureDb } from './tools_fixture';
 import { agentList } from '../../../portal/fragments/tools/agent_list';
-import { addAgent, fields, fixtureDb } from './tools_fixture';
 
 function json(reply: ActionReply): Record<string, string> {
   if (!('json' in reply)) throw new Error('expected a JSON reply');
@@ -96,15 +96,15 @@ describe('agent search', () => {
 });
 
 describe('agent details', () => {
-  it('answers the contact links, opening only web addresses', () => {
+  it('answers the contact links, opening only web addresses', async () => {
     const db = fixtureDb();
     const good = addAgent(db, { name: 'Good', latOffset: 0, website: 'https://good.example/branch', phone: '01524 123456', email: 'hi@good.example' });
     const bad = addAgent(db, { name: 'Bad', latOffset: 0, website: 'javascript:alert(1)', phone: 'none', email: 'not an address' });
-    const details = json(agentDetailsReply(db, fields({ uri: 'zunappdev', agentdetails: String(good) }))).agentdata!;
+    const details = json(await answerTool('agentdetails', db, fields({ uri: 'zunappdev', agentdetails: String(good) }))).agentdata!;
     expect(details).toContain('class="link view-direct-link contact-link" data-target="https://good.example/branch"');
     expect(details).toContain('href="tel:01524123456"');
     expect(details).toContain('href="mailto:hi@good.example"');
-    const badDetails = json(agentDetailsReply(db, fields({ uri: 'zunappdev', agentdetails: String(bad) }))).agentdata!;
+    const badDetails = json(await answerTool('agentdetails', db, fields({ uri: 'zunappdev', agentdetails: String(bad) }))).agentdata!;
     expect(badDetails).not.toContain('javascript:');
     expect(badDetails).toContain('No contact details are listed for this agent.');
   });
@@ -113,8 +113,8 @@ describe('agent details', () => {
     { id: '999', reply: { json: { agentdata: '<span class="agent-contact">This agent is no longer listed.</span>' } } },
     { id: 'abc', reply: { status: 400, json: { error: 'agentdetails must be an agent id' } } },
     { id: '0', reply: { status: 400, json: { error: 'agentdetails must be an agent id' } } },
-  ])('answers id $id', ({ id, reply }) => {
-    expect(agentDetailsReply(fixtureDb(), fields({ agentdetails: id }))).toEqual(reply);
+  ])('answers id $id', async ({ id, reply }) => {
+    expect(await answerTool('agentdetails', fixtureDb(), fields({ agentdetails: id }))).toEqual(reply);
   });
 });
 
@@ -127,9 +127,9 @@ describe('agent message', () => {
     return { db, ids };
   }
 
-  it('keeps the message as a lead of the agent from the user', () => {
+  it('keeps the message as a lead of the agent from the user', async () => {
     const { db, ids } = townWithJo();
-    const reply = json(agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: '  Dear Agent, <b>hi</b>  ' }), JO));
+    const reply = json(await answerTool('agentmessage', db, fields({ agentid: String(ids.near), agentmessage: '1', msg: '  Dear Agent, <b>hi</b>  ' }), JO));
     expect(reply.success).toBe(1);
     expect(db.prepare('SELECT id, agent_id, from_user_id, message, status FROM leads').all()).toEqual([
       { id: reply.lead, agent_id: ids.near, from_user_id: 7, message: 'Dear Agent, <b>hi</b>', status: 'new' },
@@ -141,9 +141,9 @@ describe('agent message', () => {
     { name: 'an overlong message', form: { msg: 'x'.repeat(4001) }, status: 400 },
     { name: 'a malformed agent id', form: { agentid: '1 OR 1=1' }, status: 400 },
     { name: 'an unknown agent', form: { agentid: '999' }, status: 404 },
-  ])('refuses $name and keeps nothing', ({ form, status }) => {
+  ])('refuses $name and keeps nothing', async ({ form, status }) => {
     const { db, ids } = townWithJo();
-    const reply = agentMessageReply(db, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO);
+    const reply = await answerTool('agentmessage', db, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO);
     expect(reply.status).toBe(status);
     expect(db.prepare('SELECT COUNT(*) AS n FROM leads').get()).toEqual({ n: 0 });
   });

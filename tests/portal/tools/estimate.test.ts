@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../../portal/core/query_action';
 import { estimateFromForm, storeEstimateRequest } from '../../../portal/services/tools/estimate';
-import { parseEstimateForm, typedNumber, type EstimateDetails } from '../../../portal/services/tools/estimate_form';
+import { parseEstimateForm, typedNumber } from '../../../portal/services/tools/estimate_form';
+import type { EstimateDetails } from '../../../portal/domain/estimate_details';
 import { estimatePrice, type ComparableSale } from '../../../portal/domain/estimate_model';
 import { addPostcode, addSale, fields, fixtureDb } from './tools_fixture';
 

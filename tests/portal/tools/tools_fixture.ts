@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../../../portal/db/database';
 import { parseQueryFields } from '../../../portal/lib/query_fields';
-import type { QueryFields } from '../../../portal/core/query_action';
+import Fastify from 'fastify';
+import type { ActionReply, QueryFields, SessionUser } from '../../../portal/core/query_action';
+import { runAction } from '../../../portal/core/run_action';
+import { loadSettings } from '../../../portal/settings';
+import { toolsActions } from '../../../portal/services/tools/tools_actions';
 
 /**
  * A small, hand-made map around one town so distances and medians are known:
@@ -88,4 +92,10 @@ export function fields(pairs: Record<string, string>): QueryFields {
 export function textsOf(markup: string, className: string): string[] {
   const pattern = new RegExp(`<(\\w+)[^>]*class="[^"]*\\b${className}\\b[^"]*"[^>]*>([\\s\\S]*?)</\\1>`, 'g');
   return [...markup.matchAll(pattern)].map((match) => match[2]!.replace(/<[^>]+>/g, ''));
+}
+
+/** Answers a request as the search server's row for `field` would, past the session check: fields are read first. */
+export async function answerTool(field: string, db: Database, query: QueryFields, user: SessionUser | null = null): Promise<ActionReply> {
+  const row = toolsActions.find((candidate) => candidate.field === field)!;
+  return runAction(row, { fields: query, db, settings: loadSettings({}), log: Fastify({ logger: false }).log, user });
 }

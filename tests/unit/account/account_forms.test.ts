@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { initRegisterBusinessScreen, initRegisterPrivateScreen } from '../../../src/account/register';
-import { initSigninScreen } from '../../../src/account/signin';
 import { SUBMIT_CONTROL } from '../../../src/account/submit_control';
 import { FieldRecord } from '../../../src/core/field_record';
-import { testApp, type TestApp } from '../../support/test_app';
+import { onScreen, testApp, type TestApp } from '../../support/test_app';
 
 const PRIVATE_FORM = {
   username: 'Jo@Example.com', fullname: 'Jo Bloggs', phone: '01524 000000', password: 'secret12', confirmpassword: 'secret12',
@@ -18,10 +16,7 @@ type Screen = 'signin' | 'registerprivate' | 'registerbusiness';
 function openScreen(screen: Screen, fields: Record<string, string>, user: Record<string, unknown> | null = null): TestApp {
   const app = testApp(user);
   app.host.forms.set(`${screen}-form`, FieldRecord.of(Object.entries(fields)));
-  if (screen === 'signin') initSigninScreen(app);
-  else if (screen === 'registerprivate') initRegisterPrivateScreen(app);
-  else initRegisterBusinessScreen(app);
-  return app;
+  return onScreen(app, screen);
 }
 
 function submit(app: TestApp): void {

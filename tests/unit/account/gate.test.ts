@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bindGates, initHomeScreen } from '../../../src/account/home';
 import { dashboardScreenFor, gateTarget, GATED_ENTRIES } from '../../../src/account/gate';
 import { MemoryElement } from '../../../src/host/memory_host';
-import { testApp, TEST_USER } from '../../support/test_app';
+import { onScreen, testApp, TEST_USER } from '../../support/test_app';
 
 describe('dashboardScreenFor', () => {
   const CASES: Array<[string, string | null]> = [
@@ -48,10 +47,14 @@ describe('gated entries', () => {
     expect(GATED_ENTRIES).toBe('a[name*="findagents"], a[name*="estimates"], a[name*="dashboard"]');
   });
 
+  const inPanel = (entry: MemoryElement) => {
+    new MemoryElement('div', { class: 'panel panel-left' }).append(entry);
+    return entry;
+  };
+
   it('decide at each press, so signing in changes where the same entry leads', () => {
-    const app = testApp();
-    bindGates(app, 'present');
-    const entry = new MemoryElement('a', { name: 'dashboard', href: '/dashboardbuyer/' });
+    const app = onScreen(testApp(), 'search');
+    const entry = inPanel(new MemoryElement('a', { name: 'dashboard', href: '/dashboardbuyer/' }));
     expect(app.host.pressBound(GATED_ENTRIES, entry)).toBe(true);
     app.state.USER_DATA = { ...TEST_USER, usertype: 'estate' };
     app.host.pressBound(GATED_ENTRIES, entry);
@@ -60,13 +63,14 @@ describe('gated entries', () => {
     expect(app.host.linkTargets.map((t) => [t.element, t.screenName])).toEqual([[entry, 'register'], [entry, 'dashboardagent']]);
   });
 
-  it('are bound on the home screen itself when it is created, alongside the present ones', () => {
-    const app = testApp();
-    bindGates(app, 'present');
-    initHomeScreen(app);
-    expect(app.host.bindings.map((b) => [b.scope, b.selector])).toEqual([
-      ['present', GATED_ENTRIES],
-      ['screen', GATED_ENTRIES],
-    ]);
+  it.each<[string, string, boolean, string | null]>([
+    ['on the home screen', 'index', false, 'register'],
+    ['in the side panel, whatever screen is shown', 'houseprices', true, 'register'],
+    ['not on another screen', 'houseprices', false, null],
+  ])('are gated %s', (_name, screen, panel, target) => {
+    const app = onScreen(testApp(), screen);
+    const entry = new MemoryElement('a', { name: 'findagents', href: '/findagents/' });
+    app.host.pressBound(GATED_ENTRIES, panel ? inPanel(entry) : entry);
+    expect(app.host.linkTargets.map((t) => t.screenName)).toEqual(target === null ? [] : [target]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp } from '../../../src/app/start';
 import { PRESS_ROUTES } from '../../../src/app/press_routes';
 import { MemoryElement } from '../../../src/host/memory_host';
+import { GATED_ENTRIES } from '../../../src/account/gate';
 import { testApp, TEST_USER } from '../../support/test_app';
 
 const STORAGE_KEY = 'zunuserdata';
@@ -67,20 +68,30 @@ describe('start-up', () => {
     expect(app.host.lastAlert()).toEqual({ text: `Signed in as ${TEST_USER.email}`, title: 'User Info' });
   });
 
-  it('closes the side panel from the panel-close controls present at start-up', async () => {
+  const inPanel = (element: MemoryElement) => {
+    new MemoryElement('div', { class: 'panel' }).append(element);
+    return element;
+  };
+
+  it('closes the side panel from its panel-close control', async () => {
     const app = await started();
-    const binding = app.host.bindings.find((b) => b.scope === 'present' && b.selector === '.panel-close');
-    expect(binding).toBeDefined();
-    binding!.handler(new MemoryElement('a'));
+    expect(app.host.pressBound('.panel-close', inPanel(new MemoryElement('a', { class: 'link panel-close' })))).toBe(true);
     expect(app.host.panelClosed).toBe(1);
   });
 
-  it('binds the sign-in gate to the gated entries present at start-up', async () => {
+  it('runs a panel entry\'s gate and its close-the-panel route from one press', async () => {
     const app = await started();
-    const gate = app.host.bindings.find((b) => b.scope === 'present' && b.selector.includes('findagents'));
-    expect(gate).toBeDefined();
-    const entry = new MemoryElement('a', { name: 'findagents', href: '/findagents/' });
-    gate!.handler(entry);
+    // The in-memory host has no selector engine: data-route names the selector route the element answers to.
+    const entry = inPanel(new MemoryElement('a', { name: 'estimates', class: 'item-link panel-link', 'data-route': GATED_ENTRIES }));
+    expect(app.host.press(entry)).toBe(true);
+    expect(app.host.linkTargets).toEqual([{ element: entry, screenName: 'register' }]);
+    expect(app.host.panelClosed).toBe(1);
+  });
+
+  it('gates the entries of the side panel', async () => {
+    const app = await started();
+    const entry = inPanel(new MemoryElement('a', { name: 'findagents', href: '/findagents/' }));
+    expect(app.host.pressBound(GATED_ENTRIES, entry)).toBe(true);
     expect(app.host.linkTargets).toEqual([{ element: entry, screenName: 'register' }]);
   });
 
@@ -90,9 +101,9 @@ describe('start-up', () => {
   });
 
   it('registers every screen init, so the home screen runs its own', async () => {
-    const app = await started();
+    const app = await started(JSON.stringify(TEST_USER));
     app.host.becomeReady();
-    // The home screen's init binds the gate to the entries on that screen.
-    expect(app.host.bindings.some((b) => b.scope === 'screen' && b.selector.includes('dashboard'))).toBe(true);
+    // The home screen's init offers a signed-in user the switch of account.
+    expect(app.host.areas.has('.home-account-title')).toBe(true);
   });
 });

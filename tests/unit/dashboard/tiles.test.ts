@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { initDashboardScreen, TILE_SELECTOR } from '../../../src/dashboard/tiles';
+import { TILE_SELECTOR } from '../../../src/dashboard/tiles';
 import { MemoryElement } from '../../../src/host/memory_host';
 import {
   ADVERT_TILES, AGENT_TILES, BUYER_TILES, dashboardAdvertScreen, dashboardAgentScreen, dashboardBuyerScreen,
 } from '../../../src/screens/dashboards';
-import { testApp, TEST_USER } from '../../support/test_app';
+import { onScreen, testApp, TEST_USER } from '../../support/test_app';
 
 const tileElement = (key: string, title: string) => new MemoryElement('a', { class: 'dash-link block-button', 'data-key': key, 'data-title': title });
 
 function pressedTile(key: string, title = 'My Leads') {
-  const app = testApp(TEST_USER);
-  initDashboardScreen(app);
+  const app = onScreen(testApp(TEST_USER), 'dashboardbuyer');
   app.host.pressBound(TILE_SELECTOR, tileElement(key, title));
   return app;
 }
 
 describe('dashboard tile', () => {
-  it('binds one tile action to the screen being created', () => {
-    const app = testApp(TEST_USER);
-    initDashboardScreen(app);
-    expect(app.host.bindings).toEqual([expect.objectContaining({ scope: 'screen', selector: TILE_SELECTOR })]);
+  it.each([
+    ['dashboardagent', true], ['dashboardbuyer', true], ['dashboardadvert', true], ['index', false], ['services', false],
+  ])('is a control of the dashboard screens only: %s', (screen, served) => {
+    const app = onScreen(testApp(TEST_USER), screen);
+    expect(app.host.pressBound(TILE_SELECTOR, tileElement('leads', 'My Leads'))).toBe(served);
   });
 
   it('fetches the whole dashboard with the user query, its time-out and no busy overlay', () => {

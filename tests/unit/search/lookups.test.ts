@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Suggestion } from '../../../src/core/screen_host';
 import { FieldRecord } from '../../../src/core/field_record';
-import { createKeywordLookup, createLocationLookup } from '../../../src/search/lookups';
+import { createLocationLookup } from '../../../src/core/server_lookups';
+import { createKeywordLookup } from '../../../src/search/keyword_lookup';
 import { testApp, type TestApp } from '../../support/test_app';
 
 interface Run {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FieldRecord } from '../../../src/core/field_record';
 import {
-  initSearchScreen, resiTickChanged, saleTickChanged, searchSubmitted,
+  resiTickChanged, saleTickChanged, searchSubmitted,
 } from '../../../src/search/search_form';
 import { priceTable, rentTable, searchScreen } from '../../../src/screens/search';
 import { MemoryElement } from '../../../src/host/memory_host';
-import { TEST_USER, testApp, type TestApp } from '../../support/test_app';
+import { onScreen, TEST_USER, testApp, type TestApp } from '../../support/test_app';
 
 function searchForm(fields: Partial<Record<'s' | 'sale' | 'resi' | 'pmin' | 'pmax' | 'bmin' | 'bmax' | 'keyword', string>> = {}): FieldRecord {
   return FieldRecord.of([
@@ -18,8 +18,7 @@ function searchForm(fields: Partial<Record<'s' | 'sale' | 'resi' | 'pmin' | 'pma
 function onSearchScreen(user: Parameters<typeof testApp>[0] = null): TestApp {
   const app = testApp(user);
   app.host.forms.set('propertysearch-form', searchForm());
-  initSearchScreen(app);
-  return app;
+  return onScreen(app, 'search');
 }
 
 describe('search screen option lists', () => {

@@ -4,10 +4,10 @@ import { FieldRecord } from '../../../src/core/field_record';
 import { findAgentsScreen } from '../../../src/screens/findagents';
 import { preparedMessage } from '../../../src/tools/agent_message';
 import {
-  agentLinkPressed, chooseAgentPressed, initFindAgentsForm, initFindAgentsLookup, keptMessageAlert, sendAgentMessagePressed,
+  agentLinkPressed, chooseAgentPressed, initFindAgentsLookup, keptMessageAlert, sendAgentMessagePressed,
 } from '../../../src/tools/agents';
 import { POPUP_TIMED_OUT_TEXT, SUBMIT_CONTROL } from '../../../src/tools/tool_requests';
-import { TEST_USER, testApp, type TestApp } from '../../support/test_app';
+import { onScreen, TEST_USER, testApp, type TestApp } from '../../support/test_app';
 import { screenForm } from './screen_form';
 
 const AGENT_ANSWER = JSON.stringify({ agentcount: '<p>2 agents</p>', agentdata: '<div class="agents">list</div>' });
@@ -15,7 +15,7 @@ const AGENT_ANSWER = JSON.stringify({ agentcount: '<p>2 agents</p>', agentdata: 
 function searchedApp(typed: Record<string, string>): TestApp {
   const app = testApp(TEST_USER);
   app.host.forms.set('findagents-form', screenForm(findAgentsScreen.contentHtml, 'findagents-form', typed));
-  initFindAgentsForm(app);
+  onScreen(app, 'findagents');
   app.host.pressBound(SUBMIT_CONTROL);
   return app;
 }

@@ -1,23 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { estimatesScreen } from '../../../src/screens/estimates';
 import { housePricesScreen } from '../../../src/screens/houseprices';
-import { initEstimatesScreen, initHousePricesScreen } from '../../../src/tools/prices';
 import { POPUP_TIMED_OUT_TEXT, SUBMIT_CONTROL } from '../../../src/tools/tool_requests';
-import { TEST_SETTINGS, TEST_USER, testApp, type TestApp } from '../../support/test_app';
+import { onScreen, TEST_SETTINGS, TEST_USER, testApp, type TestApp } from '../../support/test_app';
 import { screenForm } from './screen_form';
 
 function estimatesApp(typed: Record<string, string> = {}): TestApp {
   const app = testApp(TEST_USER);
   app.host.forms.set('estimates-form', screenForm(estimatesScreen.contentHtml, 'estimates-form', typed));
-  initEstimatesScreen(app);
-  return app;
+  return onScreen(app, 'estimates');
 }
 
 describe('house prices', () => {
   function submitPostcode(postcode: string): TestApp {
     const app = testApp();
     app.host.forms.set('houseprices-form', screenForm(housePricesScreen.contentHtml, 'houseprices-form', { soldprices: postcode }));
-    initHousePricesScreen(app);
+    onScreen(app, 'houseprices');
     expect(app.host.pressBound(SUBMIT_CONTROL)).toBe(true);
     return app;
   }

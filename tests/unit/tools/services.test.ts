@@ -3,7 +3,7 @@ import { MemoryElement } from '../../../src/host/memory_host';
 import { servicesScreen } from '../../../src/screens/services';
 import { initServicesScreen } from '../../../src/tools/services';
 import { SUBMIT_CONTROL } from '../../../src/tools/tool_requests';
-import { testApp, type TestApp } from '../../support/test_app';
+import { onScreen, testApp, type TestApp } from '../../support/test_app';
 import { screenForm } from './screen_form';
 
 /** The screen as a tree: the form's sector picker and, beside the form, the button. */
@@ -18,7 +18,7 @@ function servicesPage(shownText: string): MemoryElement {
 function pressFind(typed: Record<string, string>, shownText: string): TestApp {
   const app = testApp();
   app.host.forms.set('findservices-form', screenForm(servicesScreen.contentHtml, 'findservices-form', typed));
-  initServicesScreen(app);
+  onScreen(app, 'services');
   app.host.pressBound(SUBMIT_CONTROL, servicesPage(shownText));
   return app;
 }

@@ -1,7 +1,7 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { offersOf } from '../../../data/dashboard_offers';
 import { productByCode } from '../../../data/dashboard_payments';
-import { shortDate } from '../format';
+import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 

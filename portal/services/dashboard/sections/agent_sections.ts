@@ -1,7 +1,8 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { branchesOf, leadsFor, localShares, type ShareRow } from '../../../data/dashboard_agents';
 import { invoicesOf } from '../../../data/dashboard_payments';
-import { pounds, shortDate } from '../format';
+import { poundsText } from '../../../../common/pence_text';
+import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 
@@ -76,7 +77,7 @@ export function adviceNotesSection(ctx: SectionContext): HtmlFragment {
     return emptyNote('You have no advice notes.',
       'When a seller who found you through us completes a sale with your branch, the referral fee due is advised here.');
   }
-  const items = notes.map((n) => listItem(n.name ?? n.product, html`${pounds(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
+  const items = notes.map((n) => listItem(n.name ?? n.product, html`${poundsText(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
     `${n.detail ?? ''}${n.detail ? ' · ' : ''}advised ${shortDate(n.created_at)}`));
   return sectionBlock('Referral fees advised for sales completed with your branch.', list(items));
 }

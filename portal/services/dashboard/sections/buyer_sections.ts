@@ -5,7 +5,8 @@ import { agentsNear } from '../../../data/dashboard_agents';
 import { listingById } from '../../../data/dashboard_listings';
 import { liveOffers } from '../../../data/dashboard_offers';
 import { vendorSales, type VendorSale } from '../../../data/dashboard_vendor';
-import { askingPrice, listingKind, listingPlace, pounds, shortDate } from '../format';
+import { poundsText } from '../../../../common/pence_text';
+import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
 
@@ -46,9 +47,9 @@ ${upload('camera_picture', 'Photograph the document')}${upload('library_picture'
 
 function cashbackControls(sale: VendorSale): HtmlFragment {
   if (sale.cashback_claimed_at) {
-    return html`<p class="dash-cashback">Cashback of ${pounds(sale.cashback_pence ?? 0)} claimed on ${shortDate(sale.cashback_claimed_at)}. We pay it within 14 days.</p>`;
+    return html`<p class="dash-cashback">Cashback of ${poundsText(sale.cashback_pence ?? 0)} claimed on ${shortDate(sale.cashback_claimed_at)}. We pay it within 14 days.</p>`;
   }
-  return html`<a href="#" class="button button-fill button-large cashback-link" data-query="${`cashback=1&listingid=${sale.listing_id}`}" data-message="We have checked your cashback claim; the outcome is shown with your property." data-message-title="Cashback" data-page-key="${target.key}" data-page-title="${target.title}">Claim my ${pounds(CASHBACK_PENCE)} cashback</a>`;
+  return html`<a href="#" class="button button-fill button-large cashback-link" data-query="${`cashback=1&listingid=${sale.listing_id}`}" data-message="We have checked your cashback claim; the outcome is shown with your property." data-message-title="Cashback" data-page-key="${target.key}" data-page-title="${target.title}">Claim my ${poundsText(CASHBACK_PENCE)} cashback</a>`;
 }
 
 function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
@@ -60,7 +61,7 @@ function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
     const agent = sale.agent_name ? `${sale.agent_name}${sale.agent_branch ? `, ${sale.agent_branch}` : ''}` : 'your agent';
     return listItem(where, askingPrice(listing.price, listing.sale), `${kind} · completed ${shortDate(sale.completed_at)} with ${agent}`, cashbackControls(sale));
   }
-  return listItem(where, askingPrice(listing.price, listing.sale), html`${kind} · listed ${shortDate(listing.added_at)} · ${pounds(CASHBACK_PENCE)} cashback once it completes`, [
+  return listItem(where, askingPrice(listing.price, listing.sale), html`${kind} · listed ${shortDate(listing.added_at)} · ${poundsText(CASHBACK_PENCE)} cashback once it completes`, [
     completionControls(ctx, sale),
     taskLink({
       task: 'removevendorproperty', label: 'Remove this property', key: ['listingid', sale.listing_id], fill: false,
@@ -98,7 +99,7 @@ ${input('description', 'A few words about it')}
 export function vendorPropertiesSection(ctx: SectionContext): HtmlFragment {
   const sales = vendorSales(ctx.db, ctx.user.userid);
   const current = sales.length === 0
-    ? emptyNote('You have no properties to sell or let yet.', `Add yours below. When it completes through an agent, you can claim ${pounds(CASHBACK_PENCE)} cashback.`)
+    ? emptyNote('You have no properties to sell or let yet.', `Add yours below. When it completes through an agent, you can claim ${poundsText(CASHBACK_PENCE)} cashback.`)
     : sectionBlock(`You have ${sales.length} ${sales.length === 1 ? 'property' : 'properties'} to sell or let.`, list(sales.map((s) => vendorItem(ctx, s))));
   return html`${current}${vendorPropertyForm()}`;
 }

@@ -1,7 +1,7 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
 import { productsWithPrefix } from '../../../data/dashboard_payments';
-import { askingPrice, listingKind, listingPlace, shortDate } from '../format';
+import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind, offeredTo, type SectionContext } from '../section_context';
 

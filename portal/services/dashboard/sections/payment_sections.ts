@@ -1,6 +1,7 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { failedChargesOf, invoicesOf, productsWithPrefix, runningSubscriptions } from '../../../data/dashboard_payments';
-import { pounds, shortDate } from '../format';
+import { poundsText } from '../../../../common/pence_text';
+import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind, offeredTo, type SectionContext } from '../section_context';
 
@@ -39,9 +40,9 @@ export function invoicesSection(ctx: SectionContext): HtmlFragment {
     return emptyNote('You have made no payments yet.', 'Payments for subscriptions, featured properties and adverts are listed here with their receipts.');
   }
   const entries = [
-    ...invoices.map((i) => ({ at: i.created_at, item: listItem(i.name ?? i.product, html`${pounds(i.amount_pence)} · Paid`,
+    ...invoices.map((i) => ({ at: i.created_at, item: listItem(i.name ?? i.product, html`${poundsText(i.amount_pence)} · Paid`,
       `Invoice ${i.id} · ${shortDate(i.created_at)}${i.last4 ? ` · card ending ${i.last4}` : ''}`) })),
-    ...failed.map((c) => ({ at: c.created_at, item: listItem(c.name ?? c.product, html`${pounds(c.amount_pence)} · Not paid`,
+    ...failed.map((c) => ({ at: c.created_at, item: listItem(c.name ?? c.product, html`${poundsText(c.amount_pence)} · Not paid`,
       `${DECLINE_TEXT[c.status] ?? 'The payment did not go through.'} ${shortDate(c.created_at)}`) })),
   ].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
   return sectionBlock(`You have ${invoices.length} paid ${invoices.length === 1 ? 'invoice' : 'invoices'}.`, list(entries.map((e) => e.item)));

@@ -1,9 +1,6 @@
-import { listingPrice } from '../../fragments/search/listing_text';
+import { listingPrice } from '../search/listing_text';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Pence as pounds for people: "£49.00", "£1,250.00". */
-export { poundsText as pounds } from '../../../common/pence_text';
 
 /** A listing's asking price: whole pounds, "pcm" for rents. */
 export function askingPrice(price: number, sale: number): string {
@@ -25,13 +22,4 @@ export function shortDate(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
   return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
-}
-
-export function addDays(iso: string, days: number): string {
-  return nowIso(new Date(new Date(iso).getTime() + days * 24 * 60 * 60 * 1000));
-}
-
-/** Now as the database writes times: ISO 8601 in UTC, whole seconds. */
-export function nowIso(now: Date = new Date()): string {
-  return now.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }

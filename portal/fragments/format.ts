@@ -1,10 +1,10 @@
-/** Display formats shared by the tool fragments. */
+/** Display formats shared by the fragments of every feature. */
 
 const POUNDS = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP', maximumFractionDigits: 0 });
 const LONG_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
 
-/** "£250,000". */
-export function pounds(amount: number): string {
+/** Whole pounds, "£250,000" (amounts in pence are `poundsText`). */
+export function wholePounds(amount: number): string {
   return POUNDS.format(Math.round(amount));
 }
 
@@ -41,7 +41,7 @@ export function signedPercent(fraction: number): string {
 export function signedPounds(amount: number): string {
   const rounded = Math.round(amount);
   if (rounded === 0) return '£0';
-  return `${rounded > 0 ? '+' : '\u2212'}${pounds(Math.abs(rounded))}`;
+  return `${rounded > 0 ? '+' : '\u2212'}${wholePounds(Math.abs(rounded))}`;
 }
 
 /** "detached" as "Detached", "semi-detached" as "Semi-detached". */

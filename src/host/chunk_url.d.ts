@@ -1,0 +1,4 @@
+declare module 'virtual:chunk-url/*' {
+  const url: string;
+  export default url;
+}

@@ -1,0 +1,53 @@
+import type { App } from '../core/app_context';
+import type { ResultsRecord } from '../core/state';
+import { nextListOf, parseResultsRecord } from './results_record';
+import { appendResultsPage, renderFreshResults, showResultsFailure } from './results_view';
+
+/** Why a results query is sent: the screen's first page, a further page, a new sort, a chosen filter. */
+export type ResultsLoad = 'fresh' | 'append' | 'sorted' | 'filtered';
+
+interface LoadRule {
+  show(app: App, record: ResultsRecord): void;
+  /** The answered query becomes SEARCH_INPUT_PREV, which a later sort starts from once the list has ended. */
+  remembersQuery: boolean;
+  /** A failure leaves the list detached from paging, so a later filter turns paging on again. */
+  detachesOnFailure: boolean;
+}
+
+const LOAD_RULES: Record<ResultsLoad, LoadRule> = {
+  fresh: { show: renderFreshResults, remembersQuery: true, detachesOnFailure: false },
+  append: { show: appendResultsPage, remembersQuery: true, detachesOnFailure: true },
+  sorted: { show: renderFreshResults, remembersQuery: false, detachesOnFailure: false },
+  filtered: { show: renderFreshResults, remembersQuery: true, detachesOnFailure: true },
+};
+
+export interface LoadSteps {
+  /** Runs once the answer is shown and SEARCH_INPUT holds the next page's query. */
+  answered?(record: ResultsRecord): void;
+  /** Runs instead when the answer is not a results record; by default nothing changes. */
+  unreadable?(): void;
+}
+
+/**
+ * Sends a results query with the ordinary time-out; the answer replaces
+ * SEARCH_RESULTS, is shown as the kind of load asks, and gives the next
+ * page's query. A failure shows the failure text and stops paging.
+ */
+export function loadResults(app: App, load: ResultsLoad, query: string, steps: LoadSteps = {}): void {
+  const rule = LOAD_RULES[load];
+  app.client.query(app.settings.SEARCH_URL, query, { timeoutMs: app.settings.TIME_OUT }, (body) => {
+    const record = parseResultsRecord(body);
+    if (record === null) {
+      steps.unreadable?.();
+      return;
+    }
+    app.state.SEARCH_RESULTS = record;
+    rule.show(app, record);
+    if (rule.remembersQuery) app.state.SEARCH_INPUT_PREV = query;
+    app.state.SEARCH_INPUT = nextListOf(record);
+    steps.answered?.(record);
+  }, () => {
+    showResultsFailure(app);
+    if (rule.detachesOnFailure) app.state.SEARCH_RESULTS_DETACHED = true;
+  });
+}
