@@ -3,6 +3,8 @@ import { cashbackClaim } from './cashback';
 import { confirmCardPayment } from './card_payment';
 import { completionDocumentReceived } from './completion_document';
 import { dashboardReply } from './reply';
+import { dashboardSummary } from './dashboard_summary';
+import { nowIso } from '../../lib/clock';
 import {
   addOfferTask, addVendorPropertyTask, deleteAlertTask, deleteOfferTask, leadStatusTask, removeVendorPropertyTask,
   saveListingTask, saveSearchTask, unsaveListingTask,
@@ -22,5 +24,10 @@ export const dashboardActions: QueryAction[] = [
   cashbackClaim,
   confirmCardPayment,
   completionDocumentReceived,
+  // What each tile's section holds, in a line, for the dashboard screen as it opens.
+  defineAction({
+    name: 'dashboardsummary', field: 'dashboardsummary', order: 10, requiresUser: true,
+    handle: (ctx) => ({ json: dashboardSummary({ db: ctx.db, user: ctx.user, now: nowIso() }) }),
+  }),
   defineAction({ name: 'dashboard', field: 'userid', order: 90, requiresUser: true, handle: (ctx) => dashboardReply(ctx) }),
 ];

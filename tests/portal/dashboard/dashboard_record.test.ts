@@ -75,3 +75,25 @@ describe('dashboard record', () => {
     expect(target[2]).toBe(String(listing));
   });
 });
+
+describe('the dashboard summary', () => {
+  it('gives each tile of the account a short line of what its section holds', async () => {
+    const buyer = dash.user('buyer');
+    const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
+    const summary = async () => (await dash.task(buyer, 'dashboardsummary')).json();
+    expect(await summary()).toMatchObject({ savedproperties: 'None saved', propertyalerts: 'No alerts', vendorproperties: 'Add yours', invoices: 'No payments yet' });
+    await dash.task(buyer, 'savelisting', [['listingid', String(listing)]]);
+    expect((await summary()).savedproperties).toBe('1 saved');
+
+    const agent = dash.user('estate');
+    expect(Object.keys((await dash.task(agent, 'dashboardsummary')).json())).toEqual(['properties', 'featured', 'leads', 'subscription', 'invoices', 'proformainvoices']);
+    expect((await dash.task(agent, 'dashboardsummary')).json().subscription).toBe('Not subscribed');
+  });
+
+  it('answers only the signed-in user it speaks for', async () => {
+    const buyer = dash.user('buyer');
+    const other = dash.user('buyer');
+    const answer = await dash.query(other, [['uri', 'zunappdev'], ['dashboardsummary', '1'], ['userid', String(buyer.userid)], ['email', buyer.email], ['usertype', 'buyer']]);
+    expect(answer.status).toBe(401);
+  });
+});
