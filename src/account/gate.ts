@@ -1,13 +1,12 @@
 import type { App } from '../core/app_context';
 import { isSignedIn, userField, type AppState } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
+import { accountKind, DASHBOARD_SCREENS } from '../../common/account_kinds';
 
 /** The dashboard that fits a user type, or null when none does (the entry keeps its own target). */
 export function dashboardScreenFor(usertype: string): string | null {
-  if (usertype === 'estate') return 'dashboardagent';
-  if (usertype === 'buyer') return 'dashboardbuyer';
-  if (usertype.includes('advert')) return 'dashboardadvert';
-  return null;
+  const kind = accountKind(usertype);
+  return kind === 'other' ? null : DASHBOARD_SCREENS[kind];
 }
 
 const GATED_FEATURES = ['findagents', 'estimates', 'dashboard'] as const;

@@ -48,5 +48,3 @@ export function installPaymentPanel(panel: PaymentPanel | null): void {
 export function installedPaymentPanel(): PaymentPanel | null {
   return installed;
 }
-
-export { poundsText } from '../../common/pence_text';

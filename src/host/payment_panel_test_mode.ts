@@ -1,5 +1,6 @@
 import { checkCardEntry, groupedCardNumber, type CardField } from '../../common/card_checks';
-import { poundsText, type PanelConfiguration, type PanelOpening, type PaymentPanel } from '../core/payment_panel';
+import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../core/payment_panel';
+import { poundsText } from '../../common/pence_text';
 import { closeOnBack } from './payment_panel_back';
 
 export interface TestModePanelOptions {

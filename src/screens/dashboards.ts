@@ -1,6 +1,7 @@
 import type { ScreenDefinition } from './screen_definition';
 import { glyph, type GlyphName } from '../markup/glyphs';
 import { html, type HtmlFragment } from '../../common/html';
+import { SECTION_TITLES, type SectionKey } from '../../common/dashboard_sections';
 
 /** A dashboard tile: its label, the popup title and section key, and its glyph. */
 export interface DashboardTile {
@@ -19,8 +20,9 @@ export interface ScreenLinkTile {
 
 export type DashboardCell = DashboardTile | ScreenLinkTile;
 
-const tile = (label: string, key: string, glyphName: GlyphName, title = label): DashboardTile =>
-  ({ label, key, title, glyph: glyphName });
+/** A tile opens its section under the section's own title, whatever the tile's shorter label. */
+const tile = (label: string, key: SectionKey, glyphName: GlyphName): DashboardTile =>
+  ({ label, key, title: SECTION_TITLES[key], glyph: glyphName });
 
 export const AGENT_TILES: DashboardCell[][] = [
   [tile('My Properties', 'properties', 'pictures'), tile('My Featured Properties', 'featured', 'pictures')],
@@ -31,9 +33,9 @@ export const AGENT_TILES: DashboardCell[][] = [
 
 export const BUYER_TILES: DashboardCell[][] = [
   [tile('My Property Alerts', 'propertyalerts', 'bell'), tile('My Saved Properties', 'savedproperties', 'heart')],
-  [tile('My Clicks', 'buyerclicks', 'eye'), tile('Selling or Letting?', 'vendorproperties', 'plus', 'My Properties To Sell Or Let')],
+  [tile('My Clicks', 'buyerclicks', 'eye'), tile('Selling or Letting?', 'vendorproperties', 'plus')],
   [tile('My Featured Properties', 'featured', 'pictures'), { label: 'Find Services', screen: 'services', glyph: 'search' }],
-  [tile('My Offers', 'offers', 'star', 'My Discount Offers'), tile('My Payments', 'invoices', 'pound')],
+  [tile('My Offers', 'offers', 'star'), tile('My Payments', 'invoices', 'pound')],
 ];
 
 export const ADVERT_TILES: DashboardCell[][] = [

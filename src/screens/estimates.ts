@@ -1,38 +1,14 @@
 import type { PickerOption } from '../core/screen_host';
 import type { ScreenDefinition } from './screen_definition';
 import { pickerItem, submitButton, textItem, tickItem } from '../markup/form_markup';
+import { ESTIMATE_TICKS, PROPERTY_CONDITIONS, PROPERTY_FEATURES, PROPERTY_KINDS } from '../../common/estimate_choices';
 
-export const propertyTypeOptions: readonly PickerOption[] = [
-  { value: 'house', text: 'House' },
-  { value: 'flat', text: 'Flat/Maisonette' },
-  { value: 'bungalow', text: 'Bungalow' },
-];
-
-export const propertyFeatureOptions: readonly PickerOption[] = [
-  { value: 'mid-terraced', text: 'Mid-Terraced' },
-  { value: 'end-of-terrace', text: 'End-of-Terrace' },
-  { value: 'semi-detached', text: 'Semi-Detached' },
-  { value: 'detached', text: 'Detached' },
-];
-
-export const propertyConditionOptions: readonly PickerOption[] = [
-  { value: 'very poor', text: 'Very Poor' },
-  { value: 'poor', text: 'Poor' },
-  { value: 'good', text: 'Good' },
-  { value: 'excellent', text: 'Excellent' },
-];
+export const propertyTypeOptions: readonly PickerOption[] = PROPERTY_KINDS;
+export const propertyFeatureOptions: readonly PickerOption[] = PROPERTY_FEATURES;
+export const propertyConditionOptions: readonly PickerOption[] = PROPERTY_CONDITIONS;
 
 /** The tick boxes, in the order the form lists them. */
-export const estimateTicks: ReadonlyArray<readonly [name: string, text: string]> = [
-  ['excouncil', 'ex-council'],
-  ['penthouse', 'a penthouse'],
-  ['highend', 'a high-end estate'],
-  ['period', 'a period property'],
-  ['gated', 'secured gated'],
-  ['seafacing', 'sea facing'],
-  ['parking', 'has private parking'],
-  ['socialhousing', 'social housing leasehold'],
-];
+export const estimateTicks: ReadonlyArray<readonly [name: string, text: string]> = ESTIMATE_TICKS.map(({ name, text }) => [name, text] as const);
 
 export const estimatesScreen: ScreenDefinition = {
   name: 'estimates',

@@ -1,15 +1,12 @@
 import type { PickerOption } from '../core/screen_host';
 import type { ScreenDefinition } from './screen_definition';
 import { lookupOpenerItem, pickerItem, submitButton } from '../markup/form_markup';
+import { BUSINESS_SECTORS, SECTOR_PICKER_TITLE } from '../../common/business_sectors';
 
+/** Any sector first, then each sector the services search covers. */
 export const sectorOptions: readonly PickerOption[] = [
-  { value: '', text: 'Select type of business' },
-  { value: 'realestate', text: 'Real Estate' },
-  { value: 'bathroomsadvert', text: 'Bathrooms' },
-  { value: 'constructionadvert', text: 'Construction' },
-  { value: 'mortgagesadvert', text: 'Mortgages' },
-  { value: 'conveyancingadvert', text: 'Conveyancing' },
-  { value: 'removalsadvert', text: 'Removals' },
+  { value: '', text: SECTOR_PICKER_TITLE },
+  ...BUSINESS_SECTORS.map(({ value, text }) => ({ value, text })),
 ];
 
 export const servicesScreen: ScreenDefinition = {
@@ -18,7 +15,7 @@ export const servicesScreen: ScreenDefinition = {
   glyph: 'search',
   contentHtml: `<div class="find-services"><form id="findservices-form" class="list"><ul>`
     + lookupOpenerItem('s', 'location', 'type in location')
-    + pickerItem('sector', 'Select type of business', sectorOptions, '')
+    + pickerItem('sector', SECTOR_PICKER_TITLE, sectorOptions, '')
     + `</ul></form>`
     + submitButton('Find Services', ' data-task="findservices"')
     + `</div>`,

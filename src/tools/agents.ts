@@ -8,7 +8,7 @@ import { messageFormHtml, MESSAGE_FORM_TITLE, preparedMessage } from './agent_me
 import { actionAttr, hasClass, setExtraField, setExtraFields, setTaskField, type ActionAlert } from '../core/element_attributes';
 import { findNearby } from './element_search';
 import { fragmentOf, parseJsonObject } from '../net/json_object';
-import { queryUnderOverlay } from './tool_requests';
+import { queryForObject, queryUnderOverlay } from './tool_requests';
 
 const RETRY_TEXT = 'Please try again shortly';
 const RETRY_TITLE = 'Timed out retrieving data';
@@ -37,19 +37,11 @@ export function initFindAgentsLookup(app: App): void {
 
 export function agentLinkPressed(app: App, element: ElementRef): void {
   const record = setExtraFields(new FieldRecord().set('uri', app.settings.ZUN_APP), element);
-  app.client.query(
-    app.settings.SEARCH_URL,
-    buildQuery(record, QueryMode.TickAsTrue),
-    { timeoutMs: app.settings.TIME_OUT },
-    (body) => {
-      const response = parseJsonObject(body);
-      if (!response) return;
-      const siblings = element.parent()?.children() ?? [];
-      const details = siblings.find((child) => child.tag() === 'p' && child.attr('name') === 'agents');
-      details?.setHtml(fragmentOf(response, 'agentdata'));
-    },
-    () => app.host.showAlert(RETRY_TEXT, RETRY_TITLE),
-  );
+  queryForObject(app, record, QueryMode.TickAsTrue, (response) => {
+    const siblings = element.parent()?.children() ?? [];
+    const details = siblings.find((child) => child.tag() === 'p' && child.attr('name') === 'agents');
+    details?.setHtml(fragmentOf(response, 'agentdata'));
+  }, () => app.host.showAlert(RETRY_TEXT, RETRY_TITLE));
 }
 
 export function chooseAgentPressed(app: App, element: ElementRef): void {

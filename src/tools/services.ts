@@ -1,11 +1,12 @@
 import type { App } from '../core/app_context';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
-import { buildQuery, QueryMode } from '../net/query';
+import { QueryMode } from '../net/query';
 import { createLocationLookup } from '../core/server_lookups';
 import { findNearby } from './element_search';
 import { setTaskField } from '../core/element_attributes';
-import { fragmentOf, parseJsonObject } from '../net/json_object';
+import { fragmentOf } from '../net/json_object';
+import { queryForObject } from './tool_requests';
 
 /** The sector picker's shown choice as markup; empty when the picker cannot be found. */
 function shownSectorText(button: ElementRef): string {
@@ -18,17 +19,9 @@ export function findServicesPressed(app: App, button: ElementRef): void {
   record.set('uri', app.settings.ZUN_APP);
   setTaskField(record, button);
   record.set('sectortext', shownSectorText(button));
-  app.client.query(
-    app.settings.SEARCH_URL,
-    buildQuery(record, QueryMode.Plain),
-    { timeoutMs: app.settings.TIME_OUT },
-    (body) => {
-      const response = parseJsonObject(body);
-      if (!response) return;
-      app.host.showContentPopup(null, [fragmentOf(response, 'business')]);
-    },
-    () => app.host.showAlert('Please try again shortly', 'Timed out getting data'),
-  );
+  queryForObject(app, record, QueryMode.Plain, (response) => {
+    app.host.showContentPopup(null, [fragmentOf(response, 'business')]);
+  }, () => app.host.showAlert('Please try again shortly', 'Timed out getting data'));
 }
 
 export function initServicesScreen(app: App): void {

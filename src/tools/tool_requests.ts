@@ -1,6 +1,7 @@
 import type { App } from '../core/app_context';
 import type { FieldRecord } from '../core/field_record';
 import { buildQuery, type QueryMode } from '../net/query';
+import { parseJsonObject } from '../net/json_object';
 
 /** What the popup tools show when their request fails or times out. */
 export const POPUP_TIMED_OUT_TEXT = 'Timed out getting data. Please try again later.';
@@ -30,3 +31,13 @@ export function queryUnderOverlay(app: App, record: FieldRecord, mode: QueryMode
   );
 }
 
+/**
+ * Sends a query without the busy overlay and hands on the answer as a JSON
+ * object; an answer that is not one ends the press there.
+ */
+export function queryForObject(app: App, record: FieldRecord, mode: QueryMode, onAnswer: (response: Record<string, unknown>) => void, onFailure: () => void): void {
+  app.client.query(app.settings.SEARCH_URL, buildQuery(record, mode), { timeoutMs: app.settings.TIME_OUT }, (body) => {
+    const response = parseJsonObject(body);
+    if (response !== null) onAnswer(response);
+  }, () => onFailure());
+}

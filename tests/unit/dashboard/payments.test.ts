@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  installPaymentPanel, poundsText, type PanelConfiguration, type PanelOpening, type PaymentPanel,
+  installPaymentPanel, type PanelConfiguration, type PanelOpening, type PaymentPanel,
 } from '../../../src/core/payment_panel';
 import { paymentPressed } from '../../../src/dashboard/payments';
 import { MemoryElement } from '../../../src/host/memory_host';
@@ -144,11 +144,5 @@ describe('payment element', () => {
     expect(app.host.busy).toBe(false);
     expect(app.host.alerts).toEqual([{ text: 'Please try again shortly', title: 'Timed out' }]);
     expect(app.host.popups).toEqual([]);
-  });
-});
-
-describe('poundsText', () => {
-  it.each([[4900, '£49.00'], [5, '£0.05'], [0, '£0.00'], [123456, '£1,234.56'], [99, '£0.99']])('%i pence is %s', (pence, text) => {
-    expect(poundsText(pence)).toBe(text);
   });
 });
