@@ -3,7 +3,7 @@ import { isSignedIn } from '../core/state';
 import type { ElementRef } from '../core/screen_host';
 import { FieldRecord } from '../core/field_record';
 import { QueryMode, buildQuery, identityFields } from '../net/query';
-import { parseDashboard } from '../dashboard/dashboard_request';
+import { parseJsonObject } from '../net/json_object';
 import { showTryAgain } from '../core/element_attributes';
 
 /**
@@ -29,7 +29,7 @@ export function listingHeartPressed(app: App, element: ElementRef): void {
   app.client.query(app.settings.SEARCH_URL, buildQuery(record, QueryMode.Plain), { timeoutMs: app.settings.TIME_OUT }, (body) => {
     element.setAttr('aria-busy', 'false');
     element.setAttr('aria-pressed', saving ? 'true' : 'false');
-    const dashboard = parseDashboard(body);
+    const dashboard = parseJsonObject(body);
     if (dashboard !== null) app.state.DASHBOARD_DATA = dashboard;
   }, () => {
     element.setAttr('aria-busy', 'false');
