@@ -188,7 +188,7 @@ function interior(random: Random, view: string, house: House): HtmlFragment {
   if (view === 'Kitchen') {
     const units = pick(random, UNITS);
     const doors = [0, 1, 2, 3, 4, 5].map((i) => html`<rect x="${110 + i * 72}" y="236" width="66" height="50" fill="${units}" stroke="#0003"/><rect x="${136 + i * 72}" y="244" width="14" height="3" fill="#555"/>`);
-    return html`${back}<rect x="100" y="226" width="440" height="10" fill="#8d8d8d"/>${doors}<rect x="110" y="100" width="${(windowX - 130 > 60 ? 90 : 0)}" height="70" fill="${units}" stroke="#0003"/><rect x="${(windowX + 50).toFixed(0)}" y="214" width="70" height="12" fill="#b0bec5"/><rect x="420" y="208" width="36" height="18" fill="#37474f"/>`;
+    return html`${back}<rect x="100" y="226" width="440" height="10" fill="#8d8d8d"/>${doors}<rect x="110" y="100" width="${windowX > 215 ? 90 : 0}" height="70" fill="${units}" stroke="#0003"/><rect x="${(windowX + 50).toFixed(0)}" y="214" width="70" height="12" fill="#b0bec5"/><rect x="420" y="208" width="36" height="18" fill="#37474f"/>`;
   }
   if (view === 'Office') {
     const desks = [140, 330].map((x) => html`<rect x="${x}" y="250" width="170" height="10" fill="#8d6e63"/><rect x="${x + 10}" y="260" width="8" height="40" fill="#5d4037"/><rect x="${x + 152}" y="260" width="8" height="40" fill="#5d4037"/><rect x="${x + 55}" y="200" width="60" height="42" fill="#263238"/><rect x="${x + 82}" y="242" width="6" height="8" fill="#263238"/>`);
