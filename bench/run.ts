@@ -6,7 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
-import { BenchContext, type BenchRow, type BenchSection } from './support/bench_context';
+import { BenchContext, type BenchReport, type BenchRow, type BenchSection, type BenchTable } from './support/bench_context';
 
 const sectionsDir = fileURLToPath(new URL('./sections', import.meta.url));
 
@@ -22,6 +22,21 @@ function printRows(rows: BenchRow[]): void {
   for (const cells of table) {
     console.log(`  ${cells.map((cell, column) => (column < 4 ? cell.padEnd(widths[column]) : cell)).join('  ').trimEnd()}`);
   }
+}
+
+function printTable(table: BenchTable): void {
+  console.log(`\n  ${table.title}\n`);
+  const line = (cells: string[]) => `  | ${cells.join(' | ')} |`;
+  console.log(line(table.columns));
+  console.log(line(table.columns.map(() => '---')));
+  for (const row of table.rows) console.log(line(row));
+  for (const note of table.notes ?? []) console.log(`  ${note}`);
+}
+
+function printReport(report: BenchRow[] | BenchReport): void {
+  const { rows, tables } = Array.isArray(report) ? { rows: report, tables: [] } : report;
+  if (rows && rows.length > 0) printRows(rows);
+  for (const table of tables ?? []) printTable(table);
 }
 
 async function main(): Promise<void> {
@@ -41,7 +56,7 @@ async function main(): Promise<void> {
       console.log(`\n${section.title}`);
       const started = performance.now();
       try {
-        printRows(await section.run(bench));
+        printReport(await section.run(bench));
       } catch (error) {
         console.log(`  failed: ${error instanceof Error ? error.message : String(error)}`);
       }

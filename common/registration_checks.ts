@@ -1,4 +1,5 @@
 import { validateEmail } from './email_check';
+import { isGuessablePassword } from './common_passwords';
 
 /** Anything that answers a field by name: a form record on the phone, the decoded envelope on the server. */
 export interface FieldSource {
@@ -8,6 +9,7 @@ export interface FieldSource {
 export type RegistrationKind = 'private' | 'business';
 
 export const MIN_PASSWORD_LENGTH = 8;
+export const GUESSABLE_PASSWORD = 'This password is too easy to guess. Please choose one that is not a common password or only spaces';
 
 interface RegistrationCheck {
   message: string;
@@ -26,6 +28,7 @@ const REGISTRATION_CHECKS: readonly RegistrationCheck[] = [
   { message: 'Phone number is required', kinds: BOTH, fails: (f) => f('phone') === '' },
   // String length counts UTF-16 code units, which is the count wanted here.
   { message: 'Password should atleast be 8 characters', kinds: BOTH, fails: (f) => f('password').length < MIN_PASSWORD_LENGTH },
+  { message: GUESSABLE_PASSWORD, kinds: BOTH, fails: (f) => isGuessablePassword(f('password')) },
   { message: "Passwords don't match", kinds: BOTH, fails: (f) => f('password') !== f('confirmpassword') },
   { message: 'Business name is required', kinds: BUSINESS, fails: (f) => f('businessname') === '' },
   { message: 'Please enter a vaid business website', kinds: BUSINESS, fails: (f) => !f('website').includes('http') },

@@ -11,9 +11,12 @@ import { loggerOptions } from './lib/log_redaction';
 import { portalContext } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
+import { securityHeaders } from './plugins/security_headers';
+import { writeLimits } from './plugins/write_limits';
 import { sessionUser } from './plugins/session_user';
 import { buildDispatchTable } from './core/dispatch_table';
 import { searchRoutes } from './services/search/search_routes';
+import { faviconRoute } from './services/search/favicon_route';
 import { lookupActions } from './services/search/lookup_actions';
 import { resultsActions } from './services/search/results_actions';
 import { toolsActions } from './services/tools/tools_actions';
@@ -25,6 +28,7 @@ import { outboxPage } from './services/app/outbox_page';
 import { activationRoute } from './services/app/activation_route';
 import { propertyPage } from './services/app/property_page';
 import { clientFiles } from './services/app/client_files';
+import { createMailer, type Mailer } from './lib/mailer';
 
 export interface BuildOptions {
   /** Rows added to the search dispatch table (tests use this for probe rows). */
@@ -41,14 +45,17 @@ export interface Portal {
   db: Database;
   /** What seeding did when the database was new; null for an existing database. */
   seeded: SeedReport | null;
+  mailer: Mailer;
+  /** The periodic sweep: ended sessions and other expired rows out, queued mail sent. */
+  sweep(): Promise<void>;
   close(): Promise<void>;
 }
 
 function newServer(settings: PortalSettings, logStream: Writable | undefined): FastifyInstance {
   return Fastify({
     logger: loggerOptions(settings.LOG_LEVEL, logStream),
-    // The envelope route sets its own, smaller limit; uploads stream past this.
-    bodyLimit: settings.UPLOAD_LIMIT_BYTES,
+    // One limit for every body a parser reads; uploads stream under the multipart plugin's own limits.
+    bodyLimit: settings.APPTASK_BODY_LIMIT,
     trustProxy: false,
   });
 }
@@ -61,23 +68,37 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
   try {
     const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
+    const mailer = createMailer(settings, db, appServer.log);
+    const sweep = async (): Promise<void> => {
+      try {
+        purgeExpiredSessions(db);
+        await mailer.deliverQueued();
+      } catch (error) {
+        appServer.log.error({ err: error }, 'sweep failed');
+      }
+    };
     purgeExpiredSessions(db);
 
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
     ]);
-    await searchServer.register(portalContext, { db, settings });
+    await searchServer.register(portalContext, { db, settings, mailer });
     await searchServer.register(sessionUser);
     await searchServer.register(jsonErrors);
     await searchServer.register(portalCors);
+    await searchServer.register(securityHeaders);
+    await searchServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
     await searchServer.register(searchRoutes, { table });
+    await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
-    await appServer.register(portalContext, { db, settings });
+    await appServer.register(portalContext, { db, settings, mailer });
     await appServer.register(sessionUser);
     await appServer.register(jsonErrors);
     await appServer.register(portalCors);
+    await appServer.register(securityHeaders);
+    await appServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
     await appServer.register(activationRoute);
     await appServer.register(propertyPage);
@@ -85,6 +106,10 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await appServer.register(clientFiles);
 
     await Promise.all([searchServer.ready(), appServer.ready()]);
+    void mailer.deliverQueued();
+    // Expired rows would otherwise pile up between restarts; unref'd so it never holds the process open.
+    const sweepTimer = setInterval(() => void sweep(), settings.PURGE_MINUTES * 60_000);
+    sweepTimer.unref();
 
     let closed = false;
     return {
@@ -92,10 +117,14 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       appServer,
       db,
       seeded,
+      mailer,
+      sweep,
       async close() {
         if (closed) return;
         closed = true;
+        clearInterval(sweepTimer);
         await Promise.allSettled([searchServer.close(), appServer.close()]);
+        mailer.close();
         db.close();
       },
     };

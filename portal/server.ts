@@ -12,7 +12,12 @@ const seedNote = portal.seeded ? ` (seeded ${portal.seeded.listings} listings in
 console.log(`Portal ready in ${Date.now() - started} ms${seedNote}.`);
 console.log(`Search server: http://${settings.HOST}:${settings.SEARCH_PORT}/`);
 console.log(`Open the app:  http://${settings.HOST}:${settings.APP_PORT}/`);
-if (settings.PORTAL_DEV) console.log(`Outbox:        http://${settings.HOST}:${settings.APP_PORT}/kelmora/outbox`);
+if (settings.PORTAL_DEV) {
+  console.log('Development mode: the outbox and test card tokens answer clients on this machine only.');
+  console.log(`Outbox:        http://${settings.HOST}:${settings.APP_PORT}/kelmora/outbox`);
+} else {
+  console.log(`Production mode: activation mail ${portal.mailer.mode === 'smtp' ? 'goes through MAIL_URL' : 'is held, since MAIL_URL is not set'}.`);
+}
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -9,7 +9,7 @@ export interface PortalSettings {
   AUTH_KEY: string;
   /** Listings seeded into a new database. */
   SEED_LISTINGS: number;
-  /** Development mode: the outbox page, verbose logs. */
+  /** Development mode: the outbox page and test card tokens (for loopback clients only), verbose logs. Off unless set. */
   PORTAL_DEV: boolean;
   /** The built client, served at the app server's "/". */
   CLIENT_DIR: string;
@@ -31,6 +31,20 @@ export interface PortalSettings {
   PUBLIC_SEARCH_URL: string;
   /** Pino level: fatal, error, warn, info, debug, trace, silent. */
   LOG_LEVEL: string;
+  /** SMTP server that activation mail goes through outside development mode, as smtp:// or smtps:// URL. */
+  MAIL_URL: string;
+  /** Sender address of the portal's mail. */
+  MAIL_FROM: string;
+  /** Sign-ins an account may hold at once; a new one ends the oldest. */
+  MAX_SESSIONS: number;
+  /** How often ended sessions, activation links and test card tokens are swept out. */
+  PURGE_MINUTES: number;
+  /** Total size of documents one account may keep. */
+  UPLOAD_QUOTA_BYTES: number;
+  /** Messages one sender may send to one agency in a day. */
+  AGENT_MESSAGES_PER_DAY: number;
+  /** Every write limit multiplied by this: 1 in service; tests and load runs raise it. */
+  WRITE_LIMITS_SCALE: number;
 }
 
 export type PortalEnv = Record<string, string | undefined>;
@@ -66,12 +80,18 @@ function list(env: PortalEnv, name: string, fallback: string[]): string[] {
   return value.split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
+function mailUrl(env: PortalEnv): string {
+  const value = text(env, 'MAIL_URL', '');
+  if (value !== '' && !/^smtps?:\/\/[^\s]+$/i.test(value)) throw new Error('MAIL_URL must be an smtp:// or smtps:// address');
+  return value;
+}
+
 /** Builds settings from an environment (process.env, or a test's overrides). Bad values throw at start-up. */
 export function loadSettings(env: PortalEnv = {}): PortalSettings {
   const APP_PORT = whole(env, 'APP_PORT', 44446, 0, 65535);
   const SEARCH_PORT = whole(env, 'SEARCH_PORT', 44445, 0, 65535);
   const HOST = text(env, 'HOST', '127.0.0.1');
-  const PORTAL_DEV = flag(env, 'PORTAL_DEV', true);
+  const PORTAL_DEV = flag(env, 'PORTAL_DEV', false);
   const defaultOrigins = [
     `http://127.0.0.1:${APP_PORT}`,
     `http://localhost:${APP_PORT}`,
@@ -101,5 +121,12 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     PUBLIC_APP_URL: text(env, 'PUBLIC_APP_URL', `http://${HOST}:${APP_PORT}`),
     PUBLIC_SEARCH_URL: text(env, 'PUBLIC_SEARCH_URL', `http://${HOST}:${SEARCH_PORT}`),
     LOG_LEVEL,
+    MAIL_URL: mailUrl(env),
+    MAIL_FROM: text(env, 'MAIL_FROM', 'Kelmora Homes <no-reply@kelmora.example>'),
+    MAX_SESSIONS: whole(env, 'MAX_SESSIONS', 5, 1, 100),
+    PURGE_MINUTES: whole(env, 'PURGE_MINUTES', 60, 1, 24 * 60),
+    UPLOAD_QUOTA_BYTES: whole(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1024, 10 * 1024 * 1024 * 1024),
+    AGENT_MESSAGES_PER_DAY: whole(env, 'AGENT_MESSAGES_PER_DAY', 5, 1, 1000),
+    WRITE_LIMITS_SCALE: whole(env, 'WRITE_LIMITS_SCALE', 1, 1, 100_000),
   };
 }

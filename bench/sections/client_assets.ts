@@ -1,73 +1,72 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BenchSection } from '../support/bench_context';
-import { entryAssets, totalGzip } from '../support/built_assets';
 import { kb } from '../support/stats';
 import { currentScreen } from '../../tests/browser/chromium';
 import { PHONE_CONTEXT, waitForHome } from '../support/phone';
 
 const TARGET_BYTES = 120 * 1024;
-/** How long the page is watched after the home screen shows, for what it loads ahead of later screens. */
-const PRELOAD_WAIT_MS = 3000;
+/** How long the untouched home screen is watched for what it fetches. */
+const LOAD_WINDOW_MS = 5000;
+
+interface Fetched {
+  path: string;
+  startTime: number;
+  /** Body bytes as they came over the wire (compressed when the portal compressed them). */
+  wire: number;
+  decoded: number;
+}
 
 const section: BenchSection = {
-  title: 'Client: code the home screen loads (gzip)',
+  title: `Client: JS and CSS the home screen fetches as the portal serves it (first ${LOAD_WINDOW_MS / 1000} s, no interaction)`,
   async run(bench) {
-    const stack = await bench.portal();
-    const assets = entryAssets(readFileSync(join(stack.clientDir, 'index.html'), 'utf8'));
-    const js = totalGzip(stack.clientDir, assets.scripts);
-    const css = totalGzip(stack.clientDir, assets.styles);
-
-    // What a real start fetches up to the moment the home screen is shown, in case it pulls chunks
-    // index.html does not name; what loads after that (idle preloading for later screens) is reported apart.
+    const stack = await bench.portal(10_000);
     const browser = await bench.chromium();
     const context = await browser.newContext(PHONE_CONTEXT);
-    const page = await context.newPage();
-    await page.goto(stack.clientUrl, { waitUntil: 'commit' });
-    // Page clock from navigation start; written as text so the bench runner's transform leaves it alone.
-    const homeShownAt = (await page.evaluate(`new Promise((resolve) => {
-      const check = () => {
-        if (document.querySelector(${JSON.stringify(currentScreen('index'))})) resolve(performance.now());
-        else requestAnimationFrame(check);
-      };
-      check();
-    })`)) as number;
-    await waitForHome(page);
-    await page.waitForTimeout(PRELOAD_WAIT_MS);
-    const resources = (await page.evaluate(
-      `performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime }))`,
-    )) as Array<{ url: string; startTime: number }>;
-    await context.close();
-    const clientOrigin = new URL(stack.clientUrl).origin;
-    const clientPath = new URL(stack.clientUrl).pathname;
-    const builtFiles = resources
-      .map((resource) => ({ ...resource, path: new URL(resource.url).pathname }))
-      .filter((resource) => new URL(resource.url).origin === clientOrigin && /\.(js|css)$/.test(resource.path))
-      .map((resource) => ({ ...resource, relative: resource.path.slice(clientPath.length) }));
-    const beforeHome = [...new Set(builtFiles.filter((file) => file.startTime <= homeShownAt).map((file) => file.relative))];
-    const afterHome = [...new Set(builtFiles.filter((file) => file.startTime > homeShownAt).map((file) => file.relative))]
-      .filter((file) => !beforeHome.includes(file));
-    const fetchedTotal = totalGzip(stack.clientDir, beforeHome);
-    const preloadedTotal = totalGzip(stack.clientDir, afterHome);
-    const count = (files: string[], ending: string) => files.filter((file) => file.endsWith(ending)).length;
-
-    return [
-      { measure: 'JS named by index.html', value: kb(js), note: `${assets.scripts.length} files` },
-      { measure: 'CSS named by index.html', value: kb(css), note: `${assets.styles.length} files` },
-      { measure: 'JS + CSS together', value: kb(js + css), target: '<= 120 KB', met: js + css <= TARGET_BYTES },
-      {
-        measure: 'JS + CSS fetched before home shows',
-        value: kb(fetchedTotal),
-        target: '<= 120 KB',
-        met: fetchedTotal <= TARGET_BYTES,
-        note: `${count(beforeHome, '.js')} scripts, ${count(beforeHome, '.css')} style sheets`,
-      },
-      {
-        measure: 'JS + CSS preloaded after home shows',
-        value: kb(preloadedTotal),
-        note: `${count(afterHome, '.js')} scripts, ${count(afterHome, '.css')} style sheets, within ${PRELOAD_WAIT_MS} ms`,
-      },
-    ];
+    const encodings = new Map<string, string>();
+    try {
+      const page = await context.newPage();
+      page.on('response', (response) => {
+        encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'] ?? 'identity');
+      });
+      await page.goto(stack.clientUrl, { waitUntil: 'commit' });
+      // Page clock from navigation start; written as text so the bench runner's transform leaves it alone.
+      const homeShownAt = (await page.evaluate(`new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector(${JSON.stringify(currentScreen('index'))})) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      })`)) as number;
+      await waitForHome(page);
+      await page.waitForTimeout(Math.max(0, LOAD_WINDOW_MS - homeShownAt));
+      const origin = new URL(stack.clientUrl).origin;
+      const fetched = ((await page.evaluate(`performance.getEntriesByType('resource').map((entry) => ({
+        url: entry.name, startTime: entry.startTime, wire: entry.encodedBodySize, decoded: entry.decodedBodySize }))`)) as Array<Fetched & { url: string }>)
+        .filter((entry) => new URL(entry.url).origin === origin && /\.(js|css)$/.test(new URL(entry.url).pathname))
+        .map((entry) => ({ ...entry, path: new URL(entry.url).pathname }));
+      const sum = (files: Fetched[], pick: (file: Fetched) => number) => files.reduce((total, file) => total + pick(file), 0);
+      const beforeHome = fetched.filter((file) => file.startTime <= homeShownAt);
+      const wire = sum(fetched, (file) => file.wire);
+      const forms = fetched.filter((file) => file.path.includes('form_components'));
+      const used = [...new Set(fetched.map((file) => encodings.get(file.path) ?? '?'))].join(', ');
+      return [
+        {
+          measure: 'JS + CSS on the wire in the load window',
+          value: kb(wire),
+          target: '<= 120 KB',
+          met: wire <= TARGET_BYTES,
+          note: `${fetched.length} files, encoding ${used}; ${kb(sum(fetched, (file) => file.decoded))} decoded`,
+        },
+        { measure: '  of which before the home screen shows', value: kb(sum(beforeHome, (file) => file.wire)), note: `${beforeHome.length} files` },
+        {
+          measure: 'form components fetched in the load window',
+          value: forms.length === 0 ? 'none' : kb(sum(forms, (file) => file.wire)),
+          target: 'none',
+          met: forms.length === 0,
+        },
+      ];
+    } finally {
+      await context.close();
+    }
   },
 };
 

@@ -15,7 +15,7 @@ interface StartTiming {
 const section: BenchSection = {
   title: `Client: cold start to interactive home screen (phone, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS})`,
   async run(bench) {
-    const stack = await bench.portal();
+    const stack = await bench.portal(10_000);
     const browser = await bench.chromium();
     const timings: StartTiming[] = [];
     for (let run = 0; run < RUNS; run += 1) {

@@ -1,6 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../tests/browser/chromium';
-import type { LocalStack } from '../../tests/browser/local_stack';
+import { createSession } from '../../portal/lib/sessions';
+import { benchDatabase, type BenchDatabase } from './bench_database';
+import type { BenchUser } from './fixtures';
+import { startPortalProcess, type PortalProcess } from './portal_process';
 
 /** One line of a section's report. */
 export interface BenchRow {
@@ -13,26 +20,96 @@ export interface BenchRow {
   note?: string;
 }
 
+/** A grid of figures, printed as a Markdown table. */
+export interface BenchTable {
+  title: string;
+  columns: string[];
+  rows: string[][];
+  notes?: string[];
+}
+
+export interface BenchReport {
+  rows?: BenchRow[];
+  tables?: BenchTable[];
+}
+
 /** A file in bench/sections default-exports one of these; the runner prints what it returns. */
 export interface BenchSection {
   title: string;
-  run(bench: BenchContext): Promise<BenchRow[]>;
+  run(bench: BenchContext): Promise<BenchRow[] | BenchReport>;
+}
+
+export interface SignedInUser extends BenchUser {
+  token: string;
+}
+
+/** A portal process on a working copy of a seeded bench database. */
+export interface BenchPortal extends PortalProcess {
+  listings: number;
+  database: BenchDatabase;
+  buyer: SignedInUser;
+  agent: SignedInUser;
+  advert: SignedInUser;
+}
+
+/** The listing counts the server figures are taken at: BENCH_SIZES (such as "10k,100k,1m"), default 10k and 100k. */
+export function benchSizes(env: NodeJS.ProcessEnv = process.env): number[] {
+  const text = env.BENCH_SIZES || '10k,100k';
+  return text.split(',').map((part) => {
+    const match = /^\s*(\d+(?:\.\d+)?)\s*([km]?)\s*$/i.exec(part);
+    if (!match) throw new Error(`BENCH_SIZES: "${part}" is not a count such as 10k or 1m`);
+    const unit = match[2]!.toLowerCase();
+    return Math.round(Number(match[1]) * (unit === 'm' ? 1_000_000 : unit === 'k' ? 1000 : 1));
+  });
+}
+
+export function sizeLabel(listings: number): string {
+  if (listings >= 1_000_000 && listings % 1_000_000 === 0) return `${listings / 1_000_000}M`;
+  if (listings >= 1000 && listings % 1000 === 0) return `${listings / 1000}k`;
+  return String(listings);
+}
+
+/** Sessions are made for each run, on the working copy, so a cached database never holds a lapsed one. */
+function signIn(file: string, users: BenchUser[]): SignedInUser[] {
+  const db = new BetterSqlite3(file);
+  try {
+    return users.map((user) => ({ ...user, token: createSession(db, user.userid, 1) }));
+  } finally {
+    db.close();
+  }
 }
 
 /** Shared, lazily started resources for a bench run; everything is closed at the end. */
 export class BenchContext {
-  private readonly stacks = new Map<number, Promise<LocalStack>>();
+  private readonly portals = new Map<number, Promise<BenchPortal>>();
+  private readonly workDirs: string[] = [];
   private browser: Promise<Browser> | null = null;
 
-  /** A portal seeded with this many listings on free loopback ports, serving a client built for it. */
-  portal(seedListings = 3000): Promise<LocalStack> {
-    let stack = this.stacks.get(seedListings);
-    if (!stack) {
-      // Loaded on demand, so sections that need no portal run even when it cannot start.
-      stack = import('../../tests/browser/local_stack').then((local) => local.startLocalStack({ seedListings }));
-      this.stacks.set(seedListings, stack);
+  /** A portal process on a database seeded with this many listings (cached between runs), serving a client built for it. */
+  portal(listings: number): Promise<BenchPortal> {
+    let started = this.portals.get(listings);
+    if (!started) {
+      started = this.startPortal(listings);
+      this.portals.set(listings, started);
     }
-    return stack;
+    return started;
+  }
+
+  private async startPortal(listings: number): Promise<BenchPortal> {
+    const workDir = mkdtempSync(join(tmpdir(), 'bench-portal-'));
+    this.workDirs.push(workDir);
+    const database = await benchDatabase(listings, workDir);
+    const [buyer, agent, advert] = signIn(database.file, [database.fixtures.buyer, database.fixtures.agent, database.fixtures.advert]);
+    const portal = await startPortalProcess({ dbFile: database.file, workDir, seedListings: listings });
+    return { ...portal, listings, database, buyer: buyer!, agent: agent!, advert: advert! };
+  }
+
+  /** Stops a portal a section no longer needs, so the next size does not share the machine with it. */
+  async release(listings: number): Promise<void> {
+    const started = this.portals.get(listings);
+    if (!started) return;
+    this.portals.delete(listings);
+    await started.then((portal) => portal.close(), () => undefined);
   }
 
   /** A headless Chromium (the system one), shared by the sections. */
@@ -44,7 +121,8 @@ export class BenchContext {
   async close(): Promise<void> {
     const closing: Array<Promise<unknown>> = [];
     if (this.browser) closing.push(this.browser.then((browser) => browser.close()));
-    for (const stack of this.stacks.values()) closing.push(stack.then((started) => started.close()));
+    for (const started of this.portals.values()) closing.push(started.then((portal) => portal.close()));
     await Promise.allSettled(closing);
+    for (const dir of this.workDirs) rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
+import type { LimitName } from '../plugins/write_limits';
 import type { FieldTable, FieldValues } from './fields';
 
 /** The decoded fields of a query text, in order; a key met again replaces the earlier value. */
@@ -61,6 +62,8 @@ export interface QueryAction<F extends FieldTable = FieldTable, U extends boolea
   onlyFor?: UserGate;
   /** The fields the handler uses, checked before it runs. */
   fields?: F;
+  /** Counted against the client address and the account; over the limit the answer is a 429. */
+  limit?: LimitName;
   handle(ctx: ActionContext<F, U>): ActionReply | Promise<ActionReply>;
 }
 

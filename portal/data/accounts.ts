@@ -19,6 +19,7 @@ export interface AccountRow {
   password_hash: string;
   fullname: string;
   usertype: string;
+  businessname: string;
   active: number;
 }
 
@@ -34,7 +35,7 @@ const statements = statementCache((db: Database): AccountStatements => ({
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (email) DO NOTHING`,
   ),
-  byEmail: db.prepare('SELECT id, email, password_hash, fullname, usertype, active FROM users WHERE email = ?'),
+  byEmail: db.prepare('SELECT id, email, password_hash, fullname, usertype, businessname, active FROM users WHERE email = ?'),
   activate: db.prepare('UPDATE users SET active = 1 WHERE id = ?'),
 }));
 

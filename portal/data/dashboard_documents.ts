@@ -32,3 +32,9 @@ export function ownDocument(db: Database, userId: number, reference: string): Do
 export function markDocumentTask(db: Database, documentId: number, task: string): void {
   prepared(db, 'UPDATE documents SET task = ? WHERE id = ?').run(task, documentId);
 }
+
+/** Bytes of every document a user has stored, for the per-account quota. */
+export function storedBytes(db: Database, userId: number): number {
+  const row = prepared(db, 'SELECT COALESCE(SUM(size_bytes), 0) AS total FROM documents WHERE user_id = ?').get(userId) as { total: number };
+  return row.total;
+}

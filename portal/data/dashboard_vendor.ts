@@ -27,6 +27,8 @@ export interface VendorSale {
   completed_at: string | null;
   cashback_pence: number | null;
   cashback_claimed_at: string | null;
+  agent_confirmed_at: string | null;
+  agent_declined_at: string | null;
   lat: number;
   lng: number;
 }
@@ -61,14 +63,16 @@ export function deleteVendorListing(db: Database, userId: number, listingId: num
 
 export function vendorSale(db: Database, userId: number, listingId: number): VendorSale | null {
   return (prepared(db, `SELECT v.listing_id, v.completion_agent_id, a.name AS agent_name, a.branch AS agent_branch,
-      v.completion_document_id, v.completed_at, v.cashback_pence, v.cashback_claimed_at, l.lat, l.lng
+      v.completion_document_id, v.completed_at, v.cashback_pence, v.cashback_claimed_at,
+      v.agent_confirmed_at, v.agent_declined_at, l.lat, l.lng
     FROM vendor_sales v JOIN listings l ON l.id = v.listing_id LEFT JOIN agents a ON a.id = v.completion_agent_id
     WHERE v.listing_id = ? AND v.user_id = ?`).get(listingId, userId) as VendorSale | undefined) ?? null;
 }
 
 export function vendorSales(db: Database, userId: number): VendorSale[] {
   return prepared(db, `SELECT v.listing_id, v.completion_agent_id, a.name AS agent_name, a.branch AS agent_branch,
-      v.completion_document_id, v.completed_at, v.cashback_pence, v.cashback_claimed_at, l.lat, l.lng
+      v.completion_document_id, v.completed_at, v.cashback_pence, v.cashback_claimed_at,
+      v.agent_confirmed_at, v.agent_declined_at, l.lat, l.lng
     FROM vendor_sales v JOIN listings l ON l.id = v.listing_id LEFT JOIN agents a ON a.id = v.completion_agent_id
     WHERE v.user_id = ? ORDER BY l.added_at DESC, l.id DESC`).all(userId) as VendorSale[];
 }
@@ -82,5 +86,39 @@ export function recordCompletion(db: Database, listingId: number, agentId: numbe
 /** Marks the cashback claimed once; false when it already was. */
 export function claimCashback(db: Database, listingId: number, pence: number, now: string): boolean {
   return prepared(db, `UPDATE vendor_sales SET cashback_pence = ?, cashback_claimed_at = ?
-    WHERE listing_id = ? AND cashback_claimed_at IS NULL AND completed_at IS NOT NULL`).run(pence, now, listingId).changes === 1;
+    WHERE listing_id = ? AND cashback_claimed_at IS NULL AND agent_confirmed_at IS NOT NULL`).run(pence, now, listingId).changes === 1;
+}
+
+/** A completion waiting for an agency: the sale, its address and the agent branch it names. */
+export interface AwaitedCompletion {
+  listing_id: number;
+  agent_id: number;
+  agent_name: string;
+  agent_branch: string | null;
+  address1: string;
+  town: string;
+  postcode: string;
+  completed_at: string;
+}
+
+const AWAITED = `SELECT v.listing_id, a.id AS agent_id, a.name AS agent_name, a.branch AS agent_branch,
+    l.address1, l.town, l.postcode, v.completed_at
+  FROM vendor_sales v JOIN agents a ON a.id = v.completion_agent_id JOIN listings l ON l.id = v.listing_id
+  WHERE a.user_id = ? AND v.completed_at IS NOT NULL AND v.agent_confirmed_at IS NULL AND v.agent_declined_at IS NULL`;
+
+/** Completions naming a branch the agency account runs, that it has not yet answered. */
+export function completionsAwaiting(db: Database, agencyUserId: number): AwaitedCompletion[] {
+  return prepared(db, `${AWAITED} ORDER BY v.completed_at, v.listing_id`).all(agencyUserId) as AwaitedCompletion[];
+}
+
+export function completionAwaiting(db: Database, agencyUserId: number, listingId: number): AwaitedCompletion | null {
+  return (prepared(db, `${AWAITED} AND v.listing_id = ?`).get(agencyUserId, listingId) as AwaitedCompletion | undefined) ?? null;
+}
+
+/** Records the agency's answer once; false when it was already given. */
+export function answerCompletion(db: Database, listingId: number, confirmed: boolean, now: string): boolean {
+  const column = confirmed ? 'agent_confirmed_at' : 'agent_declined_at';
+  return prepared(db, `UPDATE vendor_sales SET ${column} = ?
+    WHERE listing_id = ? AND completed_at IS NOT NULL AND agent_confirmed_at IS NULL AND agent_declined_at IS NULL`)
+    .run(now, listingId).changes === 1;
 }

@@ -7,6 +7,8 @@ interface SessionStatements {
   find: Statement<[string, string]>;
   remove: Statement<[string]>;
   removeExpired: Statement<[string]>;
+  removeExpiredActivations: Statement<[string]>;
+  keepNewest: Statement<[number, number, number]>;
   insertActivation: Statement<[string, number, string]>;
   useActivation: Statement<[string, string, string]>;
 }
@@ -20,6 +22,12 @@ const statements = statementCache((db: Database): SessionStatements => ({
   ),
   remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
   removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+  removeExpiredActivations: db.prepare('DELETE FROM activations WHERE expires_at <= ?'),
+  // Every session lasts the same time, so the latest expiry is the newest sign-in.
+  keepNewest: db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY expires_at DESC, created_at DESC LIMIT ?)`,
+  ),
   insertActivation: db.prepare('INSERT INTO activations (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
   useActivation: db.prepare(
     // Positional parameters: better-sqlite3 refuses numbered ones given as a list.
@@ -29,20 +37,27 @@ const statements = statementCache((db: Database): SessionStatements => ({
   ),
 }));
 
-export function insertSession(db: Database, tokenHash: string, userId: number, expiresAt: string): void {
-  statements(db).insert.run(tokenHash, userId, expiresAt);
+/** Adds a session and ends the user's oldest ones beyond `keep`, in one transaction. */
+export function insertSession(db: Database, tokenHash: string, userId: number, expiresAt: string, keep: number): void {
+  const s = statements(db);
+  db.transaction(() => {
+    s.insert.run(tokenHash, userId, expiresAt);
+    s.keepNewest.run(userId, userId, keep);
+  })();
 }
 
 export function findSessionUser(db: Database, tokenHash: string, nowIso: string): SessionUser | null {
   return (statements(db).find.get(tokenHash, nowIso) as SessionUser | undefined) ?? null;
 }
 
-export function deleteSession(db: Database, tokenHash: string): void {
-  statements(db).remove.run(tokenHash);
+export function deleteSession(db: Database, tokenHash: string): boolean {
+  return statements(db).remove.run(tokenHash).changes > 0;
 }
 
+/** Ended sessions and activation links past their time; the number of rows removed. */
 export function deleteExpiredSessions(db: Database, nowIso: string): number {
-  return statements(db).removeExpired.run(nowIso).changes;
+  const s = statements(db);
+  return db.transaction(() => s.removeExpired.run(nowIso).changes + s.removeExpiredActivations.run(nowIso).changes)();
 }
 
 export function insertActivation(db: Database, tokenHash: string, userId: number, expiresAt: string): void {

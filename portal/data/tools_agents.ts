@@ -49,6 +49,7 @@ const statements = statementCache((db: Database) => ({
   ) as Statement<[number, number, string, number], AgentRow>,
   byId: db.prepare(`SELECT ${COLUMNS} FROM agents a LEFT JOIN places p ON p.id = a.place_id WHERE a.id = ?`) as Statement<[number], AgentRow>,
   insertLead: db.prepare('INSERT INTO leads (agent_id, from_user_id, message) VALUES (?, ?, ?)'),
+  countFromSince: db.prepare('SELECT COUNT(*) AS n FROM leads WHERE agent_id = ? AND from_user_id = ? AND created_at >= ?'),
 }));
 
 /** Agents inside the box that pass the filter, in no set order. */
@@ -71,4 +72,9 @@ export function agentById(db: Database, id: number): AgentRow | undefined {
 /** Records a message to an agent as one of the agent's leads; returns the lead's id. */
 export function insertLead(db: Database, agentId: number, fromUserId: number, message: string): number {
   return Number(statements(db).insertLead.run(agentId, fromUserId, message).lastInsertRowid);
+}
+
+/** Messages one user has sent one agent since a time (ISO, whole seconds as the table keeps them). */
+export function countLeadsFromSince(db: Database, agentId: number, fromUserId: number, sinceIso: string): number {
+  return (statements(db).countFromSince.get(agentId, fromUserId, sinceIso) as { n: number }).n;
 }

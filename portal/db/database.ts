@@ -16,7 +16,9 @@ export function openDatabase(file: string): OpenedDatabase {
   const db = new BetterSqlite3(file);
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is acknowledged: accounts, sessions, payments and claims
+    // must survive a power cut, and the write load here is far below what the extra sync costs.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.function('distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) =>

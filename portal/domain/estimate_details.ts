@@ -1,16 +1,6 @@
-/** What is known of a property whose price is estimated: the estimate model's input. */
+import type { EstimateTick, PropertyCondition, PropertyFeature, PropertyKind } from '../../common/estimate_choices';
 
-export const PROPERTY_KINDS = ['house', 'flat', 'bungalow'] as const;
-export const PROPERTY_FEATURES = ['mid-terraced', 'end-of-terrace', 'semi-detached', 'detached'] as const;
-export const PROPERTY_CONDITIONS = ['very poor', 'poor', 'good', 'excellent'] as const;
-export type PropertyKind = (typeof PROPERTY_KINDS)[number];
-export type PropertyFeature = (typeof PROPERTY_FEATURES)[number];
-export type PropertyCondition = (typeof PROPERTY_CONDITIONS)[number];
-
-export const ESTIMATE_TICKS = ['excouncil', 'penthouse', 'highend', 'period', 'gated', 'seafacing', 'parking', 'socialhousing'] as const;
-export type EstimateTick = (typeof ESTIMATE_TICKS)[number];
-
-/** What the estimate form said, each detail either usable or absent. */
+/** What the estimate form said, each detail either usable or absent: the estimate model's input. */
 export interface EstimateDetails {
   /** As typed; checked against postcodes by the caller. */
   postcodeText: string;
@@ -25,4 +15,12 @@ export interface EstimateDetails {
   interiorCost: number | null;
   yearBuilt: number | null;
   ticks: Set<EstimateTick>;
+}
+
+/** A detail that was given but could not be used, named so the answer says so. */
+export interface UnusableDetail {
+  field: string;
+  label: string;
+  given: string;
+  reason: string;
 }

@@ -1,4 +1,5 @@
-import type { EstimateDetails, EstimateTick, PropertyFeature, PropertyKind } from './estimate_details';
+import type { EstimateTick, PropertyFeature, PropertyKind } from '../../common/estimate_choices';
+import type { EstimateDetails } from './estimate_details';
 
 /** The property types sold prices are recorded under. */
 export type SoldType = 'detached' | 'semi-detached' | 'terraced' | 'flat';

@@ -3,7 +3,21 @@ export type EnvelopeResult =
   | { ok: true; payload: Record<string, string> }
   | { ok: false; error: string };
 
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+function isBase64Letter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || code === 43 || code === 47;
+}
+
+/**
+ * Standard Base64 with "=" padding and nothing else: one pass, no regular
+ * expression, so its cost grows only linearly with the text.
+ */
+export function isStrictBase64(text: string): boolean {
+  if (text.length === 0 || text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const letters = text.length - padding;
+  for (let i = 0; i < letters; i++) if (!isBase64Letter(text.charCodeAt(i))) return false;
+  return true;
+}
 
 function decodedKey(key: string): string {
   try {
@@ -30,7 +44,7 @@ export function openEnvelope(body: string, authKey: string): EnvelopeResult {
   if (carriers.length !== 1) return { ok: false, error: 'The request is not in the expected form' };
 
   const base64 = carriers[0].value;
-  if (base64 === '' || !STRICT_BASE64.test(base64)) return { ok: false, error: 'The request is not valid Base64' };
+  if (!isStrictBase64(base64)) return { ok: false, error: 'The request is not valid Base64' };
 
   let parsed: unknown;
   try {

@@ -23,7 +23,7 @@ export function newToken(): string {
 }
 
 /** A new token stored (as its hash) for the user until the lifetime ends; the token itself is returned once. */
-function issueToken(db: Database, store: typeof insertSession, userId: number, lifetimeMs: number, now: Date): string {
+function issueToken(db: Database, store: typeof insertActivation, userId: number, lifetimeMs: number, now: Date): string {
   const token = newToken();
   store(db, hashToken(token), userId, new Date(now.getTime() + lifetimeMs).toISOString());
   return token;
@@ -34,9 +34,13 @@ function plausibleToken(token: string): boolean {
   return token !== '' && token.length <= 200;
 }
 
-/** Starts a session for the user and returns its bearer token (shown to the client once). */
-export function createSession(db: Database, userId: number, days: number, now: Date = new Date()): string {
-  return issueToken(db, insertSession, userId, days * DAY_MS, now);
+/**
+ * Starts a session for the user and returns its bearer token (shown to the
+ * client once). At most `keep` sessions stay live: the oldest ones end.
+ */
+export function createSession(db: Database, userId: number, days: number, now: Date = new Date(), keep = 5): string {
+  const store = (target: Database, hash: string, id: number, expires: string) => insertSession(target, hash, id, expires, keep);
+  return issueToken(db, store, userId, days * DAY_MS, now);
 }
 
 /** The user a bearer token names, or null for an unknown or expired token. */
@@ -45,8 +49,9 @@ export function verifySession(db: Database, token: string, now: Date = new Date(
   return findSessionUser(db, hashToken(token), now.toISOString());
 }
 
-export function endSession(db: Database, token: string): void {
-  deleteSession(db, hashToken(token));
+/** Ends the session a token names; true when there was one. */
+export function endSession(db: Database, token: string): boolean {
+  return deleteSession(db, hashToken(token));
 }
 
 export function purgeExpiredSessions(db: Database, now: Date = new Date()): number {

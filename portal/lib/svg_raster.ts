@@ -32,6 +32,11 @@ export class SvgRasterCache {
     return `"${createHash('sha256').update(RENDERING).update('\0').update(svg).digest('base64url').slice(0, 32)}"`;
   }
 
+  /** Whether the PNG of `svg` is kept, so asking for it costs no render. */
+  isKept(svg: string): boolean {
+    return this.#pictures.has(this.etag(svg));
+  }
+
   /** The PNG of `svg`, at the drawing's own size. Rejects when the SVG cannot be read. */
   async png(svg: string): Promise<Buffer> {
     const picture = await this.#pictures.fetch(this.etag(svg), { context: svg });

@@ -1,17 +1,20 @@
 import fp from 'fastify-plugin';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
+import type { Mailer } from '../lib/mailer';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: PortalSettings;
+    mailer: Mailer;
   }
 }
 
 export interface PortalContextOptions {
   db: Database;
   settings: PortalSettings;
+  mailer: Mailer;
 }
 
 /**
@@ -22,6 +25,7 @@ export const portalContext = fp<PortalContextOptions>(
   async (fastify, options) => {
     fastify.decorate('db', options.db);
     fastify.decorate('settings', options.settings);
+    fastify.decorate('mailer', options.mailer);
   },
   { name: 'portal-context', fastify: '5.x' },
 );

@@ -14,7 +14,7 @@ export const USER_STORAGE_KEY = 'zunuserdata';
 export async function restoreStoredUser(app: App): Promise<void> {
   let text: string | null;
   try {
-    text = await app.host.storageGet(USER_STORAGE_KEY);
+    text = (await app.host.storageGet(USER_STORAGE_KEY)) ?? (await movedFromPlainStorage(app));
   } catch {
     return;
   }
@@ -23,6 +23,23 @@ export async function restoreStoredUser(app: App): Promise<void> {
   if (user === null) return;
   app.state.USER_DATA = user;
   showSignedInMark(app);
+}
+
+/**
+ * An earlier client kept the record in the web view's plain local storage
+ * under the bare key. It is moved once into the app's storage, and taken
+ * out of plain storage only after the move has landed, so it is never lost.
+ */
+async function movedFromPlainStorage(app: App): Promise<string | null> {
+  const text = app.host.legacyStorageGet(USER_STORAGE_KEY);
+  if (text === null) return null;
+  try {
+    await app.host.storageSet(USER_STORAGE_KEY, text);
+    app.host.legacyStorageRemove(USER_STORAGE_KEY);
+  } catch {
+    // Left where it was; the next start tries the move again.
+  }
+  return text;
 }
 
 /** Keeps a user who has just signed in or registered: the response text as it came, and the parsed record. */

@@ -13,6 +13,7 @@ import { findServicesPressed } from '../tools/services';
 import { SUBMIT_CONTROL as TOOL_SUBMIT } from '../tools/tool_requests';
 import { brandLinkPressed } from '../account/signed_in_mark';
 import { listingHeartPressed } from '../search/listing_heart';
+import { SIGN_OUT_CLASS, signOutPressed } from '../account/sign_out';
 import { GATED_ENTRIES, gatedEntryPressed } from '../account/gate';
 import { signinSubmitted } from '../account/signin';
 import { registrationSubmitted } from '../account/register';
@@ -61,6 +62,8 @@ export const PRESS_ROUTES: AppPressRoute[] = [
   { match: linkClassContains('task-link'), event: 'press', handler: taskLinkPressed, suppressNavigation: true },
   { match: linkClassContains('sortby-link'), event: 'press', handler: sortLinkPressed, suppressNavigation: true },
   { match: linkClassContains('link-filters'), event: 'press', handler: filtersLinkPressed, suppressNavigation: true },
+  // Before the panel's other entries: it closes the panel itself.
+  { match: hasClass(SIGN_OUT_CLASS), event: 'press', handler: signOutPressed, suppressNavigation: true },
   { match: hasClass('panel-link'), event: 'press', handler: (app) => app.host.closePanel() },
   { match: hasClass('cashback-link'), event: 'press', handler: cashbackPressed, suppressNavigation: true },
   { match: hasClass('payment-link'), event: 'press', handler: paymentPressed, suppressNavigation: true },

@@ -150,6 +150,10 @@ export interface ScreenHost {
   whenReady(run: () => void): void;
   storageGet(key: string): Promise<string | null>;
   storageSet(key: string, text: string): Promise<void>;
+  storageRemove(key: string): Promise<void>;
+  /** The web view's plain local storage, where an earlier client kept its text under the bare key. */
+  legacyStorageGet(key: string): string | null;
+  legacyStorageRemove(key: string): void;
   /** Takes a photo or picks a picture; resolves with its file location, rejects on cancel or failure. */
   takePicture(request: PictureRequest): Promise<string>;
 }

@@ -27,6 +27,27 @@ export async function storeText(key: string, text: string): Promise<void> {
   await Preferences.set({ key, value: text });
 }
 
+export async function removeText(key: string): Promise<void> {
+  await Preferences.remove({ key });
+}
+
+/** Plain local storage; null when the web view has none or refuses access to it. */
+export function plainStoredText(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function removePlainStoredText(key: string): void {
+  try {
+    window.localStorage.removeItem(key);
+  } catch {
+    // Nothing to remove where there is no storage.
+  }
+}
+
 /** The address as an absolute web address, or null when it is anything else (script, file, data...). */
 export function webAddress(url: string, base: string): string | null {
   let parsed: URL;

@@ -13,11 +13,14 @@ import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
 import { importFormComponents } from './form_components_loader';
-import { openInAppBrowser, pictureLocation, storedText, storeText, whenPlatformReady } from './capacitor_platform';
+import {
+  openInAppBrowser, pictureLocation, plainStoredText, removePlainStoredText, removeText, storedText, storeText, whenPlatformReady,
+} from './capacitor_platform';
 import { DomElementRef, wrapElement } from './dom_element_ref';
 import { fieldsOf } from './form_fields';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
 import { contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
+import { placeableHtml } from './fragment_sanitizer';
 import { PressDispatcher } from './press_dispatcher';
 import type {
   BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
@@ -56,10 +59,18 @@ const PICKER_SHEET_CLASS = 'picker-sheet';
 const NAVIGATION_RETRY_MS = 50;
 const NAVIGATION_RETRIES = 40;
 
-/** Runs once the page is idle, so work that can wait stays off the start-up path. */
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
-  else window.setTimeout(run, 200);
+/**
+ * Runs at the user's first touch, click or key, so nothing the home screen does
+ * not need competes with it while it loads; a press on a link starts the fetch
+ * before the click that opens the next screen.
+ */
+function onFirstInteraction(run: () => void): void {
+  const kinds = ['pointerdown', 'touchstart', 'keydown'] as const;
+  const once = () => {
+    for (const kind of kinds) window.removeEventListener(kind, once, true);
+    run();
+  };
+  for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true });
 }
 
 function runContained(what: string, run: () => void): void {
@@ -229,11 +240,11 @@ class Framework7Host implements ScreenHost {
     return this.formComponents;
   }
 
-  /** Once the first screen is up, the form components load while the user looks at it, so a press need not wait. */
+  /** The form components load from the first interaction on, so the press that opens a form screen rarely waits. */
   private preloadFormComponents(): void {
     if (this.preloadScheduled) return;
     this.preloadScheduled = true;
-    whenIdle(() => this.loadFormComponents().catch(() => undefined));
+    onFirstInteraction(() => this.loadFormComponents().catch(() => undefined));
   }
 
   private screenCreated(name: string, pageElement: HTMLElement): void {
@@ -311,25 +322,25 @@ class Framework7Host implements ScreenHost {
   setContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
-    element.innerHTML = html;
+    element.innerHTML = placeableHtml(html);
     this.checkListEnd(element);
   }
 
   appendContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
-    element.insertAdjacentHTML('beforeend', html);
+    element.insertAdjacentHTML('beforeend', placeableHtml(html));
     this.checkListEnd(element);
   }
 
   // Popups and dialogs.
 
   showContentPopup(title: string | null, blocks: string[]): void {
-    this.openPopup(contentPopupHtml(title, blocks));
+    this.openPopup(contentPopupHtml(title, blocks.map(placeableHtml)));
   }
 
   showFilterPopup(title: string, html: string, topShare: number): void {
-    this.openPopup(filterPopupHtml(title, html, topShare));
+    this.openPopup(filterPopupHtml(title, placeableHtml(html), topShare));
   }
 
   private openPopup(html: string): void {
@@ -562,6 +573,18 @@ class Framework7Host implements ScreenHost {
 
   storageSet(key: string, text: string): Promise<void> {
     return storeText(key, text);
+  }
+
+  storageRemove(key: string): Promise<void> {
+    return removeText(key);
+  }
+
+  legacyStorageGet(key: string): string | null {
+    return plainStoredText(key);
+  }
+
+  legacyStorageRemove(key: string): void {
+    removePlainStoredText(key);
   }
 
   takePicture(request: PictureRequest): Promise<string> {

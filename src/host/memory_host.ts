@@ -92,6 +92,8 @@ export class MemoryHost implements ScreenHost {
   readonly forms = new Map<string, FieldRecord>();
   readonly values = new Map<string, string>();
   readonly storage = new Map<string, string>();
+  /** What an earlier client left in plain local storage. */
+  readonly legacyStorage = new Map<string, string>();
   readonly pictureRequests: PictureRequest[] = [];
   /** What the next picture request answers: a file location, or an Error to reject with. */
   nextPicture: string | Error = new Error('cancelled');
@@ -205,6 +207,15 @@ export class MemoryHost implements ScreenHost {
   }
   async storageGet(key: string): Promise<string | null> {
     return this.storage.get(key) ?? null;
+  }
+  async storageRemove(key: string): Promise<void> {
+    this.storage.delete(key);
+  }
+  legacyStorageGet(key: string): string | null {
+    return this.legacyStorage.get(key) ?? null;
+  }
+  legacyStorageRemove(key: string): void {
+    this.legacyStorage.delete(key);
   }
   async storageSet(key: string, text: string): Promise<void> {
     this.storage.set(key, text);

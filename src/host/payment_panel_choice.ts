@@ -8,8 +8,11 @@ export function testTokenUrl(searchUrl: string): string {
   return `${searchUrl.replace(/\/+$/, '')}/kelmora/testtokens`;
 }
 
-/** The card panel the build asks for: the provider's own only when set to "provider". */
+/**
+ * The card panel the build chose: the test-mode one only when it says "test"
+ * exactly, so a build for a real portal never collects card details itself.
+ */
 export function createPaymentPanel(settings: Settings, win: Window): PaymentPanel {
-  if (settings.PAYMENT_PANEL === 'provider') return new ProviderPaymentPanel(win);
-  return new TestModePaymentPanel({ window: win, tokenUrl: testTokenUrl(settings.SEARCH_URL) });
+  if (settings.PAYMENT_PANEL !== 'test') return new ProviderPaymentPanel(win);
+  return new TestModePaymentPanel({ window: win, tokenUrl: testTokenUrl(settings.SEARCH_URL), timeoutMs: settings.PAYMENT_TIME_OUT });
 }

@@ -7,6 +7,8 @@ export interface TestModePanelOptions {
   window: Window;
   /** The portal's test-mode token service. */
   tokenUrl: string;
+  /** How long the token request may take before the panel says so (the payment time-out). */
+  timeoutMs: number;
   fetchImpl?: typeof fetch;
 }
 
@@ -162,18 +164,26 @@ export class TestModePaymentPanel implements PaymentPanel {
 
   private async requestToken(key: string, card: { number: string; expMonth: string; expYear: string; cvc: string; postcode: string }):
     Promise<{ id: string } | { message: string; field: CardField | null }> {
+    const controller = new AbortController();
+    // The body is read inside the time-out too, so a service that stalls mid-answer is given up on.
+    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
     try {
       const response = await this.fetchImpl(this.options.tokenUrl, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
         body: JSON.stringify({ number: card.number, exp_month: card.expMonth, exp_year: card.expYear, cvc: card.cvc, address_zip: card.postcode }),
+        signal: controller.signal,
       });
       const body = await response.json() as { id?: unknown; error?: { message?: unknown; param?: unknown } };
       if (response.ok && typeof body.id === 'string') return { id: body.id };
       const message = typeof body.error?.message === 'string' ? body.error.message : 'Your card could not be used.';
       return { message, field: fieldOfParam(body.error?.param) };
     } catch {
-      return { message: 'We could not reach the payment service. Please try again.', field: null };
+      return controller.signal.aborted
+        ? { message: 'The payment service did not answer in time. Please try again.', field: null }
+        : { message: 'We could not reach the payment service. Please try again.', field: null };
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { html, joinHtml } from '../../common/html';
+import { ACCOUNT_FIELD_MAX } from '../../common/field_limits';
 
 /** One text or password field of an account form, with a visible label tied to the input. */
 export interface AccountField {
@@ -12,7 +13,8 @@ export interface AccountField {
 
 export function accountFieldHtml(formId: string, field: AccountField): string {
   const id = `${formId}-${field.name}`;
-  const extra = Object.entries(field.attributes ?? {}).map(([name, value]) => html` ${name}="${value}"`);
+  const max = ACCOUNT_FIELD_MAX[field.name];
+  const extra = Object.entries({ ...field.attributes, ...(max === undefined ? {} : { maxlength: String(max) }) }).map(([name, value]) => html` ${name}="${value}"`);
   return joinHtml([
     html`<li class="item-content item-input"><div class="item-inner">`,
     html`<label class="item-title item-label" for="${id}">${field.label}</label>`,

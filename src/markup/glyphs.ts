@@ -26,11 +26,12 @@ import camera from '@tabler/icons/outline/camera.svg?raw';
 import pin from '@tabler/icons/outline/map-pin.svg?raw';
 import phone from '@tabler/icons/outline/phone.svg?raw';
 import store from '@tabler/icons/outline/building-store.svg?raw';
+import logout from '@tabler/icons/outline/logout.svg?raw';
 import { raw, type HtmlFragment } from '../../common/html';
 
 const SVG = {
   back, menu, search, home, graph, person, keyboard, pictures, eye, piechart, card, pound,
-  bell, heart, plus, star, close, sort, login, email, globe, chat, filter, camera, pin, phone, store,
+  bell, heart, plus, star, close, sort, login, logout, email, globe, chat, filter, camera, pin, phone, store,
 } as const;
 
 export type GlyphName = keyof typeof SVG;

@@ -39,10 +39,19 @@ export function buildQuery(record: FieldRecord, mode: QueryMode): string {
     .join('&');
 }
 
-/** Every field of the signed-in user in arrival order, with `uri` set to the app tag; empty text when signed out. */
+/** Fields of the user record that never go into a query text: it travels in the Authorization header. */
+export const SECRET_USER_FIELDS: ReadonlySet<string> = new Set(['token']);
+
+/**
+ * Every field of the signed-in user in arrival order, except the bearer
+ * token, with `uri` set to the app tag; empty text when signed out. Query
+ * texts end up in access logs, proxies and history, so no secret goes there.
+ */
 export function userQuery(state: AppState, settings: Settings): string {
   if (state.USER_DATA === null) return '';
-  const record = FieldRecord.fromObject(state.USER_DATA).set('uri', settings.ZUN_APP);
+  const record = FieldRecord.of(
+    FieldRecord.fromObject(state.USER_DATA).entries().filter(([key]) => !SECRET_USER_FIELDS.has(key)),
+  ).set('uri', settings.ZUN_APP);
   return buildQuery(record, QueryMode.Plain);
 }
 

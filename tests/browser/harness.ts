@@ -246,3 +246,18 @@ export async function expectAlert(page: Page, title: string, text: string | RegE
 export function clientErrors(errors: string[]): string[] {
   return errors.filter((error) => !/\/favicon\.ico\b/.test(error));
 }
+
+/** The newest activation link in the development outbox for an address. */
+export async function activationLinkFor(email: string): Promise<string> {
+  const page = await (await fetch(`${suite().appServerUrl}/kelmora/outbox`)).text();
+  const entry = page.split('<li>').find((item) => item.includes(email));
+  const link = entry && /href="([^"]*\/kelmora\/activate\?token=[^"]+)"/.exec(entry)?.[1];
+  if (!link) throw new Error(`no activation mail for ${email}`);
+  return link.replace(/&amp;/g, '&');
+}
+
+/** Opens an address's activation link, as its owner would from the mail. */
+export async function activateByMail(email: string): Promise<void> {
+  const response = await fetch(await activationLinkFor(email));
+  if (response.status !== 200) throw new Error(`activation of ${email} answered ${response.status}`);
+}

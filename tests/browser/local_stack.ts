@@ -93,6 +93,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         CLIENT_DIR: clientDir,
         UPLOAD_DIR: join(dir, 'uploads'),
         LOG_LEVEL: options.logLevel ?? 'warn',
+        // Every browser test and benchmark writes from this one loopback address.
+        WRITE_LIMITS_SCALE: '1000',
       }),
     );
     try {

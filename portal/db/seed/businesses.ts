@@ -1,18 +1,12 @@
+import { BUSINESS_SECTORS, type BusinessSector } from '../../../common/business_sectors';
 import type { SeedPostcode } from './geography';
 import { SeededRandom, WeightedTable } from './random';
 import { FIRM_WORDS, SURNAMES } from './word_lists';
 import { email, landline, mobile, website } from './contact_details';
 import { agencyName, groupByArea, groupByDistrict } from './agents';
 
-export const SECTORS = [
-  'realestate',
-  'bathroomsadvert',
-  'constructionadvert',
-  'mortgagesadvert',
-  'conveyancingadvert',
-  'removalsadvert',
-] as const;
-export type Sector = (typeof SECTORS)[number];
+export const SECTORS = BUSINESS_SECTORS.map((sector) => sector.value);
+export type Sector = BusinessSector;
 
 export interface SeedBusiness {
   id: number;

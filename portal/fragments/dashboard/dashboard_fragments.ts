@@ -1,31 +1,13 @@
 import { html, type HtmlFragment } from '../../../common/html';
 import type { Product } from '../../data/dashboard_payments';
 import { poundsText } from '../../../common/pence_text';
+import { SECTION_TITLES, type SectionKey } from '../../../common/dashboard_sections';
 
 /** Where an action leaves the user: the section reopened from the fresh record. */
 export interface PageTarget {
   key: string;
   title: string;
 }
-
-export const SECTION_TITLES = {
-  properties: 'My Properties',
-  featured: 'My Featured Properties',
-  leads: 'My Leads',
-  marketshare: 'My Market Share',
-  subscription: 'My Subscriptions',
-  invoices: 'My Payments',
-  proformainvoices: 'My Advice Notes',
-  propertyalerts: 'My Property Alerts',
-  savedproperties: 'My Saved Properties',
-  buyerclicks: 'My Clicks',
-  vendorproperties: 'My Properties To Sell Or Let',
-  offers: 'My Discount Offers',
-  adverts: 'My Adverts',
-} as const;
-
-export type SectionKey = keyof typeof SECTION_TITLES;
-export const SECTION_KEYS = Object.keys(SECTION_TITLES) as SectionKey[];
 
 export const page = (key: SectionKey): PageTarget => ({ key, title: SECTION_TITLES[key] });
 

@@ -1,5 +1,5 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
-import type { UnusableDetail } from '../../services/tools/estimate_form';
+import type { UnusableDetail } from '../../domain/estimate_details';
 import { MODEL, type PriceEstimate } from '../../domain/estimate_model';
 import { capitalised, displayDate, miles, wholePounds, signedPercent, signedPounds } from '../format';
 import { priceChart } from './price_chart';

@@ -1,22 +1,33 @@
 import type { Database } from 'better-sqlite3';
 import { BUSINESS_TYPES, PRIVATE_ACCOUNT_TYPE, isBusinessType } from '../../../common/business_types';
 import { firstRegistrationProblem, type FieldSource } from '../../../common/registration_checks';
+import { ACCOUNT_FIELD_MAX, overlongField } from '../../../common/field_limits';
 import { findAccountByEmail, insertAccount } from '../../data/accounts';
 import { queueMail } from '../../data/outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../lib/passwords';
-import { createActivation, createSession } from '../../lib/sessions';
+import { createActivation, createSession, endSession } from '../../lib/sessions';
 import type { PortalSettings } from '../../settings';
 import type { ActionReply } from '../../core/query_action';
 import type { AppTask, AppTaskContext } from './app_task';
-import { signInLimitsFor } from './sign_in_limiter';
+import { signInLimitsFor, pairKey, slowDownMs } from './sign_in_limiter';
 
 export const SIGNIN_MISSING = 'Please enter your e-mail address and password.';
 export const SIGNIN_WRONG = 'Wrong e-mail address or password. Please check both and try again.';
 export const SIGNIN_NOT_ACTIVE = 'This account is not active yet. Please follow the link in the e-mail we sent you to activate it, then sign in.';
-export const REGISTERED_ALREADY = 'This e-mail address is already registered. Please sign in instead.';
 export const UNKNOWN_BUSINESS_TYPE = `Please choose a type of business: ${BUSINESS_TYPES.map((type) => type.text).join(', ')}.`;
-export const BUSINESS_REGISTERED =
+/** The one answer to every registration that passes the checks, so it never tells whether an address has an account. */
+export const REGISTERED =
   'Thanks for registering. Please check your e-mail to activate your account, then sign in.';
+export const SIGNED_OUT = 'You are signed out.';
+
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  username: 'e-mail address', fullname: 'full name', phone: 'phone number', password: 'password', confirmpassword: 'password',
+  businessname: 'business name', website: 'business website', pc: 'business postcode', account: 'type of business',
+};
+
+export function tooLong(key: string): string {
+  return `The ${FIELD_NAMES[key] ?? key} is too long: ${ACCOUNT_FIELD_MAX[key]} characters at most.`;
+}
 
 export function tooManyAttempts(retryAfterMs: number): string {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
@@ -36,7 +47,7 @@ interface SignedInAccount {
 
 /** The user record a sign-in answers with; the token is the only time the client sees it. */
 function signedIn(db: Database, settings: PortalSettings, account: SignedInAccount): ActionReply {
-  const token = createSession(db, account.id, settings.SESSION_DAYS);
+  const token = createSession(db, account.id, settings.SESSION_DAYS, new Date(), settings.MAX_SESSIONS);
   return {
     json: {
       success: 1, userid: account.id, email: account.email, usertype: account.usertype, fullname: account.fullname, token,
@@ -53,24 +64,40 @@ async function login(ctx: AppTaskContext): Promise<ActionReply> {
   const email = (fields.get('username') ?? '').trim().toLowerCase();
   const password = fields.get('password') ?? '';
   if (email === '' || password === '') return refused(SIGNIN_MISSING);
+  if (overlongField((key) => (key === 'username' || key === 'password' ? fields.get(key) : undefined)) !== null) {
+    return refused(SIGNIN_WRONG);
+  }
 
+  // Failures count per account and address together, so a stranger elsewhere can slow the owner's
+  // account but never lock the owner out at the owner's own address; each address has its own limit too.
   const limits = signInLimitsFor(ctx.db);
-  const wait = Math.max(limits.byAccount.retryAfterMs(email), limits.byAddress.retryAfterMs(ctx.ip));
+  const pair = pairKey(email, ctx.ip);
+  const wait = Math.max(limits.byPair.retryAfterMs(pair), limits.byAddress.retryAfterMs(ctx.ip));
   if (wait > 0) {
     ctx.log.warn({ task: 'login', ip: ctx.ip }, 'sign-in refused: too many failed attempts');
     return refused(tooManyAttempts(wait));
   }
+  const delay = slowDownMs(limits.byAccount.recentCount(email));
+  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
 
   // Counted as failed before the slow check, so attempts sent all at once cannot slip past the limit together.
+  limits.byPair.recordFailure(pair);
   limits.byAccount.recordFailure(email);
   limits.byAddress.recordFailure(ctx.ip);
   const account = findAccountByEmail(ctx.db, email);
   if (account === null) await spendPasswordCheck(password);
   if (account === null || !(await verifyPassword(password, account.password_hash))) return refused(SIGNIN_WRONG);
-  limits.byAccount.clear(email);
+  limits.byPair.clear(pair);
+  limits.byAccount.forgiveLatest(email);
   limits.byAddress.forgiveLatest(ctx.ip);
   if (account.active !== 1) return refused(SIGNIN_NOT_ACTIVE);
   return signedIn(ctx.db, ctx.settings, account);
+}
+
+/** Ends the session whose token the request carries; answered alike whether or not there was one. */
+function logout(ctx: AppTaskContext): ActionReply {
+  if (ctx.bearer !== null && endSession(ctx.db, ctx.bearer)) ctx.log.info({ task: 'logout' }, 'session ended');
+  return { json: { success: 1, message: SIGNED_OUT } };
 }
 
 function activationLink(settings: PortalSettings, token: string): string {
@@ -79,6 +106,8 @@ function activationLink(settings: PortalSettings, token: string): string {
 
 async function register(ctx: AppTaskContext): Promise<ActionReply> {
   const fields = payloadFields(ctx.payload);
+  const long = overlongField((key) => fields.get(key));
+  if (long !== null) return refused(tooLong(long));
   const usertype = fields.get('account') ?? '';
   const isPrivate = usertype === PRIVATE_ACCOUNT_TYPE;
   // The phone runs the same checks; they are repeated here because a request need not come from the phone.
@@ -87,11 +116,23 @@ async function register(ctx: AppTaskContext): Promise<ActionReply> {
   if (!isPrivate && !isBusinessType(usertype)) return refused(UNKNOWN_BUSINESS_TYPE);
 
   const email = (fields.get('username') ?? '').toLowerCase();
-  if (findAccountByEmail(ctx.db, email) !== null) return refused(REGISTERED_ALREADY);
+  // Hashed whether or not the address is taken, so the time taken does not tell either.
   const passwordHash = await hashPassword(fields.get('password') ?? '');
   const business = (key: string): string => (isPrivate ? '' : fields.get(key) ?? '');
 
-  const created = ctx.db.transaction(() => {
+  const outcome = ctx.db.transaction((): 'created' | 'reminded' => {
+    const existing = findAccountByEmail(ctx.db, email);
+    if (existing !== null) {
+      // The owner hears of it by mail; the one asking is told nothing an owner would not be.
+      queueMail(ctx.db, existing.active === 1
+        ? {
+          to: existing.email,
+          subject: 'Someone tried to register your e-mail address',
+          body: 'Someone asked to register a Kelmora account with this e-mail address, which already has one. If it was you, sign in from the app with your password. If not, you can ignore this mail.',
+        }
+        : activationMail(ctx.settings, existing.email, createActivation(ctx.db, existing.id, ctx.settings.ACTIVATION_HOURS), existing.businessname));
+      return 'reminded';
+    }
     const id = insertAccount(ctx.db, {
       email, passwordHash, usertype,
       fullname: fields.get('fullname') ?? '',
@@ -99,27 +140,31 @@ async function register(ctx: AppTaskContext): Promise<ActionReply> {
       businessname: business('businessname'),
       website: business('website'),
       pc: business('pc'),
-      // Business accounts are checked by mail before they can sign in; private ones are usable at once.
-      active: isPrivate,
+      // Every account is checked by mail before it can sign in, so registration never reveals a taken address.
+      active: false,
     });
-    if (id === null || isPrivate) return id;
-    const link = activationLink(ctx.settings, createActivation(ctx.db, id, ctx.settings.ACTIVATION_HOURS));
-    queueMail(ctx.db, {
-      to: email,
-      subject: 'Activate your business account',
-      body: `Thanks for registering ${business('businessname')}. Open this link to activate your account, then sign in from the app: ${link}`,
-      link,
-    });
-    return id;
+    if (id === null) return 'reminded';
+    queueMail(ctx.db, activationMail(ctx.settings, email, createActivation(ctx.db, id, ctx.settings.ACTIVATION_HOURS), business('businessname')));
+    return 'created';
   })();
-  // Another registration for the same address may have landed while the password was hashed.
-  if (created === null) return refused(REGISTERED_ALREADY);
-  ctx.log.info({ task: 'register', userid: created, usertype }, 'account registered');
-  if (!isPrivate) return refused(BUSINESS_REGISTERED);
-  return signedIn(ctx.db, ctx.settings, { id: created, email, usertype, fullname: fields.get('fullname') ?? '' });
+  void ctx.mailer.deliverQueued();
+  ctx.log.info({ task: 'register', usertype, outcome }, 'registration handled');
+  return refused(REGISTERED);
+}
+
+function activationMail(settings: PortalSettings, to: string, token: string, businessname: string) {
+  const link = activationLink(settings, token);
+  const whom = businessname === '' ? 'with Kelmora' : businessname;
+  return {
+    to,
+    subject: 'Activate your account',
+    body: `Thanks for registering ${whom}. Open this link to activate your account, then sign in from the app: ${link}`,
+    link,
+  };
 }
 
 export const accountTasks: AppTask[] = [
   { name: 'login', handle: login },
-  { name: 'register', handle: register },
+  { name: 'register', limit: 'register', handle: register },
+  { name: 'logout', handle: logout },
 ];

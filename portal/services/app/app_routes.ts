@@ -6,6 +6,7 @@ import { openEnvelope } from '../../lib/envelope';
 import { errorReply, sendActionReply } from '../../core/send_reply';
 import { handleDocumentUpload } from './upload_task';
 import { FAVICON_ICO, FAVICON_TYPE } from '../../lib/favicon';
+import { bearerToken } from '../../lib/sessions';
 
 export interface AppRoutesOptions {
   tasks: AppTask[];
@@ -18,9 +19,10 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
   const { settings } = fastify;
   const tasksByName = new Map(options.tasks.map((task) => [task.name, task]));
 
+  // Only envelopes and uploads are taken: any other type is a 415 before its body is read.
   // The envelope's Base64 is not percent-encoded, so the body is kept as raw text:
   // form-decoding would turn each "+" into a space.
-  fastify.removeContentTypeParser(FORM_TYPE);
+  fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: settings.APPTASK_BODY_LIMIT }, (_request, body, done) =>
     done(null, body),
   );
@@ -33,6 +35,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
     let answer: ActionReply;
     try {
       if (request.isMultipart()) {
+        if (await fastify.writeLimits.refuse(request, reply, 'upload', request.sessionUser?.userid ?? null)) return reply;
         answer = await handleDocumentUpload({ request, user: request.sessionUser, db: fastify.db, settings, log: request.log, ip });
       } else if (typeof request.body === 'string') {
         const envelope = openEnvelope(request.body, settings.AUTH_KEY);
@@ -40,8 +43,12 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
           answer = errorReply(400, envelope.error);
         } else {
           const task = tasksByName.get(envelope.payload.apptask ?? '');
+          if (task?.limit && (await fastify.writeLimits.refuse(request, reply, task.limit, null))) return reply;
           answer = task
-            ? await task.handle({ payload: envelope.payload, db: fastify.db, settings, log: request.log, ip })
+            ? await task.handle({
+              payload: envelope.payload, db: fastify.db, settings, log: request.log, ip,
+              mailer: fastify.mailer, bearer: bearerToken(request.headers.authorization),
+            })
             : errorReply(400, 'Unknown request');
         }
       } else {

@@ -2,6 +2,8 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../../settings';
 import type { ActionReply, SessionUser } from '../../core/query_action';
+import type { Mailer } from '../../lib/mailer';
+import type { LimitName } from '../../plugins/write_limits';
 
 export interface AppTaskContext {
   /** The decoded envelope: every value as text. */
@@ -10,11 +12,16 @@ export interface AppTaskContext {
   settings: PortalSettings;
   log: FastifyBaseLogger;
   ip: string;
+  mailer: Mailer;
+  /** The bearer token of the request's Authorization header, or null. */
+  bearer: string | null;
 }
 
 /** One row of the app server's dispatch table, chosen by the envelope's `apptask`. */
 export interface AppTask {
   name: string;
+  /** Counted against the client address; over the limit the answer is a 429. */
+  limit?: LimitName;
   handle(ctx: AppTaskContext): ActionReply | Promise<ActionReply>;
 }
 

@@ -1,10 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { latestMail } from '../../data/outbox';
 import { html } from '../../../common/html';
+import { loopbackOnly } from '../../lib/loopback_only';
 
-/** Development only: the mails the portal would have sent, with their links, so sign-up can be finished locally. */
+/**
+ * Development only: the mails the portal would have sent, with their links, so
+ * sign-up can be finished locally. The links activate accounts, so only this
+ * machine may read them.
+ */
 export const outboxPage: FastifyPluginAsync = async (fastify) => {
-  fastify.get('/kelmora/outbox', async (_request, reply) => {
+  fastify.get('/kelmora/outbox', { onRequest: loopbackOnly }, async (_request, reply) => {
     const mails = latestMail(fastify.db, 100);
     const rows = mails.map(
       (mail) => html`<li>

@@ -79,6 +79,8 @@ export const propertyPage: FastifyPluginAsync = async (fastify) => {
     const etag = rasters.etag(svg);
     reply.header('ETag', etag);
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.status(304).send();
+    // Only a render costs much; kept pictures are answered without counting.
+    if (!rasters.isKept(svg) && (await fastify.writeLimits.refuse(request, reply, 'photo', null))) return reply;
     try {
       return reply.type('image/png').send(await rasters.png(svg));
     } catch (error) {

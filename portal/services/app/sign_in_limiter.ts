@@ -27,6 +27,11 @@ export class FailureLimiter {
     if (this.failures.size > 10_000) this.sweep();
   }
 
+  /** Failures of a key inside the window. */
+  recentCount(key: string): number {
+    return this.recent(key).length;
+  }
+
   /** Takes back the latest failure of a key (an attempt counted up front that then succeeded). */
   forgiveLatest(key: string): void {
     const recent = this.recent(key);
@@ -53,12 +58,28 @@ export class FailureLimiter {
 }
 
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-export const FAILURES_PER_ACCOUNT = 5;
+/** Failures of one account from one address before that pair must wait. */
+export const FAILURES_PER_PAIR = 5;
 export const FAILURES_PER_ADDRESS = 20;
+/** Failures of one account from anywhere after which each further try on it is slowed, never refused. */
+export const FAILURES_BEFORE_SLOWING = 10;
+const MAX_SLOWDOWN_MS = 2000;
 
 export interface SignInLimits {
+  byPair: FailureLimiter;
+  /** Counts only, to slow a spread-out attack: refusing by account alone would let anyone lock the owner out. */
   byAccount: FailureLimiter;
   byAddress: FailureLimiter;
+}
+
+export function pairKey(email: string, ip: string): string {
+  return `${email}\u0000${ip}`;
+}
+
+/** How long to hold a sign-in for an account with this many recent failures from anywhere. */
+export function slowDownMs(failures: number): number {
+  if (failures < FAILURES_BEFORE_SLOWING) return 0;
+  return Math.min(MAX_SLOWDOWN_MS, 100 * (failures - FAILURES_BEFORE_SLOWING + 1));
 }
 
 // One set of limits per portal database, so separate portals (and tests) never share counts.
@@ -68,7 +89,8 @@ export function signInLimitsFor(db: Database): SignInLimits {
   let limits = limitsByDb.get(db);
   if (!limits) {
     limits = {
-      byAccount: new FailureLimiter(FAILURES_PER_ACCOUNT, SIGN_IN_WINDOW_MS),
+      byPair: new FailureLimiter(FAILURES_PER_PAIR, SIGN_IN_WINDOW_MS),
+      byAccount: new FailureLimiter(Number.MAX_SAFE_INTEGER, SIGN_IN_WINDOW_MS),
       byAddress: new FailureLimiter(FAILURES_PER_ADDRESS, SIGN_IN_WINDOW_MS),
     };
     limitsByDb.set(db, limits);

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, unlink } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
-import { insertDocument } from '../../data/dashboard_documents';
+import { insertDocument, storedBytes } from '../../data/dashboard_documents';
+import { checkJpeg } from '../../lib/jpeg_check';
 import { openEnvelope } from '../../lib/envelope';
 import type { ActionReply } from '../../core/query_action';
 import { errorReply } from '../../core/send_reply';
@@ -14,10 +15,40 @@ export const UPLOAD_FOLDERS: Readonly<Record<string, readonly string[]>> = {
   iddocs: ['id'],
 };
 
-const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+export const NOT_A_PHOTO = 'Only JPEG photos can be uploaded.';
+export const ODD_SIZE = 'That photo is too small or too large to read. Please take it again.';
+export const QUOTA_FULL = 'Your document storage is full. Please contact us to remove old documents.';
 
-export function isJpeg(bytes: Buffer): boolean {
-  return bytes.length > JPEG_MAGIC.length && JPEG_MAGIC.every((byte, i) => bytes[i] === byte);
+/** A multipart body that could not be parsed: the sender's fault, so a 400, not a server failure. */
+function malformed(error: unknown): Error & { statusCode: number } {
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error as Error & { statusCode: number };
+  return Object.assign(new Error('malformed multipart body', { cause: error }), { statusCode: 400 });
+}
+
+async function readingParts<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw malformed(error);
+  }
+}
+
+/** Writes a new file and its directory entry to the disk before the upload is acknowledged. */
+async function writeDurably(directory: string, path: string, bytes: Buffer): Promise<void> {
+  const file = await open(path, 'wx', 0o640);
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  const folder = await open(directory, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
 }
 
 interface ReceivedParts {
@@ -59,10 +90,12 @@ export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionRe
   const { user } = ctx;
   if (user === null) {
     // Nothing of a stranger's upload is kept, not even in memory.
-    for await (const part of ctx.request.parts()) if (part.type === 'file') part.file.resume();
+    await readingParts(async () => {
+      for await (const part of ctx.request.parts()) if (part.type === 'file') part.file.resume();
+    });
     return errorReply(401, SIGN_IN_AGAIN);
   }
-  const parts = await receiveParts(ctx);
+  const parts = await readingParts(() => receiveParts(ctx));
 
   if (parts.keyValue === null) return errorReply(400, 'The request is not in the expected form');
   const envelope = openEnvelope(`${ctx.settings.AUTH_KEY}=${parts.keyValue}`, ctx.settings.AUTH_KEY);
@@ -74,14 +107,16 @@ export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionRe
   if (!prefixes.includes(prefix)) return errorReply(400, 'That file name prefix is not allowed.');
   if (parts.file === null) return errorReply(400, 'No document was sent.');
   if (parts.extraFiles > 0) return errorReply(400, 'Send one document at a time.');
-  if (!isJpeg(parts.file.bytes)) return errorReply(415, 'Only JPEG photos can be uploaded.');
+  const picture = checkJpeg(parts.file.bytes);
+  if (!picture.ok) return picture.reason === 'size' ? errorReply(422, ODD_SIZE) : errorReply(415, NOT_A_PHOTO);
+  if (storedBytes(ctx.db, user.userid) + parts.file.bytes.length > ctx.settings.UPLOAD_QUOTA_BYTES) return errorReply(409, QUOTA_FULL);
 
   const storedName = `${prefix}_${randomBytes(16).toString('hex')}.jpg`;
   const directory = insideUploadArea(ctx.settings.UPLOAD_DIR, folder);
   const path = directory === null ? null : insideUploadArea(ctx.settings.UPLOAD_DIR, folder, storedName);
   if (directory === null || path === null) return errorReply(400, 'Documents cannot be stored in that folder.');
   await mkdir(directory, { recursive: true });
-  await writeFile(path, parts.file.bytes, { flag: 'wx', mode: 0o640 });
+  await writeDurably(directory, path, parts.file.bytes);
   try {
     insertDocument(ctx.db, {
       userId: user.userid, folder, prefix, storedName,

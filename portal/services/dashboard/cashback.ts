@@ -8,10 +8,11 @@ import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply } from './reply';
 import { CASHBACK_PENCE } from './sections/buyer_sections';
 import { LISTING_ID } from './task_input';
+import { AGENT_DECLINED, AWAITING_AGENT } from './cashback_texts';
 
 /**
  * A seller's cashback: once per property, only after its completion was
- * recorded. A claim the rule refuses is answered with the section saying why.
+ * recorded and the agent named for it has confirmed it. A claim the rule refuses is answered with the section saying why.
  */
 export const cashbackClaim = defineAction({
   name: 'cashback', field: 'cashback', order: 10, requiresUser: true,
@@ -29,6 +30,12 @@ export const cashbackClaim = defineAction({
       return dashboardReply(ctx, {
         vendorproperties: notice('Cashback can be claimed once the sale has completed: choose the completion agent and send a photo of the completion document first.', 'refused'),
       });
+    }
+    if (sale.agent_declined_at) {
+      return dashboardReply(ctx, { vendorproperties: notice(AGENT_DECLINED, 'refused') });
+    }
+    if (!sale.agent_confirmed_at) {
+      return dashboardReply(ctx, { vendorproperties: notice(AWAITING_AGENT, 'refused') });
     }
     if (!claimCashback(ctx.db, listingId, CASHBACK_PENCE, nowIso())) {
       return dashboardReply(ctx, { vendorproperties: notice('Cashback for this property was already claimed.', 'refused') });

@@ -1,9 +1,9 @@
 import { agentById } from '../../data/dashboard_agents';
 import { markDocumentTask, ownDocument } from '../../data/dashboard_documents';
 import { anyProduct, adviceNoteExists, insertAdviceNote, insertInvoice } from '../../data/dashboard_payments';
-import { recordCompletion, vendorSale } from '../../data/dashboard_vendor';
+import { answerCompletion, completionAwaiting, recordCompletion, vendorSale } from '../../data/dashboard_vendor';
 import { errorReply } from '../../core/send_reply';
-import { defineAction } from '../../core/query_action';
+import { defineAction, type ActionReply } from '../../core/query_action';
 import { nowIso } from '../../lib/clock';
 import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply } from './reply';
@@ -13,8 +13,10 @@ export const COMPLETION_FOLDER = 'completiondocs';
 export const COMPLETION_FEE_PRODUCT = 'completion_fee';
 
 /**
- * A seller's completion document has been stored: record the sale as completed
- * with the chosen agent, and advise that agent's account of the referral fee.
+ * A seller's completion document has been stored: record the sale as
+ * completed with the chosen agent, who is asked to confirm it. A seller
+ * names the agent once per property; nothing is owed by the agent, nor paid
+ * to the seller, on the seller's word alone.
  */
 export const completionDocumentReceived = defineAction({
   name: 'vendorcompletiondoc', field: 'vendorcompletiondoc', order: 10, requiresUser: true,
@@ -24,7 +26,7 @@ export const completionDocumentReceived = defineAction({
     const listingId = ctx.input.listingid;
     const sale = vendorSale(ctx.db, ctx.user.userid, listingId);
     if (sale === null) return errorReply(404, 'That property is not one of yours.');
-    if (sale.completed_at) return errorReply(409, 'This sale is already recorded as completed.');
+    if (sale.completed_at) return errorReply(409, 'This sale is already recorded as completed, with the agent you named.');
     const agentId = ctx.input.agenturl;
     const agent = agentId === null ? null : agentById(ctx.db, agentId);
     if (agent === null) return errorReply(400, 'Please choose the agent who completed the sale.');
@@ -36,12 +38,43 @@ export const completionDocumentReceived = defineAction({
     ctx.db.transaction(() => {
       recordCompletion(ctx.db, listingId, agent.id, document.id, nowIso());
       markDocumentTask(ctx.db, document.id, 'vendorcompletiondoc');
-      const fee = anyProduct(ctx.db, COMPLETION_FEE_PRODUCT);
-      if (agent.user_id !== null && fee !== null && !adviceNoteExists(ctx.db, listingId)) {
-        const invoiceId = insertInvoice(ctx.db, agent.user_id, fee.code, fee.amount_pence, null, 'proforma', 'due');
-        insertAdviceNote(ctx.db, invoiceId, listingId, agent.id);
-      }
     })();
-    return dashboardReply(ctx, { vendorproperties: notice('Completion recorded. You can now claim your cashback.') });
+    return dashboardReply(ctx, {
+      vendorproperties: notice(`Completion recorded. We have asked ${agent.name} to confirm it; you can claim your cashback once they have.`),
+    });
   },
 });
+
+/** The named agency confirms a completion from its dashboard: the referral fee is advised to it then. */
+export const confirmCompletionTask = defineAction({
+  name: 'confirmcompletion', field: 'confirmcompletion', order: 10, requiresUser: true,
+  fields: { listingid: LISTING_ID },
+  handle: (ctx) => answerCompletionTask(ctx, ctx.input.listingid, true),
+});
+
+/** The named agency says the sale was not theirs: no fee is advised and no cashback is paid. */
+export const declineCompletionTask = defineAction({
+  name: 'declinecompletion', field: 'declinecompletion', order: 10, requiresUser: true,
+  fields: { listingid: LISTING_ID },
+  handle: (ctx) => answerCompletionTask(ctx, ctx.input.listingid, false),
+});
+
+function answerCompletionTask(ctx: Parameters<typeof dashboardReply>[0], listingId: number, confirmed: boolean): ActionReply {
+  const awaited = completionAwaiting(ctx.db, ctx.user.userid, listingId);
+  if (awaited === null) return errorReply(404, 'There is no completion waiting for your confirmation on that property.');
+  const answered = ctx.db.transaction(() => {
+    if (!answerCompletion(ctx.db, listingId, confirmed, nowIso())) return false;
+    const fee = anyProduct(ctx.db, COMPLETION_FEE_PRODUCT);
+    if (confirmed && fee !== null && !adviceNoteExists(ctx.db, listingId)) {
+      const invoiceId = insertInvoice(ctx.db, ctx.user.userid, fee.code, fee.amount_pence, null, 'proforma', 'due');
+      insertAdviceNote(ctx.db, invoiceId, listingId, awaited.agent_id);
+    }
+    return true;
+  })();
+  if (!answered) return errorReply(409, 'That completion has already been answered.');
+  return dashboardReply(ctx, {
+    proformainvoices: notice(confirmed
+      ? `Thank you: the completion at ${awaited.address1} is confirmed and its referral fee advised below.`
+      : `Thank you: the completion at ${awaited.address1} is recorded as not yours.`),
+  });
+}

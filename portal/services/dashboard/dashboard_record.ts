@@ -1,7 +1,9 @@
 import { html, type HtmlFragment } from '../../../common/html';
 import { endLapsedFeaturing } from '../../data/dashboard_listings';
-import { emptyNote, SECTION_KEYS, type SectionKey } from '../../fragments/dashboard/dashboard_fragments';
-import { accountKind, type AccountKind, type SectionContext } from './section_context';
+import { accountKind, type AccountKind } from '../../../common/account_kinds';
+import { SECTION_KEYS, type SectionKey } from '../../../common/dashboard_sections';
+import { emptyNote } from '../../fragments/dashboard/dashboard_fragments';
+import type { SectionContext } from './section_context';
 import { adviceNotesSection, leadsSection, marketShareSection } from './sections/agent_sections';
 import { advertsSection } from './sections/advert_sections';
 import { offersSection, propertyAlertsSection, vendorPropertiesSection } from './sections/buyer_sections';

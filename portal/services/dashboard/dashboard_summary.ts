@@ -5,8 +5,9 @@ import { invoicesOf, runningSubscriptions } from '../../data/dashboard_payments'
 import { liveOffers, offersOf } from '../../data/dashboard_offers';
 import { countVendorListings } from '../../data/dashboard_vendor';
 import { shortDate } from '../../fragments/dashboard/format';
-import type { SectionKey } from '../../fragments/dashboard/dashboard_fragments';
-import { accountKind, type SectionContext } from './section_context';
+import type { SectionKey } from '../../../common/dashboard_sections';
+import { accountKind } from '../../../common/account_kinds';
+import type { SectionContext } from './section_context';
 
 const counted = (count: number, one: string, many: string, none: string) => (count === 0 ? none : `${count} ${count === 1 ? one : many}`);
 

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { HtmlFragment } from '../../../common/html';
 import type { ActionReply, SessionUser } from '../../core/query_action';
 import { buildDashboardRecord } from './dashboard_record';
-import type { SectionKey } from '../../fragments/dashboard/dashboard_fragments';
+import type { SectionKey } from '../../../common/dashboard_sections';
 import { nowIso } from '../../lib/clock';
 
 /** The user's whole fresh dashboard, with any notices at the head of their sections. */

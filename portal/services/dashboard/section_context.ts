@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SessionUser } from '../../core/query_action';
+import { accountKind } from '../../../common/account_kinds';
 
 export interface SectionContext {
   db: Database;
@@ -10,19 +11,9 @@ export interface SectionContext {
   appUrl?: string;
 }
 
-/** Which dashboard an account has, by its type. */
-export type AccountKind = 'agent' | 'buyer' | 'advert' | 'other';
-
-export function accountKind(usertype: string): AccountKind {
-  if (usertype === 'estate') return 'agent';
-  if (usertype === 'buyer') return 'buyer';
-  if (usertype.includes('advert')) return 'advert';
-  return 'other';
-}
-
 /** Whether a product is offered to an account type; "advert" stands for every advertiser type. */
 export function offeredTo(usertypes: string, usertype: string): boolean {
   const allowed = usertypes.split(',').map((t) => t.trim()).filter(Boolean);
   if (allowed.length === 0) return true;
-  return allowed.some((t) => t === usertype || (t === 'advert' && usertype.includes('advert')));
+  return allowed.some((t) => t === usertype || (t === 'advert' && accountKind(usertype) === 'advert'));
 }

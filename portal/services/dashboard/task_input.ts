@@ -1,5 +1,5 @@
 import type { UserGate } from '../../core/query_action';
-import { accountKind, type AccountKind } from './section_context';
+import { accountKind, type AccountKind } from '../../../common/account_kinds';
 
 /** The record ids the dashboard's tasks take, each with the answer for one that is missing or unreadable. */
 export const LISTING_ID = { type: 'id', message: 'The property reference is missing or not valid.' } as const;

@@ -5,7 +5,8 @@ import { listingById, saveListing, unsaveListing } from '../../data/dashboard_li
 import { countOffers, deleteOffer, insertOffer } from '../../data/dashboard_offers';
 import { countVendorListings, deleteVendorListing, insertVendorListing } from '../../data/dashboard_vendor';
 import { errorReply } from '../../core/send_reply';
-import { defineAction } from '../../core/query_action';
+import type { Database } from 'better-sqlite3';
+import { defineAction, type QueryAction } from '../../core/query_action';
 import { nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
 import { savedSearchOf } from './saved_search';
@@ -23,6 +24,22 @@ const LEAD_STATUSES = ['new', 'contacted', 'closed'] as const;
 /** A dashboard task: chosen by its own name, for the signed-in user. */
 const task = { order: 10, requiresUser: true } as const;
 
+type RecordId = { readonly type: 'id'; readonly message: string };
+
+/** A task that changes one of the user's own records by its id; a record that is not theirs (or is gone) is refused. */
+function ownRecordTask<K extends string>(
+  name: string, idName: K, id: RecordId, change: (db: Database, userId: number, recordId: number) => boolean, notYours: string,
+): QueryAction {
+  return defineAction({
+    ...task, name, field: name,
+    fields: { [idName]: id } as Record<K, RecordId>,
+    handle(ctx) {
+      if (!change(ctx.db, ctx.user.userid, ctx.input[idName])) return errorReply(404, notYours);
+      return dashboardReply(ctx);
+    },
+  });
+}
+
 export const saveListingTask = defineAction({
   ...task, name: 'savelisting', field: 'savelisting',
   fields: { listingid: LISTING_ID },
@@ -33,14 +50,7 @@ export const saveListingTask = defineAction({
   },
 });
 
-export const unsaveListingTask = defineAction({
-  ...task, name: 'unsavelisting', field: 'unsavelisting',
-  fields: { listingid: LISTING_ID },
-  handle(ctx) {
-    if (!unsaveListing(ctx.db, ctx.user.userid, ctx.input.listingid)) return errorReply(404, 'That property is not in your saved properties.');
-    return dashboardReply(ctx);
-  },
-});
+export const unsaveListingTask = ownRecordTask('unsavelisting', 'listingid', LISTING_ID, unsaveListing, 'That property is not in your saved properties.');
 
 export const saveSearchTask = defineAction({
   ...task, name: 'savesearch', field: 'savesearch',
@@ -58,14 +68,7 @@ export const saveSearchTask = defineAction({
   },
 });
 
-export const deleteAlertTask = defineAction({
-  ...task, name: 'deletealert', field: 'deletealert',
-  fields: { alertid: ALERT_ID },
-  handle(ctx) {
-    if (!deleteAlert(ctx.db, ctx.user.userid, ctx.input.alertid)) return errorReply(404, 'That alert is not one of yours.');
-    return dashboardReply(ctx);
-  },
-});
+export const deleteAlertTask = ownRecordTask('deletealert', 'alertid', ALERT_ID, deleteAlert, 'That alert is not one of yours.');
 
 export const leadStatusTask = defineAction({
   ...task, name: 'leadstatus', field: 'leadstatus',
@@ -133,11 +136,4 @@ export const addOfferTask = defineAction({
   },
 });
 
-export const deleteOfferTask = defineAction({
-  ...task, name: 'deleteoffer', field: 'deleteoffer',
-  fields: { offerid: OFFER_ID },
-  handle(ctx) {
-    if (!deleteOffer(ctx.db, ctx.user.userid, ctx.input.offerid)) return errorReply(404, 'That offer is not one of yours.');
-    return dashboardReply(ctx);
-  },
-});
+export const deleteOfferTask = ownRecordTask('deleteoffer', 'offerid', OFFER_ID, deleteOffer, 'That offer is not one of yours.');

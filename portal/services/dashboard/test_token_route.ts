@@ -4,6 +4,7 @@ import { insertTestToken } from '../../data/dashboard_payments';
 import { hashToken } from '../../lib/sessions';
 import { nowIso } from '../../lib/clock';
 import { checkCard } from './test_cards';
+import { loopbackOnly } from '../../lib/loopback_only';
 
 export const TEST_TOKENS_PATH = '/kelmora/testtokens';
 const TOKEN_MINUTES = 30;
@@ -24,7 +25,7 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
  * card number, expiry and security code are never stored or logged.
  */
 export const testTokenRoute: FastifyPluginAsync = async (fastify) => {
-  fastify.post(TEST_TOKENS_PATH, { bodyLimit: 4096, logLevel: 'warn' }, async (request, reply) => {
+  fastify.post(TEST_TOKENS_PATH, { bodyLimit: 4096, logLevel: 'warn', onRequest: loopbackOnly }, async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as CardBody;
     const check = checkCard({
       number: text(body.number), expMonth: text(body.exp_month), expYear: text(body.exp_year),

@@ -195,6 +195,6 @@ function logLinkOpening(ctx: ActionContext<typeof LOG_FIELDS>): ActionReply {
 }
 
 export const resultsActions: QueryAction[] = [
-  defineAction({ name: 'link log', field: 'log', order: 10, fields: LOG_FIELDS, handle: logLinkOpening }),
+  defineAction({ name: 'link log', field: 'log', order: 10, limit: 'linklog', fields: LOG_FIELDS, handle: logLinkOpening }),
   defineAction({ name: 'search results', field: 'sale', order: 50, fields: SEARCH_FIELDS, handle: searchResults }),
 ];

@@ -33,6 +33,7 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (fast
       request.log.info({ action: row.name }, 'refused: no matching session');
       return sendActionReply(reply, errorReply(401, SIGN_IN_AGAIN));
     }
+    if (row.limit && (await fastify.writeLimits.refuse(request, reply, row.limit, user?.userid ?? null))) return reply;
 
     let answer: ActionReply;
     try {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ActionReply, QueryFields, SessionUser } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
-import { agentById, agentsAnywhere, agentsWithin, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
+import { agentById, agentsAnywhere, agentsWithin, countLeadsFromSince, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
 import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../fragments/tools/agent_list';
 import { miles } from '../../fragments/format';
 import { errorReply } from '../../core/send_reply';
@@ -85,8 +85,13 @@ export interface AgentMessage {
 }
 
 /** A message to an agent, kept as one of the agent's leads. */
-export function agentMessageReply(db: Database, message: AgentMessage, user: SessionUser): ActionReply {
+export function agentMessageReply(db: Database, message: AgentMessage, user: SessionUser, perDay: number): ActionReply {
   if (!agentById(db, message.agentid)) return errorReply(404, 'This agent is no longer listed');
+  // One sender cannot flood one agency's leads, however the messages are spread in time.
+  const since = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  if (countLeadsFromSince(db, message.agentid, user.userid, since) >= perDay) {
+    return errorReply(429, `You have sent this agent ${perDay} messages today. Please wait for a reply before writing again.`);
+  }
   const lead = insertLead(db, message.agentid, user.userid, message.msg);
   return { json: { success: 1, lead } };
 }

@@ -5,8 +5,8 @@ import { resolveLocation } from '../../data/places';
 import { insertEstimateRequest } from '../../data/tools_estimates';
 import { nearestSalesSince, salesCountWithin, type SoldPriceRow } from '../../data/tools_sold_prices';
 import { estimatePage, noEstimatePage } from '../../fragments/tools/estimate_page';
-import { parseEstimateForm } from './estimate_form';
-import { ESTIMATE_TICKS, type EstimateDetails } from '../../domain/estimate_details';
+import { parseEstimateForm, TICK_NAMES } from './estimate_form';
+import type { EstimateDetails } from '../../domain/estimate_details';
 import { estimatePrice, MODEL, targetSoldType, type ComparableSale, type PriceEstimate } from '../../domain/estimate_model';
 import { fullPostcode } from './full_postcode';
 import { searchOutwards } from './nearby';
@@ -15,7 +15,7 @@ const COMPARABLE_RADII = [0.5, 1, 2, 4, 8, 15];
 /** Sales of every type and year a ring must hold before it is read: about five times those kept. */
 const SALES_WORTH_READING = 60;
 
-const FORM_FIELDS = ['postcode', 'beds', 'sqft', 'proptype', 'propfeature', 'propcondition', 'gsqft', 'lease', 'cost', 'yearbuilt', ...ESTIMATE_TICKS];
+const FORM_FIELDS = ['postcode', 'beds', 'sqft', 'proptype', 'propfeature', 'propcondition', 'gsqft', 'lease', 'cost', 'yearbuilt', ...TICK_NAMES];
 
 function comparableSales(db: Database, centre: { lat: number; lng: number }, details: EstimateDetails, now: Date): ComparableSale[] {
   const since = new Date(Date.UTC(now.getUTCFullYear() - MODEL.recentYears, now.getUTCMonth(), now.getUTCDate())).toISOString().slice(0, 10);

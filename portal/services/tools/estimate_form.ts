@@ -1,15 +1,6 @@
 import type { QueryFields } from '../../core/query_action';
-import {
-  ESTIMATE_TICKS, PROPERTY_CONDITIONS, PROPERTY_FEATURES, PROPERTY_KINDS, type EstimateDetails,
-} from '../../domain/estimate_details';
-
-/** A detail that was given but could not be used, named so the answer says so. */
-export interface UnusableDetail {
-  field: string;
-  label: string;
-  given: string;
-  reason: string;
-}
+import type { EstimateDetails, UnusableDetail } from '../../domain/estimate_details';
+import { ESTIMATE_TICKS, PROPERTY_CONDITIONS, PROPERTY_FEATURES, PROPERTY_KINDS } from '../../../common/estimate_choices';
 
 export interface ParsedEstimateForm {
   details: EstimateDetails;
@@ -49,6 +40,11 @@ function readNumber(fields: QueryFields, rule: NumberRule, unusable: UnusableDet
   return value;
 }
 
+const valuesOf = <T extends string>(choices: ReadonlyArray<{ value: T }>): T[] => choices.map((choice) => choice.value);
+
+/** The query field of each tick box, in the order the form sends them. */
+export const TICK_NAMES = ESTIMATE_TICKS.map((tick) => tick.name);
+
 function readChoice<T extends string>(fields: QueryFields, field: string, label: string, choices: readonly T[], unusable: UnusableDetail[]): T | null {
   const given = (fields.get(field) ?? '').trim();
   const chosen = choices.find((choice) => choice === given.toLowerCase());
@@ -79,14 +75,14 @@ export function parseEstimateForm(fields: QueryFields, now: Date): ParsedEstimat
     postcodeText: (fields.get('postcode') ?? '').trim(),
     beds: number('beds'),
     sqft: number('sqft'),
-    kind: readChoice(fields, 'proptype', 'Property type', PROPERTY_KINDS, unusable),
-    feature: readChoice(fields, 'propfeature', 'Property feature', PROPERTY_FEATURES, unusable),
-    condition: readChoice(fields, 'propcondition', 'Property condition', PROPERTY_CONDITIONS, unusable),
+    kind: readChoice(fields, 'proptype', 'Property type', valuesOf(PROPERTY_KINDS), unusable),
+    feature: readChoice(fields, 'propfeature', 'Property feature', valuesOf(PROPERTY_FEATURES), unusable),
+    condition: readChoice(fields, 'propcondition', 'Property condition', valuesOf(PROPERTY_CONDITIONS), unusable),
     garden: gardenOf(fields, number('gsqft')),
     leaseYears: number('lease'),
     interiorCost: number('cost'),
     yearBuilt: number('yearbuilt'),
-    ticks: new Set(ESTIMATE_TICKS.filter((tick) => fields.get(tick) === 'true' || fields.get(tick) === 'on')),
+    ticks: new Set(TICK_NAMES.filter((tick) => fields.get(tick) === 'true' || fields.get(tick) === 'on')),
   };
   return { details, unusable };
 }

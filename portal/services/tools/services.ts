@@ -5,22 +5,7 @@ import { bestRatedBusinesses, businessesWithin, type BusinessRow } from '../../d
 import { businessList, type BusinessView } from '../../fragments/tools/business_list';
 import { miles } from '../../fragments/format';
 import { searchOutwards } from './nearby';
-
-interface Sector {
-  trade: string;
-  /** How a list of them is named: "12 removal firms near Lancaster". */
-  plural: string;
-}
-
-/** The sectors the services screen offers, by the value it sends. */
-export const SECTORS: Record<string, Sector> = {
-  realestate: { trade: 'Real Estate', plural: 'estate agents' },
-  bathroomsadvert: { trade: 'Bathrooms', plural: 'bathroom firms' },
-  constructionadvert: { trade: 'Construction', plural: 'builders' },
-  mortgagesadvert: { trade: 'Mortgages', plural: 'mortgage advisers' },
-  conveyancingadvert: { trade: 'Conveyancing', plural: 'conveyancers' },
-  removalsadvert: { trade: 'Removals', plural: 'removal firms' },
-};
+import { businessSector } from '../../../common/business_sectors';
 
 const RADII = [5, 10, 25, 50];
 const ENOUGH = 5;
@@ -30,7 +15,7 @@ const NATIONAL = 15;
 function view(row: BusinessRow & { distanceMiles?: number }): BusinessView {
   return {
     name: row.name,
-    trade: SECTORS[row.sector]?.trade ?? row.sector,
+    trade: businessSector(row.sector)?.text ?? row.sector,
     area: row.place_name ?? row.address ?? row.postcode,
     rating: row.rating,
     reviews: row.reviews,
@@ -48,22 +33,21 @@ export function servicesReply(db: Database, fields: QueryFields): ActionReply {
   const locationText = (fields.get('location') ?? '').trim();
   const business = (heading: string, rows: BusinessView[], note: string | null = null) => ({ json: { business: businessList(heading, rows, note).toString() } });
 
-  // Own keys only: `in` would take "constructor" and the like for sectors.
-  if (sectorValue !== '' && !Object.hasOwn(SECTORS, sectorValue)) {
+  const sector = sectorValue === '' ? null : businessSector(sectorValue);
+  if (sectorValue !== '' && sector === null) {
     return business('Please choose a type of business', [], 'That type of business is not one we list.');
   }
-  const sector = sectorValue === '' ? null : sectorValue;
-  const plural = sector ? SECTORS[sector]!.plural : 'local services';
+  const plural = sector ? sector.plural : 'local services';
 
   if (locationText === '') {
-    const rows = bestRatedBusinesses(db, sector, NATIONAL).map(view);
+    const rows = bestRatedBusinesses(db, sector?.value ?? null, NATIONAL).map(view);
     return business(`Best rated ${plural} across the UK`, rows, 'Choose a location to see those near you.');
   }
   const location = resolveLocation(db, locationText);
   if (location === null) {
     return business('Please choose a location', [], `We could not find “${locationText.slice(0, 60)}”. Please choose a location from the list.`);
   }
-  const { found, radiusMiles } = searchOutwards(location, RADII, ENOUGH, (bounds) => businessesWithin(db, bounds, sector));
+  const { found, radiusMiles } = searchOutwards(location, RADII, ENOUGH, (bounds) => businessesWithin(db, bounds, sector?.value ?? null));
   const rows = found.slice(0, MOST).map(view);
   const heading = rows.length
     ? `${rows.length} ${plural} within ${miles(radiusMiles)} of ${location.label}`

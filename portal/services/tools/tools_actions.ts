@@ -15,11 +15,12 @@ export const toolsActions: QueryAction[] = [
     field: 'agentmessage',
     order: 10,
     requiresUser: true,
+    limit: 'agentmessage',
     fields: {
       agentid: { type: 'id', message: 'agentid must be an agent id' },
       msg: { type: 'text', max: MAX_MESSAGE, required: true, message: 'Please write a message to the agent', tooLong: `Please keep the message under ${MAX_MESSAGE} characters` },
     },
-    handle: (ctx) => agentMessageReply(ctx.db, ctx.input, ctx.user),
+    handle: (ctx) => agentMessageReply(ctx.db, ctx.input, ctx.user, ctx.settings.AGENT_MESSAGES_PER_DAY),
   }),
   defineAction({
     name: 'agent details',

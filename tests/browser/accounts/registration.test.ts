@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { currentScreen, failRequests, openApp, STORED_USER_KEY, suite, touchTargetsAtLeast, waitForScreen } from '../harness';
+import {
+  activationLinkFor, currentScreen, failRequests, openApp, STORED_USER_KEY, suite, touchTargetsAtLeast, waitForScreen,
+} from '../harness';
 import {
   businessUser, clientErrors, expectAlert, fillForm, follow, openAccountForm, pressSubmit, privateUser, signedInMark, uniqueEmail,
 } from './account_steps';
@@ -7,17 +9,23 @@ import {
 const appTask = (url: URL) => url.pathname === '/kelmora/apptask';
 
 describe('registration', () => {
-  it('registers a private user, lands signed in on a fresh home screen, and stays signed in after a restart', async () => {
+  it('registers a private user, who signs in once activated, lands on a fresh home screen and stays signed in after a restart', async () => {
     const { page, errors, portalCalls } = await openApp();
     const email = uniqueEmail('pat');
     await openAccountForm(page, 'registerprivate');
     await fillForm(page, 'registerprivate', privateUser(email));
     await pressSubmit(page, 'registerprivate');
+    await waitForScreen(page, 'signin');
+    await expectAlert(page, 'Registration Info', /activate/);
+    expect(portalCalls.filter(appTask)).toHaveLength(1);
+    expect((await fetch(await activationLinkFor(email))).status).toBe(200);
+
+    await fillForm(page, 'signin', { username: email, password: privateUser(email).password });
+    await pressSubmit(page, 'signin');
     await waitForScreen(page, 'index');
     await page.locator(signedInMark).waitFor();
     // Loaded afresh: no back step to the form.
     await expect(page.locator('.view-main .page').count()).resolves.toBe(1);
-    expect(portalCalls.filter(appTask)).toHaveLength(1);
 
     const stored = await page.evaluate((key) => window.localStorage.getItem(key), STORED_USER_KEY);
     expect(JSON.parse(stored!)).toMatchObject({ success: 1, email, usertype: 'buyer', fullname: 'Pat Private' });
@@ -78,7 +86,7 @@ describe('registration', () => {
     await expect(page.locator(currentScreen('registerbusiness')).isVisible()).resolves.toBe(true);
   });
 
-  it('refuses an address that is already registered with the server text', async () => {
+  it('answers an address that is already registered as it answers a new one', async () => {
     const { page } = await openApp();
     const email = uniqueEmail('twice');
     const response = await fetch(`${suite().appServerUrl}/kelmora/apptask`, {
@@ -86,12 +94,12 @@ describe('registration', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: `${suite().authKey}=${Buffer.from(JSON.stringify({ ...privateUser(email), apptask: 'register', account: 'buyer' }), 'latin1').toString('base64')}`,
     });
-    expect((await response.json()).success).toBe(1);
+    const first = (await response.json()).error;
     await openAccountForm(page, 'registerprivate');
     await fillForm(page, 'registerprivate', privateUser(email.toUpperCase()));
     await pressSubmit(page, 'registerprivate');
-    await expectAlert(page, 'Registration Info', /already registered/);
-    await expect(page.locator(currentScreen('registerprivate')).isVisible()).resolves.toBe(true);
+    await waitForScreen(page, 'signin');
+    await expectAlert(page, 'Registration Info', first);
   });
 
   it('says which characters cannot be sent and keeps the form as typed', async () => {
@@ -148,12 +156,3 @@ describe('registration', () => {
     ]);
   });
 });
-
-/** The activation link in the development outbox for an address. */
-async function activationLinkFor(email: string): Promise<string> {
-  const page = await (await fetch(`${suite().appServerUrl}/kelmora/outbox`)).text();
-  const entry = page.split('<li>').find((item) => item.includes(email));
-  const link = entry && /href="([^"]*\/kelmora\/activate\?token=[^"]+)"/.exec(entry)?.[1];
-  expect(link, `no activation mail for ${email}`).toBeTruthy();
-  return link!.replace(/&amp;/g, '&');
-}

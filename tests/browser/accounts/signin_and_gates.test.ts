@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentScreen, openApp, suite, waitForScreen } from '../harness';
+import { activateByMail, currentScreen, openApp, suite, waitForScreen } from '../harness';
 import { clientErrors, expectAlert, fillForm, follow, openAccountForm, pressSubmit, privateUser, signedInMark, uniqueEmail } from './account_steps';
 
-/** Registers an account straight with the app server, as another phone would have. */
-async function registerDirectly(fields: Record<string, string>): Promise<Record<string, unknown>> {
+/** Registers and activates an account straight with the app server, as another phone would have. */
+async function registerDirectly(fields: Record<string, string>): Promise<void> {
   const envelope = Buffer.from(JSON.stringify({ ...fields, apptask: 'register' }), 'latin1').toString('base64');
   const response = await fetch(`${suite().appServerUrl}/kelmora/apptask`, {
     method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `${suite().authKey}=${envelope}`,
   });
-  return (await response.json()) as Record<string, unknown>;
+  expect(String((await response.json()).error)).toMatch(/activate/);
+  await activateByMail(fields.username);
 }
 
 async function openPanel(page: Page, screen: string): Promise<void> {
@@ -21,7 +22,7 @@ async function openPanel(page: Page, screen: string): Promise<void> {
 describe('sign-in', () => {
   it('signs in an existing user to a fresh home screen with the mark', async () => {
     const email = uniqueEmail('sid');
-    expect((await registerDirectly({ ...privateUser(email), account: 'buyer' })).success).toBe(1);
+    await registerDirectly({ ...privateUser(email), account: 'buyer' });
     const { page, errors } = await openApp();
     await openAccountForm(page, 'signin');
     await fillForm(page, 'signin', { username: email, password: privateUser(email).password });

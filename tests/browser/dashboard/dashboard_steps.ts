@@ -1,3 +1,4 @@
+import { documentPhoto } from '../../support/jpeg_fixture';
 import { randomBytes } from 'node:crypto';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -73,5 +74,5 @@ export async function closePopups(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.popup.modal-out, .popup-backdrop.backdrop-in') === null);
 }
 
-/** The smallest bytes that open as a JPEG file. */
-export const JPEG_FILE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+/** A small photo that decodes as a JPEG of document size. */
+export const JPEG_FILE = Buffer.from(documentPhoto());

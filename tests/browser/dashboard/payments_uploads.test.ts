@@ -99,7 +99,7 @@ async function sellerWithProperty(): Promise<{ seller: StoredUser; listingId: nu
 }
 
 describe('completion document upload', () => {
-  it('uploads a JPEG from the library picker, stores it and shows the follow-up section', async () => {
+  it('uploads a JPEG from the library picker, stores it and shows the follow-up section awaiting the agent', async () => {
     const { seller, listingId } = await sellerWithProperty();
     const agentUser = signedInUser('estate');
     linkBranch(agentUser);
@@ -116,7 +116,9 @@ describe('completion document upload', () => {
       .some((block) => block.textContent?.includes('Completion recorded.')));
     const stored = portalDb().prepare("SELECT folder, size_bytes FROM documents WHERE user_id = ? AND task = 'vendorcompletiondoc'").get(seller.userid);
     expect(stored).toEqual({ folder: 'completiondocs', size_bytes: JPEG_FILE.length });
-    await expect(page.locator(`${openPopup} .cashback-link`).last().isVisible()).resolves.toBe(true);
+    // The cashback waits for the named agent to confirm the sale.
+    await expect(page.locator(`${openPopup} .dash-awaiting`).last().textContent()).resolves.toBe("Awaiting the agent's confirmation");
+    await expect(page.locator(`${openPopup} .cashback-link`).count()).resolves.toBe(0);
   });
 
   it('asks for the completion agent before opening the camera', async () => {

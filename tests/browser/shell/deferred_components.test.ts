@@ -40,6 +40,26 @@ async function pickerWorks(page: Page): Promise<void> {
 }
 
 describe('components loaded after start-up', () => {
+  it('are not fetched while the home screen loads, only from the first touch on', async () => {
+    const fetched: string[] = [];
+    const { context, page, errors } = await startWithComponents(async (route) => {
+      fetched.push(route.request().url());
+      await route.continue();
+    });
+    try {
+      await page.waitForTimeout(2500);
+      expect(fetched).toEqual([]);
+      // A touch on the title bar: an interaction that opens nothing.
+      const title = await page.locator(`${HOME} .navbar .title`).boundingBox();
+      await page.touchscreen.tap(title!.x + 2, title!.y + 2);
+      await expect.poll(() => fetched.length).toBeGreaterThan(0);
+      await expect(page.locator(HOME).count()).resolves.toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a screen with pickers pressed before they have loaded waits for them, then works', async () => {
     const held: Route[] = [];
     const { context, page, errors } = await startWithComponents(async (route) => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkAccessibility, currentScreen, openApp, touchTargetsAtLeast, waitForScreen } from '../harness';
+import { checkAccessibility, currentScreen, expectAlert, openApp, STORED_USER_KEY, suite, touchTargetsAtLeast, waitForScreen } from '../harness';
+import { signedInUser } from '../dashboard/dashboard_steps';
+import { signedInMark } from '../accounts/account_steps';
 
 const PANEL = '.panel-left';
 
@@ -54,5 +56,26 @@ describe('side panel', () => {
     await panelClosed(page);
     await page.locator(`${currentScreen('search')} .navbar a.back`).click();
     await waitForScreen(page, 'index');
+  });
+});
+
+describe('Sign Out', () => {
+  it('ends the session on the portal and on the phone', async () => {
+    const user = signedInUser('buyer');
+    const { page } = await openApp({ storedUser: { ...user } });
+    await page.locator(signedInMark).waitFor();
+    await openPanelFrom(page, 'index');
+    const ended = page.waitForResponse((response) => new URL(response.url()).pathname === '/kelmora/apptask');
+    await page.locator(`${PANEL} .sign-out-link`).click();
+    expect((await ended).status()).toBe(200);
+    await expectAlert(page, 'Signed Out', 'You are signed out.');
+    await panelClosed(page);
+    await expect(page.locator(signedInMark).count()).resolves.toBe(0);
+    await expect(page.evaluate((key) => window.localStorage.getItem(key), STORED_USER_KEY)).resolves.toBeNull();
+
+    const dashboard = await fetch(`${suite().searchUrl}/?userid=${user.userid}&email=${encodeURIComponent(user.email)}&usertype=buyer&uri=zunappdev`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    expect(dashboard.status).toBe(401);
   });
 });

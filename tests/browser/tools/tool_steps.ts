@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
-import { currentScreen, expectAlert as expectAlertShown, suite, uniqueEmail, waitForScreen } from '../harness';
+import { activateByMail, currentScreen, expectAlert as expectAlertShown, suite, uniqueEmail, waitForScreen } from '../harness';
 
 export { clientErrors, uniqueEmail } from '../harness';
 
@@ -21,10 +21,11 @@ export async function apptask(fields: Record<string, string>): Promise<Record<st
 
 /** A new private account, signed in: the user record the phone stores. */
 export async function registeredBuyer(fullname = 'Robin Seller'): Promise<Record<string, unknown>> {
-  const record = await apptask({
-    username: uniqueEmail('buyer'), fullname, phone: '01524 333333', password: 'maple-leaf-42', confirmpassword: 'maple-leaf-42',
-    apptask: 'register', account: 'buyer',
-  });
+  const username = uniqueEmail('buyer');
+  const password = 'maple-leaf-42';
+  await apptask({ username, fullname, phone: '01524 333333', password, confirmpassword: password, apptask: 'register', account: 'buyer' });
+  await activateByMail(username);
+  const record = await apptask({ username, password, apptask: 'login' });
   expect(record.success).toBe(1);
   return record;
 }

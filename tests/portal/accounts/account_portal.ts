@@ -4,6 +4,7 @@ import type { QueryAction } from '../../../portal/core/query_action';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
 import { startTempPortal } from '../../support/temp_portal';
+import { latestMail } from '../../../portal/data/outbox';
 
 export const AUTH_KEY = 'Ab3dEf6hIj9kLm2nOp5';
 
@@ -21,6 +22,10 @@ export interface AccountPortal {
   /** Every log line written so far. */
   logText(): string;
   apptask(fields: Record<string, string>, ip?: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** Opens the newest activation link mailed to an address; the page's status. */
+  activate(email: string): Promise<number>;
+  /** Registers the fields' address, activates it by mail and signs in: the sign-in answer. */
+  signedUp(fields: Record<string, string>): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
 
@@ -41,7 +46,7 @@ export async function startAccountPortal(): Promise<AccountPortal> {
     { AUTH_KEY, SEED_LISTINGS: '0', PORTAL_DEV: '1', LOG_LEVEL: 'debug', APP_PORT: '44999' },
     { extraSearchActions: [PROBE_ROW], logStream },
   );
-  return {
+  const stack: AccountPortal = {
     portal,
     logText: () => lines.join(''),
     async apptask(fields, ip = '127.0.0.1') {
@@ -54,8 +59,20 @@ export async function startAccountPortal(): Promise<AccountPortal> {
       });
       return { status: response.statusCode, body: response.json() };
     },
+    async activate(email) {
+      const link = latestMail(portal.db, 1000).find((mail) => mail.to_email === email && mail.link !== '')?.link;
+      if (!link) throw new Error(`no activation mail to ${email}`);
+      const url = new URL(link);
+      return (await portal.appServer.inject({ method: 'GET', url: url.pathname + url.search })).statusCode;
+    },
+    async signedUp(fields) {
+      await stack.apptask(fields);
+      await stack.activate(fields.username);
+      return (await stack.apptask(login(fields.username, fields.password))).body;
+    },
     close,
   };
+  return stack;
 }
 
 export const PRIVATE_USER = {

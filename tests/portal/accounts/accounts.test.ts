@@ -31,35 +31,55 @@ function mailsTo(email: string) {
   return latestMail(stack.portal.db, 1000).filter((mail) => mail.to_email === email);
 }
 
+const REGISTERED = { error: 'Thanks for registering. Please check your e-mail to activate your account, then sign in.' };
+const NOT_ACTIVE = { error: 'This account is not active yet. Please follow the link in the e-mail we sent you to activate it, then sign in.' };
+
 describe('private registration', () => {
-  it('answers success with the user record and a session token, and the account can sign in', async () => {
+  it('asks for activation by mail, then the account signs in with a session token', async () => {
     const email = fresh('jo');
-    const registered = await stack.apptask(privateUser(email));
-    expect(registered.status).toBe(200);
-    expect(registered.body).toMatchObject({ success: 1, email, usertype: 'buyer', fullname: 'Jo Bloggs' });
-    expect(Object.keys(registered.body)).toEqual(['success', 'userid', 'email', 'usertype', 'fullname', 'token']);
-    expect(registered.body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    expect(mailsTo(email)).toEqual([]);
+    expect(await stack.apptask(privateUser(email))).toEqual({ status: 200, body: REGISTERED });
+    expect((await stack.apptask(login(email, PRIVATE_USER.password))).body).toEqual(NOT_ACTIVE);
+    expect(mailsTo(email)).toHaveLength(1);
+    expect(await stack.activate(email)).toBe(200);
 
     const signedIn = await stack.apptask(login(email.toUpperCase(), PRIVATE_USER.password));
-    expect(signedIn.body).toMatchObject({ success: 1, userid: registered.body.userid, email, usertype: 'buyer' });
-    expect(signedIn.body.token).not.toBe(registered.body.token);
+    expect(signedIn.body).toMatchObject({ success: 1, email, usertype: 'buyer', fullname: 'Jo Bloggs' });
+    expect(Object.keys(signedIn.body)).toEqual(['success', 'userid', 'email', 'usertype', 'fullname', 'token']);
+    expect(signedIn.body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
   });
 
-  it('refuses an address that is already registered, in any letter case', async () => {
+  it('answers a taken address exactly as a free one, keeps the account as it was and tells its owner by mail', async () => {
     const email = fresh('twice');
+    await stack.signedUp(privateUser(email));
+    const again = await stack.apptask({ ...privateUser(email.toUpperCase()), password: 'other horse', confirmpassword: 'other horse' });
+    expect(again).toEqual({ status: 200, body: REGISTERED });
+    expect((await stack.apptask(login(email, PRIVATE_USER.password))).body.success).toBe(1);
+    expect(mailsTo(email).map((mail) => mail.subject)).toEqual(['Someone tried to register your e-mail address', 'Activate your account']);
+  });
+
+  it('mails a fresh activation link when a registration that was never activated is made again', async () => {
+    const email = fresh('lost');
     await stack.apptask(privateUser(email));
-    const again = await stack.apptask(privateUser(email.toUpperCase()));
-    expect(again.body).toEqual({ error: 'This e-mail address is already registered. Please sign in instead.' });
+    expect(await stack.apptask(privateUser(email))).toEqual({ status: 200, body: REGISTERED });
+    const links = mailsTo(email).map((mail) => mail.link);
+    expect(links).toHaveLength(2);
+    expect(links[0]).not.toBe(links[1]);
+    expect(await stack.activate(email)).toBe(200);
   });
 
   // The phone checks these too; the server cannot rely on it.
+  const GUESSABLE = 'This password is too easy to guess. Please choose one that is not a common password or only spaces';
   const REFUSED: Array<[string, Record<string, string>, string]> = [
     ['no e-mail address', { username: '' }, 'A valid email address is required'],
     ['a bad address', { username: 'jo@localhost' }, 'A valid email address is required'],
     ['a missing name', { fullname: '' }, 'Full name is required'],
     ['a 7-character password', { password: '1234567', confirmpassword: '1234567' }, 'Password should atleast be 8 characters'],
+    ['eight spaces as password', { password: '        ', confirmpassword: '        ' }, GUESSABLE],
+    ['"12345678" as password', { password: '12345678', confirmpassword: '12345678' }, GUESSABLE],
+    ['"Password" as password', { password: 'Password', confirmpassword: 'Password' }, GUESSABLE],
     ['passwords that differ', { confirmpassword: 'correct horsE' }, "Passwords don't match"],
+    ['a name longer than the form allows', { fullname: 'J'.repeat(101) }, 'The full name is too long: 100 characters at most.'],
+    ['a phone number longer than the form allows', { phone: '0'.repeat(31) }, 'The phone number is too long: 30 characters at most.'],
   ];
   it.each(REFUSED)('refuses %s', async (_name, change, error) => {
     const email = fresh('refused');
@@ -90,16 +110,16 @@ describe('stored passwords', () => {
 
   it('keep tokens and passwords out of the logs', async () => {
     const email = fresh('logs');
-    const registered = await stack.apptask(privateUser(email));
+    const first = await stack.signedUp(privateUser(email));
     const signedIn = await stack.apptask(login(email, PRIVATE_USER.password));
     await stack.portal.searchServer.inject({
       method: 'GET',
-      url: `/?accountprobe=1&userid=${registered.body.userid}&email=${encodeURIComponent(email)}&token=${signedIn.body.token}`,
+      url: `/?accountprobe=1&userid=${first.userid}&email=${encodeURIComponent(email)}&token=${signedIn.body.token}`,
       headers: { authorization: `Bearer ${signedIn.body.token}` },
     });
     const logs = stack.logText();
     expect(logs).toContain('accountprobe');
-    for (const secret of [registered.body.token, signedIn.body.token, PRIVATE_USER.password]) expect(logs).not.toContain(secret);
+    for (const secret of [first.token, signedIn.body.token, PRIVATE_USER.password]) expect(logs).not.toContain(secret as string);
   });
 });
 
@@ -115,25 +135,37 @@ describe('sign-in', () => {
   ];
   it.each(REFUSED)('refuses %s with an error to show', async (_name, fields, error) => {
     const email = fresh('signin');
-    await stack.apptask(privateUser(email));
+    await stack.signedUp(privateUser(email));
     expect(await stack.apptask(fields(email), freshIp())).toEqual({ status: 200, body: { error } });
   });
 
-  it('limits failed attempts per account, refusing even the right password', async () => {
+  it('limits failed attempts per account and address, refusing even the right password there but not at the owner\'s address', async () => {
     const email = fresh('guessed');
-    await stack.apptask(privateUser(email));
+    await stack.signedUp(privateUser(email));
+    const stranger = freshIp();
     for (let attempt = 0; attempt < 5; attempt++) {
-      expect((await stack.apptask(login(email, `wrong ${attempt}`), freshIp())).body.error).toBe(WRONG);
+      expect((await stack.apptask(login(email, `wrong ${attempt}`), stranger)).body.error).toBe(WRONG);
     }
-    const limited = await stack.apptask(login(email, PRIVATE_USER.password), freshIp());
+    const limited = await stack.apptask(login(email, PRIVATE_USER.password), stranger);
     expect(limited.body).toEqual({ error: 'Too many sign-in attempts. Please wait 15 minutes and try again.' });
+    expect((await stack.apptask(login(email, PRIVATE_USER.password), freshIp())).body.success).toBe(1);
   });
 
-  it('holds the account limit against attempts sent all at once', async () => {
+  it('slows but never locks out the owner when strangers at many addresses guess', async () => {
+    const email = fresh('spread');
+    await stack.signedUp(privateUser(email));
+    for (let attempt = 0; attempt < 12; attempt++) await stack.apptask(login(email, 'wrong'), freshIp());
+    const started = Date.now();
+    expect((await stack.apptask(login(email, PRIVATE_USER.password), freshIp())).body.success).toBe(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+
+  it('holds the pair limit against attempts sent all at once', async () => {
     const email = fresh('rushed');
-    await stack.apptask(privateUser(email));
+    await stack.signedUp(privateUser(email));
+    const ip = freshIp();
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, attempt) => stack.apptask(login(email, `wrong ${attempt}`), freshIp())),
+      Array.from({ length: 12 }, (_, attempt) => stack.apptask(login(email, `wrong ${attempt}`), ip)),
     );
     const wrong = answers.filter((answer) => answer.body.error === WRONG);
     expect(wrong).toHaveLength(5);
@@ -141,25 +173,26 @@ describe('sign-in', () => {
 
   it('does not count successful sign-ins against the client address', async () => {
     const email = fresh('regular');
-    await stack.apptask(privateUser(email));
+    await stack.signedUp(privateUser(email));
     const ip = freshIp();
     for (let attempt = 0; attempt < 25; attempt++) {
       expect((await stack.apptask(login(email, PRIVATE_USER.password), ip)).body.success).toBe(1);
     }
   });
 
-  it('lets a success clear the account count before the limit is reached', async () => {
+  it('lets a success clear the pair count before the limit is reached', async () => {
     const email = fresh('forgetful');
-    await stack.apptask(privateUser(email));
+    await stack.signedUp(privateUser(email));
+    const ip = freshIp();
     for (let round = 0; round < 2; round++) {
-      for (let attempt = 0; attempt < 4; attempt++) await stack.apptask(login(email, 'wrong'), freshIp());
-      expect((await stack.apptask(login(email, PRIVATE_USER.password), freshIp())).body.success).toBe(1);
+      for (let attempt = 0; attempt < 4; attempt++) await stack.apptask(login(email, 'wrong'), ip);
+      expect((await stack.apptask(login(email, PRIVATE_USER.password), ip)).body.success).toBe(1);
     }
   });
 
   it('limits failed attempts per client address across accounts, leaving other addresses alone', async () => {
     const email = fresh('bystander');
-    await stack.apptask(privateUser(email));
+    await stack.signedUp(privateUser(email));
     const ip = freshIp();
     for (let attempt = 0; attempt < 20; attempt++) await stack.apptask(login(fresh('guess'), 'wrong'), ip);
     const limited = await stack.apptask(login(email, PRIVATE_USER.password), ip);
@@ -261,8 +294,8 @@ describe('acting for a user', () => {
   it("refuses a forged userid carried with another user's token", async () => {
     const joEmail = fresh('jo');
     const samEmail = fresh('sam');
-    const jo = (await stack.apptask(privateUser(joEmail))).body;
-    const sam = (await stack.apptask(privateUser(samEmail))).body;
+    const jo = await stack.signedUp(privateUser(joEmail));
+    const sam = await stack.signedUp(privateUser(samEmail));
     expect(await probe(jo.userid, joEmail, jo.token)).toBe(200);
     expect(await probe(sam.userid, samEmail, sam.token)).toBe(200);
     expect(await probe(sam.userid, samEmail, jo.token)).toBe(401);
@@ -278,7 +311,7 @@ describe('envelopes the app server cannot read', () => {
     ['not Base64', `${AUTH_KEY}=%%%not-base64`],
     ['Base64 that is not JSON', `${AUTH_KEY}=${Buffer.from('{apptask:login').toString('base64')}`],
     ['a wrong field name', envelopeBody(login('jo@example.com', 'x')).replace(/^[^=]+=/, 'WrongKey=')],
-    ['an unknown task', envelopeBody({ apptask: 'logout' })],
+    ['an unknown task', envelopeBody({ apptask: 'dance' })],
     ['no task', envelopeBody({ username: 'jo@example.com', password: 'x' })],
     ['a body over the size limit', `${AUTH_KEY}=${'A'.repeat(70 * 1024)}`],
   ];
@@ -289,5 +322,60 @@ describe('envelopes the app server cannot read', () => {
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
     expect(typeof response.json().error).toBe('string');
+  });
+});
+
+describe('sessions', () => {
+  async function probe(user: Record<string, unknown>, token: unknown): Promise<number> {
+    const response = await stack.portal.searchServer.inject({
+      method: 'GET',
+      url: `/?accountprobe=1&userid=${user.userid}&email=${encodeURIComponent(String(user.email))}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return response.statusCode;
+  }
+  const logout = (token: string | null) => stack.portal.appServer.inject({
+    method: 'POST', url: '/kelmora/apptask',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: envelopeBody({ apptask: 'logout' }),
+  });
+
+  it('keeps the newest five sign-ins of an account live and ends the older ones', async () => {
+    const email = fresh('many');
+    await stack.signedUp(privateUser(email));
+    const tokens: string[] = [];
+    let user: Record<string, unknown> = {};
+    for (let n = 0; n < 7; n++) {
+      user = (await stack.apptask(login(email, PRIVATE_USER.password))).body;
+      tokens.push(String(user.token));
+    }
+    const statuses = await Promise.all(tokens.map((token) => probe(user, token)));
+    expect(statuses).toEqual([401, 401, 200, 200, 200, 200, 200]);
+  });
+
+  it('ends the session a sign-out names, leaving the account\'s other sessions, and answers alike without one', async () => {
+    const email = fresh('leaving');
+    const phone = await stack.signedUp(privateUser(email));
+    const tablet = (await stack.apptask(login(email, PRIVATE_USER.password))).body;
+    const answered = await logout(String(phone.token));
+    expect(answered.statusCode).toBe(200);
+    expect(answered.json()).toEqual({ success: 1, message: 'You are signed out.' });
+    expect(answered.headers['cache-control']).toBe('no-store');
+    expect(await probe(phone, phone.token)).toBe(401);
+    expect(await probe(tablet, tablet.token)).toBe(200);
+    for (const token of [null, 'not-a-session', String(phone.token)]) expect((await logout(token)).json()).toEqual(answered.json());
+  });
+
+  it('sweeps out ended sessions and activation links', async () => {
+    const email = fresh('old');
+    const user = await stack.signedUp(privateUser(email));
+    const past = new Date(Date.now() - 60_000).toISOString();
+    stack.portal.db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run('f'.repeat(64), user.userid, past);
+    createActivation(stack.portal.db, Number(user.userid), 1, new Date(Date.now() - 2 * 60 * 60 * 1000));
+    await stack.portal.sweep();
+    const left = (sql: string) => (stack.portal.db.prepare(sql).get(past) as { n: number }).n;
+    expect(left('SELECT count(*) AS n FROM sessions WHERE expires_at <= ?')).toBe(0);
+    expect(left('SELECT count(*) AS n FROM activations WHERE expires_at <= ?')).toBe(0);
+    expect(await probe(user, user.token)).toBe(200);
   });
 });

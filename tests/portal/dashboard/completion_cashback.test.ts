@@ -46,22 +46,75 @@ describe('completion document and cashback', () => {
     expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
   });
 
-  it('records the completion, advises the agent, then pays the cashback once only', async () => {
+  const answer = (s: Seller, task: 'confirmcompletion' | 'declinecompletion', user = s.agent) =>
+    dash.query(user, [['uri', 'zunappdev'], [task, '1'], ['listingid', String(s.listingId)], ...identity(user)]);
+  const adviceNotes = (s: Seller) => one<{ n: number }>('SELECT count(*) AS n FROM advice_notes WHERE listing_id = ?', s.listingId).n;
+
+  it('records the completion, waits for the named agency, advises the fee when it confirms, then pays the cashback once only', async () => {
     const s = await sellerWithProperty();
     const recorded = await followUp(s, await uploadedReference(s.seller));
     expect(recorded.status).toBe(200);
-    expect(recorded.json().vendorproperties).toContain('Completion recorded. You can now claim your cashback.');
-    expect(recorded.json().vendorproperties).toContain('data-query="cashback=1&amp;listingid=');
+    expect(recorded.json().vendorproperties).toContain('Completion recorded. We have asked');
+    expect(recorded.json().vendorproperties).toContain('Awaiting the agent&#39;s confirmation');
+    expect(recorded.json().vendorproperties).not.toContain('cashback-link');
+    expect(adviceNotes(s)).toBe(0);
 
-    const advised = (await dash.dashboard(s.agent)).json().proformainvoices;
-    expect(advised).toContain('Completion referral fee');
-    expect(advised).toContain('9 Quay Road');
+    const early = await claim(s);
+    expect(early.json().vendorproperties).toContain('Awaiting the agent&#39;s confirmation');
+    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
 
+    const asked = (await dash.dashboard(s.agent)).json().proformainvoices;
+    expect(asked).toContain('9 Quay Road');
+    expect(asked).toContain('data-task="confirmcompletion"');
+    expect(asked).not.toContain('Completion referral fee');
+
+    const confirmed = await answer(s, 'confirmcompletion');
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.json().proformainvoices).toContain('Completion referral fee');
+    expect(confirmed.json().proformainvoices).not.toContain('data-task="confirmcompletion"');
+    expect(adviceNotes(s)).toBe(1);
+    expect((await answer(s, 'confirmcompletion')).status).toBe(404);
+    expect(adviceNotes(s)).toBe(1);
+
+    expect((await dash.dashboard(s.seller)).json().vendorproperties).toContain('data-query="cashback=1&amp;listingid=');
     const claimed = await claim(s);
     expect(claimed.json().vendorproperties).toContain('Your cashback of £250.00 is claimed.');
     const again = await claim(s);
     expect(again.json().vendorproperties).toContain('already claimed');
     expect(one('SELECT cashback_pence FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_pence: 25000 });
+  });
+
+  it('lets the seller name an agent once per property', async () => {
+    const s = await sellerWithProperty();
+    await followUp(s, await uploadedReference(s.seller));
+    const other = one<{ id: number }>('SELECT id FROM agents WHERE id <> ? ORDER BY id LIMIT 1', s.agentId);
+    const renamed = await followUp(s, await uploadedReference(s.seller), String(other.id));
+    expect(renamed.status).toBe(409);
+    expect(one('SELECT completion_agent_id FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ completion_agent_id: s.agentId });
+  });
+
+  it('pays no cashback and advises no fee when the named agency says the sale was not theirs', async () => {
+    const s = await sellerWithProperty();
+    await followUp(s, await uploadedReference(s.seller));
+    expect((await answer(s, 'declinecompletion')).status).toBe(200);
+    expect(adviceNotes(s)).toBe(0);
+    expect((await claim(s)).json().vendorproperties).toContain('did not confirm this sale');
+    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
+    expect((await answer(s, 'confirmcompletion')).status).toBe(404);
+  });
+
+  it.each([
+    ['another agency', () => dash.user('estate')],
+    ['the seller', (s: Seller) => s.seller],
+  ])('lets no one but the named agency answer: not %s', async (_name, who) => {
+    const s = await sellerWithProperty();
+    await followUp(s, await uploadedReference(s.seller));
+    for (const task of ['confirmcompletion', 'declinecompletion'] as const) {
+      expect((await answer(s, task, who(s))).status).toBe(404);
+    }
+    expect(adviceNotes(s)).toBe(0);
+    expect(one('SELECT agent_confirmed_at, agent_declined_at FROM vendor_sales WHERE listing_id = ?', s.listingId))
+      .toEqual({ agent_confirmed_at: null, agent_declined_at: null });
   });
 
   it.each([

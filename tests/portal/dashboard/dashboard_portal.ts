@@ -1,5 +1,7 @@
+import { documentPhoto } from '../../support/jpeg_fixture';
 import { Writable } from 'node:stream';
 import type { Portal } from '../../../portal/app';
+import type { PortalEnv } from '../../../portal/settings';
 import { insertAccount } from '../../../portal/data/accounts';
 import { createSession } from '../../../portal/lib/sessions';
 import type { PortalSettings } from '../../../portal/settings';
@@ -33,12 +35,12 @@ export interface DashboardPortal {
   /** A signed-in account of a type, made the way the app server would keep it. */
   user(usertype: string, email?: string): PortalUser;
   /** A query as the client sends it: the fields in order, encoded, with the user's bearer token. */
-  query(user: PortalUser | null, fields: Array<[string, string]>): Promise<Answer>;
+  query(user: PortalUser | null, fields: Array<[string, string]>, ip?: string): Promise<Answer>;
   /** The dashboard request: every field of the user record, then uri. */
   dashboard(user: PortalUser): Promise<Answer>;
   /** A task as a task-link sends it: uri, the task, its keys, then the user's identity. */
   task(user: PortalUser, task: string, keys?: Array<[string, string]>): Promise<Answer>;
-  upload(token: string | null, keyRecord: Array<[string, string]>, file: { bytes: Uint8Array<ArrayBuffer>; name: string } | null): Promise<Answer>;
+  upload(token: string | null, keyRecord: Array<[string, string]>, file: { bytes: Uint8Array<ArrayBuffer>; name: string } | null, ip?: string): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -51,7 +53,7 @@ function answerOf(status: number, text: string): Answer {
 export const identity = (user: PortalUser): Array<[string, string]> =>
   [['userid', String(user.userid)], ['email', user.email], ['usertype', user.usertype]];
 
-export async function startDashboardPortal(): Promise<DashboardPortal> {
+export async function startDashboardPortal(env: PortalEnv = {}): Promise<DashboardPortal> {
   const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
   const { portal, settings, dir, close } = await startTempPortal('dashboard-portal-', {
     AUTH_KEY,
@@ -60,11 +62,13 @@ export async function startDashboardPortal(): Promise<DashboardPortal> {
     UPLOAD_LIMIT_BYTES: String(UPLOAD_LIMIT),
     LOG_LEVEL: 'warn',
     APP_PORT: '44998',
+    ...env,
   }, { logStream: quiet });
 
-  const query = async (user: PortalUser | null, fields: Array<[string, string]>) => {
+  const query = async (user: PortalUser | null, fields: Array<[string, string]>, ip = '127.0.0.1') => {
     const response = await portal.searchServer.inject({
       method: 'GET',
+      remoteAddress: ip,
       url: `/?${buildQuery(FieldRecord.of(fields), QueryMode.Plain)}`,
       headers: user ? { authorization: `Bearer ${user.token}` } : {},
     });
@@ -89,7 +93,7 @@ export async function startDashboardPortal(): Promise<DashboardPortal> {
     task(user, task, keys = []) {
       return query(user, [['uri', 'zunappdev'], [task, '1'], ...keys, ...identity(user)]);
     },
-    async upload(token, keyRecord, file) {
+    async upload(token, keyRecord, file, ip = '127.0.0.1') {
       const form = new FormData();
       form.append(AUTH_KEY, AppEnvelope.value(FieldRecord.of(keyRecord)) ?? '');
       if (file) form.append('file', new Blob([file.bytes], { type: 'image/jpeg' }), file.name);
@@ -97,6 +101,7 @@ export async function startDashboardPortal(): Promise<DashboardPortal> {
       const response = await portal.appServer.inject({
         method: 'POST',
         url: '/kelmora/apptask',
+        remoteAddress: ip,
         headers: { 'content-type': request.headers.get('content-type')!, ...(token ? { authorization: `Bearer ${token}` } : {}) },
         payload: Buffer.from(await request.arrayBuffer()),
       });
@@ -106,5 +111,5 @@ export async function startDashboardPortal(): Promise<DashboardPortal> {
   };
 }
 
-/** The smallest bytes that open like a JPEG file. */
-export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+/** A small photo that decodes as a JPEG of document size. */
+export const JPEG_BYTES = documentPhoto();

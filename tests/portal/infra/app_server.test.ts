@@ -6,6 +6,8 @@ import type { AppTask } from '../../../portal/services/app/app_task';
 import { queueMail } from '../../../portal/data/outbox';
 import { startInfraPortal, type InfraPortal } from './infra_portal';
 
+const PAGE_POLICY = "default-src 'self'; script-src 'self' 'unsafe-hashes' 'sha256-abc='; connect-src 'self' http://127.0.0.1:44445";
+
 const echoTask: AppTask = {
   name: 'probeecho',
   handle: (ctx) => ({ json: { payload: ctx.payload } }),
@@ -13,7 +15,7 @@ const echoTask: AppTask = {
 
 let stack: InfraPortal;
 beforeAll(async () => {
-  stack = await startInfraPortal({}, { extraAppTasks: [echoTask] });
+  stack = await startInfraPortal({ PORTAL_DEV: '1' }, { extraAppTasks: [echoTask] });
 });
 afterAll(async () => {
   await stack.close();
@@ -68,17 +70,51 @@ describe('app task envelope', () => {
     expect(typeof response.json().error).toBe('string');
   });
 
-  it('answers 413 JSON for a body over the limit', async () => {
-    const big = envelope({ apptask: 'probeecho', filler: 'x'.repeat(stack.settings.APPTASK_BODY_LIMIT) });
-    const response = await post(big);
-    expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ error: 'The request is too large' });
+  // Every body the app server reads counts against one limit; only the envelope's form type is read at all.
+  const overLimit = () => 'x'.repeat(stack.settings.APPTASK_BODY_LIMIT + 1);
+  const BODIES: Array<[string, string, () => string, number]> = [
+    ['a form body over the limit', 'application/x-www-form-urlencoded', () => envelope({ apptask: 'probeecho', filler: overLimit() }), 413],
+    ['a text/plain envelope', 'text/plain', () => envelope({ apptask: 'probeecho' }), 415],
+    ['a text/plain body over the limit', 'text/plain', overLimit, 415],
+    ['a JSON body', 'application/json', () => '{"apptask":"probeecho"}', 415],
+    ['a JSON body over the limit', 'application/json', () => `{"a":"${overLimit()}"}`, 415],
+    ['an octet stream', 'application/octet-stream', overLimit, 415],
+  ];
+  it.each(BODIES)('answers %s with its status and a JSON error', async (_name, type, body, status) => {
+    const response = await post(body(), type);
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().error).toBe('string');
   });
 
-  it('answers 415 JSON for a content type it does not take', async () => {
-    const response = await post('{"apptask":"probeecho"}', 'application/json');
-    expect(response.statusCode).toBe(415);
-    expect(typeof response.json().error).toBe('string');
+  it('checks a Base64 text of many megabytes without failing, once a larger limit lets it in', async () => {
+    const roomy = await startInfraPortal({ APPTASK_BODY_LIMIT: String(8 * 1024 * 1024), SEED_LISTINGS: '0' });
+    try {
+      const huge = `${roomy.settings.AUTH_KEY}=${'QUJD'.repeat(1_500_000)}!`;
+      const response = await roomy.portal.appServer.inject({
+        method: 'POST', url: '/kelmora/apptask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: huge,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: 'The request is not valid Base64' });
+    } finally {
+      await roomy.close();
+    }
+  });
+
+  const MALFORMED: Array<[string, string, string]> = [
+    ['a body cut off mid-part', 'multipart/form-data; boundary=cut', '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc'],
+    ['no boundary in the type', 'multipart/form-data', '--x\r\n\r\n--x--\r\n'],
+    ['a part without headers', 'multipart/form-data; boundary=zz', '--zz\r\n\r\nvalue\r\n--zz--\r\n'],
+  ];
+  it.each(MALFORMED)('answers malformed multipart (%s) with 400, signed in or not, and logs no error', async (_name, type, body) => {
+    for (const authorization of [undefined, 'Bearer not-a-session']) {
+      const before = stack.logs.lines.length;
+      const response = await stack.portal.appServer.inject({
+        method: 'POST', url: '/kelmora/apptask', headers: { 'content-type': type, ...(authorization ? { authorization } : {}) }, payload: body,
+      });
+      expect([400, 401]).toContain(response.statusCode);
+      expect(typeof response.json().error).toBe('string');
+      expect(stack.logs.lines.slice(before).some((line) => JSON.parse(line).level >= 50)).toBe(false);
+    }
   });
 
   it('hands multipart posts to the upload handler', async () => {
@@ -111,6 +147,16 @@ describe('app task envelope', () => {
 });
 
 describe('app server pages', () => {
+  it('the search server answers a browser\'s /favicon.ico with the same icon', async () => {
+    const [search, app] = await Promise.all([
+      stack.portal.searchServer.inject({ url: '/favicon.ico' }),
+      stack.portal.appServer.inject({ url: '/kelmora/favicon.ico' }),
+    ]);
+    expect(search.statusCode).toBe(200);
+    expect(search.headers['content-type']).toBe('image/x-icon');
+    expect(search.rawPayload.equals(app.rawPayload)).toBe(true);
+  });
+
   it('serves a 32x32 icon', async () => {
     const response = await stack.portal.appServer.inject({ url: '/kelmora/favicon.ico' });
     expect(response.statusCode).toBe(200);
@@ -130,6 +176,20 @@ describe('app server pages', () => {
     expect(response.body).toContain('href="http://127.0.0.1:44446/kelmora/activate?token=abc"');
   });
 
+  it.each([
+    ['the outbox page', 'GET', '/kelmora/outbox', 'app'],
+    ['the test card token service', 'POST', '/kelmora/testtokens', 'search'],
+  ] as const)('answers %s only to clients on this machine', async (_name, method, url, server) => {
+    const target = server === 'app' ? stack.portal.appServer : stack.portal.searchServer;
+    const ask = (remoteAddress: string) => target.inject({ method, url, remoteAddress, payload: method === 'POST' ? {} : undefined });
+    for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) expect((await ask(local)).statusCode).not.toBe(404);
+    for (const remote of ['192.168.1.20', '203.0.113.9', '::ffff:10.0.0.5', '2001:db8::1']) {
+      const response = await ask(remote);
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('activate');
+    }
+  });
+
   it('says how to build the client when there is none', async () => {
     const response = await stack.portal.appServer.inject({ url: '/' });
     expect(response.statusCode).toBe(200);
@@ -142,7 +202,8 @@ describe('a portal outside development', () => {
   let clientDir: string;
   beforeAll(async () => {
     clientDir = mkdtempSync(join(tmpdir(), 'portal-client-'));
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(clientDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replaceAll("'", '&#39;')}"><title>client</title>`);
     production = await startInfraPortal({ PORTAL_DEV: '0', SEED_LISTINGS: '20', CLIENT_DIR: clientDir });
   });
   afterAll(async () => {
@@ -155,9 +216,28 @@ describe('a portal outside development', () => {
     expect(response.statusCode).toBe(404);
   });
 
-  it('serves the built client at "/"', async () => {
+  it('serves the built client at "/" under the policy its page carries, with framing refused', async () => {
     const response = await production.portal.appServer.inject({ url: '/' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<title>client</title>');
+    expect(response.headers['content-security-policy']).toBe(`${PAGE_POLICY}; frame-ancestors 'none'`);
+  });
+
+  // Every kind of answer: a page, JSON with and without a user, an error, a picture.
+  const ANSWERS: Array<[string, 'app' | 'search', string, Record<string, string>, boolean]> = [
+    ['the client page', 'app', '/', {}, false],
+    ['a search answer', 'search', '/?autocomplete=lanc', {}, false],
+    ['an answer to a request with a bearer token', 'search', '/?userid=1&email=a%40b.example', { authorization: 'Bearer not-a-session' }, true],
+    ['an unknown route', 'search', '/nothing-here', {}, false],
+    ['the activation page', 'app', '/kelmora/activate?token=unknown', {}, true],
+    ['a listing photo', 'app', '/kelmora/property/1/photo/1.png', {}, false],
+  ];
+  it.each(ANSWERS)('sends %s with nosniff and no referrer, and no-store where it may hold user data', async (_name, server, url, headers, userData) => {
+    const target = server === 'app' ? production.portal.appServer : production.portal.searchServer;
+    const response = await target.inject({ url, headers });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    if (userData) expect(response.headers['cache-control']).toBe('no-store');
+    else expect(response.headers['cache-control'] ?? '').not.toContain('no-store');
   });
 });

@@ -31,7 +31,28 @@ describe('migrations', () => {
     expect(recorded.map((row) => row.name)).toEqual(names);
     expect(again.db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(again.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // FULL: each acknowledged commit is on the disk.
+    expect(again.db.pragma('synchronous', { simple: true })).toBe(2);
     again.db.close();
+  });
+
+  it('keeps completions recorded before agency confirmation existed as confirmed, and their outbox mail as sent', () => {
+    const file = join(tempDir(), 'db.sqlite');
+    const db = new BetterSqlite3(file);
+    const before = readMigrations().filter((migration) => migration.version < 70);
+    migrate(db, before);
+    db.exec(`INSERT INTO users (id, email, password_hash, usertype) VALUES (1, 'jo@example.com', 'x', 'buyer');
+      INSERT INTO listings (id, user_id, sale, resi, price, property_type, address1, postcode, lat, lng, added_at)
+        VALUES (5, 1, 1, 1, 100000, 'flat', '1 Quay Road', 'LA1 1AA', 54, -2.8, '2024-01-01T00:00:00Z'),
+               (6, 1, 1, 1, 100000, 'flat', '2 Quay Road', 'LA1 1AA', 54, -2.8, '2024-01-01T00:00:00Z');
+      INSERT INTO vendor_sales (listing_id, user_id, completed_at) VALUES (5, 1, '2024-02-01T00:00:00Z'), (6, 1, NULL);
+      INSERT INTO outbox (to_email, subject, body) VALUES ('jo@example.com', 'Hi', 'old');`);
+    migrate(db);
+    expect(db.prepare('SELECT listing_id, agent_confirmed_at FROM vendor_sales ORDER BY listing_id').all()).toEqual([
+      { listing_id: 5, agent_confirmed_at: '2024-02-01T00:00:00Z' }, { listing_id: 6, agent_confirmed_at: null },
+    ]);
+    expect(db.prepare('SELECT sent_at IS NOT NULL AS sent FROM outbox').all()).toEqual([{ sent: 1 }]);
+    db.close();
   });
 
   it('applies a file added later, even one numbered below files already applied', () => {

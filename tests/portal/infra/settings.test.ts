@@ -11,7 +11,7 @@ describe('portal settings', () => {
       HOST: '127.0.0.1',
       PORTAL_DB: 'data/portal.sqlite',
       SEED_LISTINGS: 30000,
-      PORTAL_DEV: true,
+      PORTAL_DEV: false,
       CLIENT_DIR: 'dist',
       UPLOAD_DIR: 'data/uploads',
       SESSION_DAYS: 30,
@@ -38,6 +38,8 @@ describe('portal settings', () => {
     ['SEED_LISTINGS', '-1'],
     ['PORTAL_DEV', 'maybe'],
     ['LOG_LEVEL', 'loud'],
+    ['MAIL_URL', 'mail.example:25'],
+    ['MAX_SESSIONS', '0'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

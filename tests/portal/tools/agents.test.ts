@@ -147,6 +147,19 @@ describe('agent message', () => {
     expect(reply.status).toBe(status);
     expect(db.prepare('SELECT COUNT(*) AS n FROM leads').get()).toEqual({ n: 0 });
   });
+
+  it('takes a day\'s messages from one sender to one agent up to the cap, and other agents still', async () => {
+    const { db, ids } = townWithJo();
+    const send = (agentid: number) => answerTool('agentmessage', db, fields({ agentid: String(agentid), agentmessage: '1', msg: 'Hello' }), JO);
+    for (let n = 0; n < 5; n++) expect((await send(ids.near)).status).toBeUndefined();
+    const capped = await send(ids.near);
+    expect(capped.status).toBe(429);
+    expect(json(capped).error).toMatch(/5 messages today/);
+    expect((await send(ids.far)).status).toBeUndefined();
+    // A day later the cap starts again.
+    db.prepare("UPDATE leads SET created_at = '2000-01-01T00:00:00Z'").run();
+    expect((await send(ids.near)).status).toBeUndefined();
+  });
 });
 
 describe('where an agent is', () => {

@@ -4,7 +4,7 @@ import { FieldRecord } from '../../../src/core/field_record';
 import { onScreen, testApp, type TestApp } from '../../support/test_app';
 
 const PRIVATE_FORM = {
-  username: 'Jo@Example.com', fullname: 'Jo Bloggs', phone: '01524 000000', password: 'secret12', confirmpassword: 'secret12',
+  username: 'Jo@Example.com', fullname: 'Jo Bloggs', phone: '01524 000000', password: 'cedar-71x', confirmpassword: 'cedar-71x',
 };
 const BUSINESS_FORM = {
   ...PRIVATE_FORM, businessname: 'Bloggs Homes', website: 'https://bloggs.example', pc: 'LA1 1HP', account: 'constructionadvert',
@@ -126,7 +126,7 @@ describe('sign-in submit', () => {
   });
 
   it('signs in and loads a fresh home screen', () => {
-    const app = openScreen('signin', { username: 'jo@example.com', password: 'secret12' });
+    const app = openScreen('signin', { username: 'jo@example.com', password: 'cedar-71x' });
     submit(app);
     app.client.last().succeed(SIGNED_IN);
     expect(app.host.storage.get('zunuserdata')).toBe(SIGNED_IN);
@@ -135,7 +135,7 @@ describe('sign-in submit', () => {
   });
 
   it('shows a server error titled "Signin Error" and never leads elsewhere, even about activating', () => {
-    const app = openScreen('signin', { username: 'jo@example.com', password: 'secret12' });
+    const app = openScreen('signin', { username: 'jo@example.com', password: 'cedar-71x' });
     submit(app);
     app.client.last().succeed('{"error":"Please activate your account first"}');
     expect(app.host.alerts).toEqual([{ text: 'Please activate your account first', title: 'Signin Error' }]);
@@ -143,7 +143,7 @@ describe('sign-in submit', () => {
   });
 
   it('shows nothing for a failed request', () => {
-    const app = openScreen('signin', { username: 'jo@example.com', password: 'secret12' });
+    const app = openScreen('signin', { username: 'jo@example.com', password: 'cedar-71x' });
     submit(app);
     app.client.last().fail();
     expect(app.host.alerts).toEqual([]);

@@ -21,3 +21,33 @@ describe('restoring the stored user at start-up', () => {
     expect(app.client.requests).toHaveLength(0);
   });
 });
+
+describe('a record an earlier client left in plain local storage', () => {
+  it('is moved into the app\'s storage once and signs the user in', async () => {
+    const app = testApp();
+    app.host.legacyStorage.set('zunuserdata', STORED);
+    await restoreStoredUser(app);
+    expect(app.state.USER_DATA).toEqual(JSON.parse(STORED));
+    expect(app.host.storage.get('zunuserdata')).toBe(STORED);
+    expect(app.host.legacyStorage.has('zunuserdata')).toBe(false);
+  });
+
+  it('gives way to the app\'s own stored record, which is newer', async () => {
+    const app = testApp();
+    const newer = STORED.replace('"userid":9', '"userid":10');
+    app.host.storage.set('zunuserdata', newer);
+    app.host.legacyStorage.set('zunuserdata', STORED);
+    await restoreStoredUser(app);
+    expect(app.state.USER_DATA).toMatchObject({ userid: 10 });
+    expect(app.host.legacyStorage.get('zunuserdata')).toBe(STORED);
+  });
+
+  it('stays where it was when the move cannot be stored, so the next start tries again', async () => {
+    const app = testApp();
+    app.host.legacyStorage.set('zunuserdata', STORED);
+    app.host.storageSet = async () => { throw new Error('storage full'); };
+    await restoreStoredUser(app);
+    expect(app.state.USER_DATA).toEqual(JSON.parse(STORED));
+    expect(app.host.legacyStorage.get('zunuserdata')).toBe(STORED);
+  });
+});

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { firstRegistrationProblem } from '../../../common/registration_checks';
+import { firstRegistrationProblem, GUESSABLE_PASSWORD } from '../../../common/registration_checks';
 import { FieldRecord } from '../../../src/core/field_record';
 
 const GOOD_PRIVATE = {
-  username: 'jo@example.com', fullname: 'Jo Bloggs', phone: '01524 000000', password: 'secret12', confirmpassword: 'secret12',
+  username: 'jo@example.com', fullname: 'Jo Bloggs', phone: '01524 000000', password: 'cedar-71x', confirmpassword: 'cedar-71x',
 };
 const GOOD_BUSINESS = {
   ...GOOD_PRIVATE, businessname: 'Bloggs Homes', website: 'https://bloggs.example', pc: 'LA1 1HP', account: 'estate',
@@ -46,11 +46,17 @@ describe('registration checks', () => {
 
   const PASSWORDS: Array<[string, string, string | null]> = [
     ['7 characters fail', '1234567', 'Password should atleast be 8 characters'],
-    ['8 characters pass', '12345678', null],
+    ['8 characters pass', 'k3Lm9Qx2', null],
     // A character outside the basic plane counts as two code units.
-    ['4 astral characters count as 8', '😀😀😀😀', null],
-    ['3 astral characters and one letter count as 7', '😀😀😀a', 'Password should atleast be 8 characters'],
-    ['8 spaces pass', '        ', null],
+    ['4 astral characters count as 8', '😀😃😄😁', null],
+    ['3 astral characters and one letter count as 7', '😀😃😄a', 'Password should atleast be 8 characters'],
+    ['8 spaces are refused as guessable', '        ', GUESSABLE_PASSWORD],
+    ['tabs and spaces are refused as guessable', ' \t \t \t \t', GUESSABLE_PASSWORD],
+    ['"12345678" is refused as guessable', '12345678', GUESSABLE_PASSWORD],
+    ['"password" in any letter case is refused as guessable', 'PassWord', GUESSABLE_PASSWORD],
+    ['one character repeated is refused as guessable', 'zzzzzzzzzz', GUESSABLE_PASSWORD],
+    ['a common password inside a longer one passes', 'password-of-mine', null],
+    ['a short password is told about its length first', '1234', 'Password should atleast be 8 characters'],
   ];
 
   it.each(PASSWORDS)('count the password in UTF-16 code units: %s', (_name, password, expected) => {

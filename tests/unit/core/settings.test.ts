@@ -60,6 +60,26 @@ describe('deployment settings from the build environment', () => {
   });
 });
 
+describe('the card panel a build uses', () => {
+  const REMOTE = { SEARCH_URL: 'https://portal.example:44445', DASHBOARD_URL: 'https://portal.example:44445', APP_URL: 'https://portal.example/kelmora/apptask' };
+  const CASES: Array<[string, Record<string, string>, string]> = [
+    ['the local defaults take the test panel', {}, 'test'],
+    ['localhost and ::1 addresses take the test panel', { SEARCH_URL: 'http://localhost:1', DASHBOARD_URL: 'http://[::1]:2', APP_URL: 'http://127.0.0.2/a' }, 'test'],
+    ['a real portal takes the provider\'s panel', REMOTE, 'provider'],
+    ['one address off this machine is enough for the provider\'s panel', { APP_URL: 'https://portal.example/kelmora/apptask' }, 'provider'],
+    ['an address that only starts like loopback is not loopback', { SEARCH_URL: 'http://127.0.0.1.example:44445' }, 'provider'],
+    ['PAYMENT_PANEL=test is taken at its word', { ...REMOTE, PAYMENT_PANEL: 'test' }, 'test'],
+    ['PAYMENT_PANEL=provider is taken at its word', { PAYMENT_PANEL: 'provider' }, 'provider'],
+  ];
+  it.each(CASES)('%s', (_name, env, mode) => {
+    expect(deploymentSettingsFrom(env).PAYMENT_PANEL).toBe(mode);
+  });
+
+  it('refuses a panel it does not know', () => {
+    expect(() => deploymentSettingsFrom({ PAYMENT_PANEL: 'stripe' })).toThrow('PAYMENT_PANEL');
+  });
+});
+
 describe('initial app state', () => {
   it('is empty everywhere but the sort label', () => {
     expect(initialState()).toEqual({

@@ -5,7 +5,7 @@ import { FieldRecord } from '../../../src/core/field_record';
 import { testApp, TEST_USER } from '../../support/test_app';
 
 const link = (cls: string, attrs: Record<string, string>) => new MemoryElement('a', { class: cls, ...attrs });
-const USER_QUERY = 'success=1&userid=42&email=jo%40example.com&usertype=buyer&fullname=Jo%20Bloggs&token=tok&uri=zunappdev';
+const USER_QUERY = 'success=1&userid=42&email=jo%40example.com&usertype=buyer&fullname=Jo%20Bloggs&uri=zunappdev';
 
 describe('ready-made search (task-agent)', () => {
   it('appends the app tag verbatim, closes the popup and loads the results afresh', () => {

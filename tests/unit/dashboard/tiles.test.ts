@@ -27,7 +27,7 @@ describe('dashboard tile', () => {
     const app = pressedTile('leads');
     const request = app.client.last();
     expect(request.endpoint).toBe(app.settings.DASHBOARD_URL);
-    expect(request.query).toBe('success=1&userid=42&email=jo%40example.com&usertype=buyer&fullname=Jo%20Bloggs&token=tok&uri=zunappdev');
+    expect(request.query).toBe('success=1&userid=42&email=jo%40example.com&usertype=buyer&fullname=Jo%20Bloggs&uri=zunappdev');
     expect(request.options.timeoutMs).toBe(5000);
     expect(app.host.busyShown).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { branchesOf, leadsFor, localShares, type ShareRow } from '../../../data/dashboard_agents';
 import { invoicesOf } from '../../../data/dashboard_payments';
+import { completionsAwaiting } from '../../../data/dashboard_vendor';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
@@ -71,13 +72,37 @@ ${shareChart(rows, branch.id, `Share of local listings around ${title}`)}</div>`
   return sectionBlock('Your share of the listings in your area, beside the other local agencies.', charts);
 }
 
+/** Sales a seller says completed with one of the agency's branches, for the agency to confirm or refuse. */
+function completionsToAnswer(ctx: SectionContext): HtmlFragment {
+  const awaiting = completionsAwaiting(ctx.db, ctx.user.userid);
+  if (awaiting.length === 0) return html``;
+  const target = page('proformainvoices');
+  const items = awaiting.map((c) => listItem(
+    `${c.address1}, ${c.town ? `${c.town} ` : ''}${c.postcode}`,
+    `Completed ${shortDate(c.completed_at)} with ${c.agent_name}${c.agent_branch ? `, ${c.agent_branch}` : ''}, the seller says`,
+    'Confirm it if the sale completed through your branch; the referral fee is then advised to you.',
+    [
+      taskLink({
+        task: 'confirmcompletion', label: 'Confirm this completion', key: ['listingid', c.listing_id],
+        message: 'The completion is confirmed.', messageTitle: 'Completion confirmed', page: target,
+      }),
+      taskLink({
+        task: 'declinecompletion', label: 'Not our sale', key: ['listingid', c.listing_id], fill: false,
+        message: 'The completion is recorded as not yours.', messageTitle: 'Completion refused', page: target,
+      }),
+    ],
+  ));
+  return sectionBlock(`${awaiting.length === 1 ? 'A seller says a sale' : `Sellers say ${awaiting.length} sales`} completed with your branch.`, list(items));
+}
+
 export function adviceNotesSection(ctx: SectionContext): HtmlFragment {
+  const toAnswer = completionsToAnswer(ctx);
   const notes = invoicesOf(ctx.db, ctx.user.userid, 'proforma');
   if (notes.length === 0) {
-    return emptyNote('You have no advice notes.',
-      'When a seller who found you through us completes a sale with your branch, the referral fee due is advised here.');
+    return html`${toAnswer}${emptyNote('You have no advice notes.',
+      'When a seller who found you through us completes a sale with your branch and you confirm it, the referral fee due is advised here.')}`;
   }
   const items = notes.map((n) => listItem(n.name ?? n.product, html`${poundsText(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
     `${n.detail ?? ''}${n.detail ? ' · ' : ''}advised ${shortDate(n.created_at)}`));
-  return sectionBlock('Referral fees advised for sales completed with your branch.', list(items));
+  return html`${toAnswer}${sectionBlock('Referral fees advised for sales completed with your branch.', list(items))}`;
 }

@@ -9,6 +9,7 @@ import { poundsText } from '../../../../common/pence_text';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import type { SectionContext } from '../section_context';
+import { AGENT_DECLINED, AWAITING_AGENT } from '../cashback_texts';
 
 /** Paid to a seller once, when the sale completed through an agent and the document is in. */
 export const CASHBACK_PENCE = 25000;
@@ -46,6 +47,8 @@ ${upload('camera_picture', 'Photograph the document')}${upload('library_picture'
 }
 
 function cashbackControls(sale: VendorSale): HtmlFragment {
+  if (sale.agent_declined_at) return html`<p class="dash-cashback">${AGENT_DECLINED}</p>`;
+  if (!sale.agent_confirmed_at) return html`<p class="dash-cashback dash-awaiting">${AWAITING_AGENT}</p>`;
   if (sale.cashback_claimed_at) {
     return html`<p class="dash-cashback">Cashback of ${poundsText(sale.cashback_pence ?? 0)} claimed on ${shortDate(sale.cashback_claimed_at)}. We pay it within 14 days.</p>`;
   }

@@ -3,7 +3,8 @@ import { countOwnedListings, listingClicks, ownedListings, savedListings, type L
 import { productsWithPrefix } from '../../../data/dashboard_payments';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listingPageLink, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
-import { accountKind, offeredTo, type SectionContext } from '../section_context';
+import { accountKind } from '../../../../common/account_kinds';
+import { offeredTo, type SectionContext } from '../section_context';
 
 function featuredText(l: ListingSummary): string {
   if (l.featured_until) return `Featured until ${shortDate(l.featured_until)}`;

@@ -3,7 +3,8 @@ import { failedChargesOf, invoicesOf, productsWithPrefix, runningSubscriptions }
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
-import { accountKind, offeredTo, type SectionContext } from '../section_context';
+import { accountKind } from '../../../../common/account_kinds';
+import { offeredTo, type SectionContext } from '../section_context';
 
 /** Why a charge did not go through, in the words a card holder expects. */
 export const DECLINE_TEXT: Record<string, string> = {

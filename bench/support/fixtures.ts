@@ -1,0 +1,94 @@
+/**
+ * Accounts and activity a bench database holds beside the seed: one account
+ * of each dashboard kind with a realistic amount of its own activity, and
+ * background activity of other accounts that grows with the listings, so a
+ * dashboard query that scans a whole table shows it.
+ */
+import type { Database } from 'better-sqlite3';
+import { insertAccount } from '../../portal/data/accounts';
+import { recordLinkOpening } from '../../portal/data/search_link_log';
+import { saveListing } from '../../portal/data/dashboard_listings';
+import { insertAlert } from '../../portal/data/dashboard_alerts';
+import { insertOffer } from '../../portal/data/dashboard_offers';
+import { insertLead } from '../../portal/data/tools_agents';
+import { savedSearchOf } from '../../portal/services/dashboard/saved_search';
+
+export interface BenchUser {
+  userid: number;
+  email: string;
+  usertype: string;
+  fullname: string;
+}
+
+export interface BenchFixtures {
+  listings: number;
+  buyer: BenchUser;
+  agent: BenchUser;
+  advert: BenchUser;
+  /** Opened listings of the bench buyer. */
+  buyerOpenings: number;
+  /** Listings of the agency branch the bench agent runs. */
+  agentListings: number;
+}
+
+export const BUYER_OPENINGS = 20;
+const BUYER_SAVED = 10;
+const ALERT_SEARCHES = ['s=london&sale=1&resi=1&pmin=200000&pmax=500000', 's=manchester&sale=0&resi=1', 's=se1&sale=1&resi=1&keyword=garden'];
+const BACKGROUND_USERS = 200;
+
+function account(db: Database, usertype: string, email: string, fullname: string): BenchUser {
+  const userid = insertAccount(db, {
+    email, passwordHash: 'bench-only', fullname, phone: '', usertype, businessname: usertype === 'buyer' ? '' : fullname, website: '', pc: '', active: true,
+  });
+  if (userid === null) throw new Error(`could not add ${email}`);
+  return { userid, email, usertype, fullname };
+}
+
+/** Listing ids spread evenly over the table, so the picks do not cluster in one town. */
+function spreadListingIds(db: Database, count: number, offset: number): number[] {
+  const { lo, hi } = db.prepare('SELECT min(id) AS lo, max(id) AS hi FROM listings').get() as { lo: number; hi: number };
+  const step = Math.max(1, Math.floor((hi - lo) / (count + 1)));
+  const ids: number[] = [];
+  for (let i = 1; i <= count; i += 1) ids.push(lo + ((i * step + offset) % (hi - lo + 1)));
+  return ids;
+}
+
+export function addFixtures(db: Database): BenchFixtures {
+  return db.transaction(() => {
+    const listings = (db.prepare('SELECT count(*) AS n FROM listings').get() as { n: number }).n;
+    const buyer = account(db, 'buyer', 'bench.buyer@example.com', 'Bea Buyer');
+    const agent = account(db, 'estate', 'bench.agent@example.com', 'Alder Estates');
+    const advert = account(db, 'removaladvert', 'bench.advert@example.com', 'Swift Removals');
+
+    // The agent runs the busiest agency branch, so its listings and leads grow with the seed.
+    const branch = db.prepare(`SELECT agent_id AS id, count(*) AS n FROM listings WHERE agent_id IS NOT NULL
+      GROUP BY agent_id ORDER BY n DESC LIMIT 1`).get() as { id: number; n: number };
+    db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, branch.id);
+
+    const picks = spreadListingIds(db, BUYER_OPENINGS, 0);
+    for (const id of picks) recordLinkOpening(db, { log: String(id), userId: buyer.userid, platform: 'android', user: 'buyer' });
+    for (const id of picks.slice(0, BUYER_SAVED)) saveListing(db, buyer.userid, id);
+    for (const query of ALERT_SEARCHES) {
+      const search = savedSearchOf(query)!;
+      insertAlert(db, buyer.userid, search.query, search.label);
+    }
+    for (let i = 0; i < 3; i += 1) insertOffer(db, advert.userid, `${10 + i * 5}% off a house move`, 'For buyers who found their home here.');
+
+    // Everyone else's activity: openings, saves and leads in proportion to the listings.
+    const others = Array.from({ length: BACKGROUND_USERS }, (_unused, i) =>
+      account(db, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
+    const agentIds = (db.prepare('SELECT id FROM agents WHERE id <> ? ORDER BY id').pluck().all(branch.id) as number[]);
+    const backgroundOpenings = Math.max(BACKGROUND_USERS, Math.floor(listings / 20));
+    spreadListingIds(db, backgroundOpenings, 7).forEach((id, i) => {
+      const user = others[i % others.length]!;
+      recordLinkOpening(db, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
+      if (i % 4 === 0) saveListing(db, user.userid, id);
+      if (i % 10 === 0 && agentIds.length > 0) {
+        insertLead(db, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
+      }
+    });
+    for (let i = 0; i < 30; i += 1) insertLead(db, branch.id, others[i]!.userid, 'Could you value our house?');
+
+    return { listings, buyer, agent, advert, buyerOpenings: picks.length, agentListings: branch.n };
+  })();
+}

@@ -1,0 +1,31 @@
+/** What the bench and its load process say to each other. */
+
+export interface Target {
+  name: string;
+  /** Paths sent in turn, each with the query as the client sends it. */
+  paths: string[];
+  headers?: Record<string, string>;
+}
+
+export interface LoadJob {
+  origin: string;
+  connections: number;
+  routes: Target[];
+  /** The trivial route each route is measured beside. */
+  trivial: Target;
+  rounds: number;
+  sliceMs: number;
+  warmupMs: number;
+}
+
+export interface RouteSamples {
+  name: string;
+  /** Latencies in microseconds, one list per round. */
+  route: number[][];
+  trivial: number[][];
+  failures: number;
+}
+
+export interface LoadReply {
+  results: RouteSamples[];
+}

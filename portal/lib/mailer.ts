@@ -1,0 +1,73 @@
+import nodemailer from 'nodemailer';
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import { markMailFailed, markMailSent, unsentMail } from '../data/outbox';
+import type { PortalSettings } from '../settings';
+
+/** Delivery tries per mail before it is left for an operator to look at. */
+export const MAIL_ATTEMPTS = 5;
+
+export interface Mailer {
+  /** How queued mail leaves the portal, for the start-up banner. */
+  readonly mode: 'outbox' | 'smtp' | 'held';
+  /** Sends what is queued; never throws (a failure is counted and tried again later). */
+  deliverQueued(): Promise<number>;
+  close(): void;
+}
+
+/**
+ * Development reads mail on the outbox page; production hands it to the
+ * SMTP server of MAIL_URL. The outbox row is written in the same transaction
+ * as the account, so a mail is never lost between the two.
+ */
+export function createMailer(settings: PortalSettings, db: Database, log: FastifyBaseLogger): Mailer {
+  if (settings.PORTAL_DEV) return { mode: 'outbox', deliverQueued: async () => 0, close: () => undefined };
+  if (settings.MAIL_URL === '') {
+    log.warn('MAIL_URL is not set: activation mail is held in the outbox table and not sent');
+    return { mode: 'held', deliverQueued: async () => 0, close: () => undefined };
+  }
+  const transport = nodemailer.createTransport(settings.MAIL_URL);
+  let running: Promise<number> | null = null;
+  let again = false;
+
+  async function deliver(): Promise<number> {
+    let sent = 0;
+    for (const mail of unsentMail(db, MAIL_ATTEMPTS)) {
+      try {
+        await transport.sendMail({ from: settings.MAIL_FROM, to: mail.to_email, subject: mail.subject, text: mail.body });
+        markMailSent(db, mail.id, new Date().toISOString());
+        sent += 1;
+      } catch (error) {
+        markMailFailed(db, mail.id);
+        // The address stays out of the log; the row id is enough to find it.
+        log.error({ err: { message: (error as Error).message }, mail: mail.id }, 'mail not delivered');
+      }
+    }
+    return sent;
+  }
+
+  return {
+    mode: 'smtp',
+    deliverQueued() {
+      // One delivery run at a time, so a mail is never sent twice by overlapping runs;
+      // mail queued during a run is picked up by one more run straight after it.
+      if (running !== null) {
+        again = true;
+        return running;
+      }
+      const run = async (): Promise<number> => {
+        let sent = 0;
+        do {
+          again = false;
+          sent += await deliver();
+        } while (again);
+        return sent;
+      };
+      running = run().finally(() => {
+        running = null;
+      });
+      return running;
+    },
+    close: () => transport.close(),
+  };
+}
