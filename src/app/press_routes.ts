@@ -1,6 +1,6 @@
 import type { ElementMatch, PressScope } from '../core/screen_host';
 import type { ElementHandler } from '../core/app_context';
-import { viewDirectLinkPressed, viewLinkPressed } from '../dashboard/view_links';
+import { shareLinkPressed, viewDirectLinkPressed, viewLinkPressed } from '../dashboard/view_links';
 import { taskAgentPressed, taskLinkPressed, cashbackPressed, completionAgentChanged } from '../dashboard/actions';
 import { paymentPressed } from '../dashboard/payments';
 import { picturePressed } from '../dashboard/uploads';
@@ -78,4 +78,5 @@ export const PRESS_ROUTES: AppPressRoute[] = [
   { match: hasClass('send-agent-message'), event: 'press', handler: sendAgentMessagePressed, suppressNavigation: true },
   { match: hasClass('brand-link'), event: 'press', handler: brandLinkPressed, suppressNavigation: true },
   { match: hasClass('listing-heart'), event: 'press', handler: listingHeartPressed, suppressNavigation: true },
+  { match: hasClass('share-link'), event: 'press', handler: shareLinkPressed, suppressNavigation: true },
 ];

@@ -81,6 +81,7 @@ export class MemoryHost implements ScreenHost {
   readonly screensPushed: string[] = [];
   readonly popups: RecordedPopup[] = [];
   readonly alerts: Array<{ text: string; title: string }> = [];
+  readonly shared: Array<{ title: string; url: string }> = [];
   readonly dialogs: RecordedDialog[] = [];
   readonly pickerEdits: Array<{ selectName: string; options: PickerOption[]; title: string; valueText: string }> = [];
   readonly lookups = new Map<string, LookupSettings>();
@@ -176,6 +177,9 @@ export class MemoryHost implements ScreenHost {
   }
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+  shareLink(title: string, url: string): void {
+    this.shared.push({ title, url });
   }
   editPicker(selectName: string, options: PickerOption[], title: string, valueText: string): void {
     this.pickerEdits.push({ selectName, options, title, valueText });

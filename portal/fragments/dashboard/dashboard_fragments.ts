@@ -57,6 +57,11 @@ export function paymentLink(product: Product, query: string, message: string, ta
   return html`<a href="#" class="button button-fill button-large payment-link" data-query="${query}" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${text}</a>`;
 }
 
+/** A button that offers a listing's page to the phone's share sheet. */
+export function listingShareLink(appUrl: string, listingId: number, title: string): HtmlFragment {
+  return html`<a href="#" class="button button-outline button-large share-link" data-target="${appUrl}/kelmora/property/${listingId}" data-title="${title}">Share</a>`;
+}
+
 /** A link that opens a listing's page, logged as an opening like a result card's. */
 export function listingPageLink(appUrl: string, listingId: number, label: string): HtmlFragment {
   const target = Buffer.from(`${appUrl}/kelmora/property/${listingId}`, 'utf8').toString('base64');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkAccessibility, currentScreen } from '../harness';
-import { closePopups, openDashboard, openPopup, openTile, portalDb, signedInUser } from './dashboard_steps';
+import { closePopups, expectAlert, openDashboard, openPopup, openTile, portalDb, signedInUser } from './dashboard_steps';
 
 describe('compact dashboard tiles', () => {
   it('lays the tiles two to a row at their content\'s height, each with a line of what it holds, readable in both themes', async () => {
@@ -27,6 +27,12 @@ describe('compact dashboard tiles', () => {
     await expect(popup.locator('.dash-saved img').getAttribute('src')).resolves.toMatch(new RegExp(`/kelmora/property/${listing}/photo/1\\.png$`));
     await expect(popup.locator('.dash-saved .item-title').textContent()).resolves.toMatch(/^£[\d,]+( pcm)?$/);
     await checkAccessibility(page, openPopup);
+    // With no share sheet on this device the link is copied, and the user is told.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await page.evaluate(() => { Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }); });
+    await popup.locator('.dash-saved .share-link').click();
+    await expectAlert(page, 'Link copied', 'The link is copied. Paste it to share it.');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toMatch(new RegExp(`/kelmora/property/${listing}$`));
     const opened = page.context().waitForEvent('page');
     await popup.locator('.dash-saved .view-link').click();
     const propertyPage = await opened;

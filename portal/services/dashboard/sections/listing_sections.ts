@@ -2,7 +2,7 @@ import { html, type HtmlFragment } from '../../../../common/html';
 import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
 import { productsWithPrefix } from '../../../data/dashboard_payments';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
-import { emptyNote, list, listingPageLink, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
+import { emptyNote, list, listingPageLink, listingShareLink, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
 import { offeredTo, type SectionContext } from '../section_context';
 
@@ -51,7 +51,7 @@ export function savedPropertiesSection(ctx: SectionContext): HtmlFragment {
 <div class="item-inner"><div class="item-title-row"><div class="item-title">${askingPrice(l.price, l.sale)}</div></div>
 <div class="item-subtitle">${listingPlace(l)}</div>
 <div class="item-text">${listingKind(l)} · saved ${shortDate(l.saved_at)}${l.status !== 'available' ? ` · ${l.status}` : ''}</div>
-<div class="dash-actions">${listingPageLink(appUrl, l.id, 'View property')}${taskLink({
+<div class="dash-actions">${listingPageLink(appUrl, l.id, 'View property')}${listingShareLink(appUrl, l.id, `${askingPrice(l.price, l.sale)}, ${listingPlace(l)}`)}${taskLink({
     task: 'unsavelisting', label: 'Remove', key: ['listingid', l.id], fill: false,
     message: 'The property was removed from your saved properties.', messageTitle: 'Removed', page: page('savedproperties'),
   })}</div></div></div></li>`);
