@@ -8,7 +8,7 @@ import { openDatabase } from './db/database';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { purgeExpiredSessions } from './lib/sessions';
 import { loggerOptions } from './lib/log_redaction';
-import { portalContext } from './plugins/portal_context';
+import { portalContext, type PortalContextOptions } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
 import { securityHeaders } from './plugins/security_headers';
@@ -51,6 +51,16 @@ export interface Portal {
   close(): Promise<void>;
 }
 
+/** What both servers stand on, in this order: the shared context, the session, error answers, CORS, headers and write limits. */
+async function sharedPlugins(server: FastifyInstance, options: PortalContextOptions): Promise<void> {
+  await server.register(portalContext, options);
+  await server.register(sessionUser);
+  await server.register(jsonErrors);
+  await server.register(portalCors);
+  await server.register(securityHeaders);
+  await server.register(writeLimits, { scale: options.settings.WRITE_LIMITS_SCALE });
+}
+
 function newServer(settings: PortalSettings, logStream: Writable | undefined): FastifyInstance {
   return Fastify({
     logger: loggerOptions(settings.LOG_LEVEL, logStream),
@@ -82,23 +92,13 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
     ]);
-    await searchServer.register(portalContext, { db, settings, mailer });
-    await searchServer.register(sessionUser);
-    await searchServer.register(jsonErrors);
-    await searchServer.register(portalCors);
-    await searchServer.register(securityHeaders);
-    await searchServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
+    await sharedPlugins(searchServer, { db, settings, mailer });
     await searchServer.register(searchRoutes, { table });
     await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
-    await appServer.register(portalContext, { db, settings, mailer });
-    await appServer.register(sessionUser);
-    await appServer.register(jsonErrors);
-    await appServer.register(portalCors);
-    await appServer.register(securityHeaders);
-    await appServer.register(writeLimits, { scale: settings.WRITE_LIMITS_SCALE });
+    await sharedPlugins(appServer, { db, settings, mailer });
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
     await appServer.register(activationRoute);
     await appServer.register(propertyPage);

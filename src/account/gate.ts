@@ -30,3 +30,14 @@ export function gatedEntryPressed(app: App, entry: ElementRef): void {
   const target = gateTarget(app.state, entry.attr('name') ?? '');
   if (target !== null) app.host.setLinkTarget(entry, target);
 }
+/**
+ * Whether an address (a reload, a shared link, Forward) may open a screen:
+ * the gated ones only as the gate would lead there now, so an address never
+ * gets past the gate. Other addresses lead home.
+ */
+export function openableFromAddress(state: AppState, screenName: string): boolean {
+  const feature = GATED_FEATURES.find((text) => screenName.includes(text));
+  if (feature === undefined) return true;
+  const target = gateTarget(state, feature);
+  return target === screenName;
+}

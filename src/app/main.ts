@@ -24,5 +24,5 @@ const client = createRequestClient({
   bearerToken: () => userField(state, 'token') || null,
 });
 
-installPaymentPanel(createPaymentPanel(SETTINGS, window));
+installPaymentPanel(createPaymentPanel(SETTINGS, window, (close) => host.addLayer('cardpanel', close)));
 startApp(host, client, state, SETTINGS).catch((error: unknown) => console.error('start-up failed', error));

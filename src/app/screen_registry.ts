@@ -1,4 +1,5 @@
 import type { ScreenInitHandler } from '../core/app_context';
+import { fillSigninEmail } from '../account/session_end';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { initHomeScreen } from '../account/home';
 import { initSettingsScreen } from '../account/settings_screen';
@@ -45,4 +46,6 @@ export const SCREEN_INITS: ScreenInitEntry[] = [
   { matches: named('services'), init: initServicesScreen },
   { matches: named('settings'), init: initSettingsScreen },
   { matches: (screenName) => screenName.includes('dashboard'), init: initDashboardScreen },
+  // After a session ends, the sign-in screen opens with the address filled in.
+  { matches: named('signin'), init: fillSigninEmail },
 ];

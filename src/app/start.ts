@@ -1,6 +1,9 @@
+import { openableFromAddress } from '../account/gate';
+import { sessionEnded } from '../account/session_end';
 import { restoreStoredUser } from '../account/stored_user';
 import type { PressRoute, ScreenHost } from '../core/screen_host';
 import type { RequestClient } from '../core/request_client';
+import { watchedClient } from '../net/watched_client';
 import { filterAction } from '../search/sort_filters';
 import type { App } from '../core/app_context';
 import { PRESS_ROUTES, type AppPressRoute } from './press_routes';
@@ -32,6 +35,13 @@ export function hostPressRoutes(app: App): PressRoute[] {
  */
 export async function startApp(host: ScreenHost, client: RequestClient, state: AppState, settings: Settings): Promise<App> {
   const app: App = { host, client, state, settings };
+  app.client = watchedClient(client, {
+    user: () => state.USER_DATA,
+    sessionRefused: () => sessionEnded(app),
+    connectionLost: () => host.setOfflineBanner(true),
+    connectionWorks: () => host.setOfflineBanner(false),
+  });
+  host.guardAddresses((screenName) => openableFromAddress(state, screenName));
   for (const entry of SCREEN_INITS) host.onScreenInit(entry.matches, () => entry.init(app));
   host.installPressRoutes(hostPressRoutes(app));
   host.exposeEntry('filterAction', (element) => filterAction(app, element));

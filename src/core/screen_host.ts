@@ -37,8 +37,11 @@ export interface LookupSettings {
   /** Items shown at most. */
   limit: number;
   multiple: boolean;
-  /** Called with the current search bar text; answers by calling render (maybe later, maybe never). */
-  source(text: string, render: (items: Suggestion[]) => void, busy: BusyIndicator): void;
+  /**
+   * Called with the current search bar text; answers by calling render (maybe later, maybe never),
+   * or fail with a text the list shows in place of suggestions.
+   */
+  source(text: string, render: (items: Suggestion[]) => void, busy: BusyIndicator, fail: (text: string) => void): void;
   /** Called with the chosen suggestions, in the order the popup lists the choice. */
   onChange(chosen: Suggestion[]): void;
 }
@@ -106,6 +109,15 @@ export interface ScreenHost {
   loadScreen(name: string): void;
   /** Pushes a screen on the navigation stack (Back returns to the one below as it was left). */
   pushScreen(name: string): void;
+  /**
+   * The query the address of the screen being created carries, when it was opened from an
+   * address (a reload, a shared link, Forward); null when it was opened from within the app.
+   */
+  addressQuery(): string | null;
+  /** The current screen's address carries this query from now on, so a reload reopens it. */
+  setAddressQuery(query: string): void;
+  /** Decides which screens an address may open; an address of any other screen leads home. */
+  guardAddresses(allowed: (screenName: string) => boolean): void;
   /** Reads a form by id, or by the selector a `data-form` attribute holds; null when there is no such form. */
   readForm(idOrSelector: string): FieldRecord | null;
   /** Current value of the first element matching the selector on the current screen or an open popup. */
@@ -113,11 +125,15 @@ export interface ScreenHost {
   /** Replaces the content of an area (a CSS selector such as `#propertysearchresults` or `.search-results`). */
   setContent(area: string, html: string): void;
   appendContent(area: string, html: string): void;
-  /** Full-screen popup: close glyph, a title line only when a title is given, then each fragment as markup. */
+  /**
+   * Full-screen popup: close glyph, a title line only when a title is given, then each fragment as markup.
+   * It takes the place of any content or filter popup already open, so nothing stale lies underneath.
+   */
   showContentPopup(title: string | null, blocks: string[]): void;
-  /** A popup marked as a filter popup whose top edge is at `topShare` of the screen height. */
+  /** A popup marked as a filter popup whose top edge is at `topShare` of the screen height; it too replaces an open one. */
   showFilterPopup(title: string, html: string, topShare: number): void;
   closeFilterPopup(): void;
+  /** Closes every popup, picker and dialog that is open. */
   closeAllPopups(): void;
   /** Opens an alert and returns at once. */
   showAlert(text: string, title: string): void;
@@ -140,6 +156,10 @@ export interface ScreenHost {
   createLookup(settings: LookupSettings): void;
   /** Shows a choice in the opener's value slot and writes it into the hidden input inside the opener. */
   setLookupChoice(openerId: string, text: string): void;
+  /** Sets the value of the first input matching the selector on the current screen. */
+  setFieldValue(selector: string, value: string): void;
+  /** Shows or hides the slim banner saying that the device is offline. */
+  setOfflineBanner(shown: boolean): void;
   /** Makes a link lead to a screen when its own navigation runs. */
   setLinkTarget(element: ElementRef, screenName: string): void;
   /** Installs the press routes once, the only map of presses; they apply to elements that arrive later too. */

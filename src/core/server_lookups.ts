@@ -6,6 +6,8 @@ import { buildQuery, QueryMode } from '../net/query';
 export const LOCATION_HINT = 'type in location, e.g. se1 or se1 5lx or blackpool';
 export const LOOKUP_CLOSE_TEXT = 'Done';
 export const LOOKUP_ITEMS_SHOWN = 10;
+/** What the list shows when the lookup request fails (no answer in time, or no connection). */
+export const LOOKUP_FAILURE_TEXT = 'Timed out getting data. Please try again later.';
 
 /**
  * The suggestions of a lookup response, or null when the body is not a list
@@ -26,7 +28,7 @@ export function suggestionsOf(body: unknown): Suggestion[] | null {
 
 /** A lookup source that asks the search server with the query the record gives for the lower-cased text. */
 export function serverSource(app: App, requestRecord: (lowerText: string) => FieldRecord): LookupSettings['source'] {
-  return (text: string, render: (items: Suggestion[]) => void, busy: BusyIndicator): void => {
+  return (text: string, render: (items: Suggestion[]) => void, busy: BusyIndicator, fail: (text: string) => void): void => {
     if (text === '') {
       render([]);
       return;
@@ -40,7 +42,9 @@ export function serverSource(app: App, requestRecord: (lowerText: string) => Fie
       busy.hide();
       render(suggestions.filter((suggestion) => suggestion.value.toLowerCase().includes(lowerText)));
     }, () => {
-      // A failed lookup keeps the list shown; the next answer that arrives replaces it.
+      // The spinner stops and the list says why; the typed text stays, and typing again retries.
+      busy.hide();
+      fail(LOOKUP_FAILURE_TEXT);
     });
   };
 }

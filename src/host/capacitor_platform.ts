@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { PictureRequest } from '../core/screen_host';
@@ -46,6 +47,19 @@ export function removePlainStoredText(key: string): void {
   } catch {
     // Nothing to remove where there is no storage.
   }
+}
+
+/** On Android, the back button is the app's to handle (otherwise it would leave the web view's page). */
+export function onNativeBackButton(handler: () => void): void {
+  if (!Capacitor.isNativePlatform()) return;
+  App.addListener('backButton', () => handler()).catch((error: unknown) => console.error('the back button is not handled', error));
+}
+
+/** Leaves the app where the platform allows it; false on the web, where the history must do it. */
+export function exitNativeApp(): boolean {
+  if (!Capacitor.isNativePlatform()) return false;
+  App.exitApp().catch((error: unknown) => console.error('the app did not exit', error));
+  return true;
 }
 
 /** The address as an absolute web address, or null when it is anything else (script, file, data...). */

@@ -14,13 +14,19 @@ import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
 import { importFormComponents } from './form_components_loader';
 import {
-  openInAppBrowser, pictureLocation, shareWebAddress, plainStoredText, removePlainStoredText, removeText, storedText, storeText, whenPlatformReady,
+  exitNativeApp, onNativeBackButton, openInAppBrowser, pictureLocation, shareWebAddress, plainStoredText, removePlainStoredText, removeText, storedText,
+  storeText, whenPlatformReady,
 } from './capacitor_platform';
 import { DomElementRef, wrapElement } from './dom_element_ref';
 import { fieldsOf } from './form_fields';
+import { HistoryNavigation, type ScreenStack } from './history_navigation';
+import { trackFramework7Layers } from './framework7_layers';
+import { LayerStack, type LayerKind } from './layer_stack';
+import { OfflineBanner } from './offline_banner';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
-import { contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
+import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
 import { placeableHtml } from './fragment_sanitizer';
+import { HOME_SCREEN, type ScreenAddress } from './screen_address';
 import { PressDispatcher } from './press_dispatcher';
 import type {
   BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
@@ -52,9 +58,14 @@ interface PageRecord {
   lookups: AutocompleteTypes.Autocomplete[];
   selects: SmartSelectTypes.SmartSelect[];
   subnavbarWatch: ResizeObserver | null;
+  /** The query the screen's address carries. */
+  query: string | null;
+  /** The screen was opened from an address (a reload, a link, Forward), not from within the app. */
+  fromAddress: boolean;
 }
 
 const PICKER_SHEET_CLASS = 'picker-sheet';
+const NOT_FOUND_TEXT = 'Nothing found';
 // Pages wait for a running page transition to end before the next navigation, for at most this long.
 const NAVIGATION_RETRY_MS = 50;
 const NAVIGATION_RETRIES = 40;
@@ -147,6 +158,17 @@ class Framework7Host implements ScreenHost {
   /** The form components being loaded or installed; null until asked for, and again after a failed load. */
   private formComponents: Promise<void> | null = null;
   private preloadScheduled = false;
+  private readonly layers = new LayerStack();
+  private readonly history: HistoryNavigation;
+  private readonly offline: OfflineBanner;
+  /** The address the app was opened at, opened once the first home screen is up. */
+  private startAddress: ScreenAddress | null;
+  /** The address the screen being navigated to was opened from. */
+  private pendingAddress: ScreenAddress | null = null;
+  private replacing = false;
+  /** The page that came in last; the history records its screen. */
+  private shownPage: HTMLElement | null = null;
+  private addressGuard: (screenName: string) => boolean = () => true;
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
     // Listening before the framework starts puts the routes ahead of its own listeners.
@@ -173,10 +195,13 @@ class Framework7Host implements ScreenHost {
         on: {
           pageInit: (_event: unknown, page: { el: HTMLElement }) => this.screenCreated(screen.name, page.el),
           pageBeforeRemove: (_event: unknown, page: { el: HTMLElement }) => this.screenRemoved(page.el),
+          // Every way a screen comes in (pushed, loaded afresh, gone back to) ends here.
+          pageAfterIn: (_event: unknown, page: { el: HTMLElement }) => this.screenShown(page.el),
         },
       })),
       dialog: { buttonOk: 'OK', title: settings.appName },
-      popup: { closeOnEscape: true },
+      // Escape is the host's own, so that it closes only the top-most layer.
+      popup: { closeOnEscape: false },
       smartSelect: {
         openIn: 'sheet',
         closeOnSelect: true,
@@ -200,11 +225,90 @@ class Framework7Host implements ScreenHost {
       mdSwipeBack: false,
     });
     this.busy = new BusyOverlay(root);
+    this.offline = new OfflineBanner(root, window);
+    trackFramework7Layers(this.app, this.layers);
+    this.startAddress = HistoryNavigation.startAddress(window);
+    this.history = new HistoryNavigation(window, this.layers, this.screenStack(), {
+      busy: () => this.busy.shown,
+      exitApp: exitNativeApp,
+    });
+    onNativeBackButton(() => this.history.backPressed());
+    window.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (this.history.escapePressed()) event.preventDefault();
+    });
+  }
+
+  /** A layer drawn outside the framework (the card panel); the returned function reports it closed. */
+  addLayer(kind: LayerKind, close: () => void): () => void {
+    return this.layers.add({ kind, close });
+  }
+
+  private screenStack(): ScreenStack {
+    return {
+      depth: () => this.view.router.history.length,
+      current: () => {
+        const record = this.shownPage ? this.pages.get(this.shownPage) : undefined;
+        return record ? { screen: record.name, query: record.query } : null;
+      },
+      back: () => this.navigateBack(),
+      home: () => this.goHome(),
+      open: (address) => this.openAddress(address),
+    };
+  }
+
+  private goHome(): boolean {
+    if (this.view.router.history.length <= 1 && this.currentScreenName() === HOME_SCREEN) return false;
+    this.replacing = true;
+    this.navigate(screenPath(HOME_SCREEN), {
+      reloadAll: true, clearPreviousHistory: true, ignoreCache: true, animate: false,
+    });
+    return true;
+  }
+
+  /** Opens the screen an address names; one the guard refuses, or no screen at all, leads home. */
+  private openAddress(address: ScreenAddress): boolean {
+    if (address.screen === HOME_SCREEN || !this.addressGuard(address.screen) || !this.hasScreen(address.screen)) {
+      return this.goHome();
+    }
+    this.pendingAddress = address;
+    this.navigate(screenPath(address.screen), {});
+    return true;
+  }
+
+  private hasScreen(name: string): boolean {
+    return this.app.routes.some((route) => route.path === screenPath(name));
+  }
+
+  private screenShown(pageElement: HTMLElement): void {
+    this.shownPage = pageElement;
+    const replaced = this.replacing;
+    this.replacing = false;
+    this.history.screenChanged(replaced);
+    const start = this.startAddress;
+    if (start !== null && this.currentScreenName() === HOME_SCREEN) {
+      this.startAddress = null;
+      if (start.screen !== HOME_SCREEN) this.openAddress(start);
+    }
+  }
+
+  private currentScreenName(): string | null {
+    return this.shownPage ? this.pages.get(this.shownPage)?.name ?? null : null;
+  }
+
+  private navigateBack(attempt = 0): void {
+    const router = this.view.router;
+    if (!router.allowPageChange && attempt < NAVIGATION_RETRIES) {
+      window.setTimeout(() => this.navigateBack(attempt + 1), NAVIGATION_RETRY_MS);
+      return;
+    }
+    router.back();
   }
 
   // Screens.
 
   loadScreen(name: string): void {
+    this.replacing = true;
     this.navigate(screenPath(name), {
       reloadAll: true, clearPreviousHistory: true, ignoreCache: true, animate: false,
     });
@@ -248,7 +352,12 @@ class Framework7Host implements ScreenHost {
   }
 
   private screenCreated(name: string, pageElement: HTMLElement): void {
-    const record: PageRecord = { name, listEnd: null, pagingOn: false, lookups: [], selects: [], subnavbarWatch: null };
+    const address = this.pendingAddress?.screen === name ? this.pendingAddress : null;
+    this.pendingAddress = null;
+    const record: PageRecord = {
+      name, listEnd: null, pagingOn: false, lookups: [], selects: [], subnavbarWatch: null,
+      query: address?.query ?? null, fromAddress: address !== null,
+    };
     this.pages.set(pageElement, record);
     record.subnavbarWatch = watchSubnavbar(pageElement);
     this.preparePickers(pageElement, record);
@@ -343,10 +452,14 @@ class Framework7Host implements ScreenHost {
     this.openPopup(filterPopupHtml(title, placeableHtml(html), topShare));
   }
 
+  /** One content popup at a time: the older one goes at once, so nothing stale lies underneath. */
   private openPopup(html: string): void {
+    for (const element of document.querySelectorAll<HTMLElement>(`.popup.${CONTENT_POPUP_CLASS}.modal-in`)) {
+      this.app.popup.close(element, false);
+    }
     const popup = this.app.popup.create({
       content: html,
-      closeOnEscape: true,
+      closeOnEscape: false,
       swipeToClose: false,
       on: { closed: (closed) => window.setTimeout(() => closed.destroy(), 0) },
     });
@@ -363,6 +476,38 @@ class Framework7Host implements ScreenHost {
     for (const element of document.querySelectorAll<HTMLElement>('.popup.modal-in')) this.app.popup.close(element);
     for (const element of document.querySelectorAll<HTMLElement>('.sheet-modal.modal-in')) this.app.sheet.close(element);
     for (const element of document.querySelectorAll<HTMLElement>('.dialog.modal-in')) this.app.dialog.close(element);
+  }
+
+  addressQuery(): string | null {
+    const page = this.initialising;
+    const record = page ? this.pages.get(page) : undefined;
+    return record?.fromAddress ? record.query : null;
+  }
+
+  setAddressQuery(query: string): void {
+    const page = this.currentPage();
+    const record = page ? this.pages.get(page) : undefined;
+    if (!record) return;
+    record.query = query;
+    // A screen still being created is recorded with its query once its transition ends.
+    if (page !== this.initialising) this.history.addressChanged();
+  }
+
+  guardAddresses(allowed: (screenName: string) => boolean): void {
+    this.addressGuard = allowed;
+  }
+
+  setFieldValue(selector: string, value: string): void {
+    const element = this.findElement(selector);
+    if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)) return;
+    element.value = value;
+    // The framework marks filled fields on these events (floating labels, clear buttons).
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  setOfflineBanner(shown: boolean): void {
+    this.offline.set(shown);
   }
 
   showAlert(text: string, title: string): void {
@@ -526,10 +671,22 @@ class Framework7Host implements ScreenHost {
       autoFocus: true,
       valueProperty: 'value',
       textProperty: 'text',
-      notFoundText: 'Nothing found',
+      notFoundText: NOT_FOUND_TEXT,
       renderItem: (item: AutocompleteItem) => lookupItemHtml(item),
       source: (query: string, render: (items: unknown[]) => void) => {
-        runContained('lookup source', () => settings.source(query, render, busy));
+        // The list's "nothing found" line says why when a request fails, and goes back to its own text after.
+        const notFound = (text: string): void => {
+          const line = (lookup as unknown as { $el?: { find(selector: string): { text(value: string): unknown } } } | null)?.$el;
+          line?.find('.autocomplete-not-found .item-title').text(text);
+        };
+        notFound(NOT_FOUND_TEXT);
+        const fail = (text: string): void => {
+          if (!lookup) return;
+          lookup.preloaderHide();
+          notFound(text);
+          render([]);
+        };
+        runContained('lookup source', () => settings.source(query, render, busy, fail));
       },
       on: {
         change: (values: unknown) => {
@@ -600,7 +757,12 @@ class Framework7Host implements ScreenHost {
 }
 
 /** The screen host over the screen framework: one main view, the side panel, popups and dialogs. */
-export function createFramework7Host(root: HTMLElement, screens: ScreenDefinition[], settings: Framework7HostSettings): ScreenHost {
+export function createFramework7Host(root: HTMLElement, screens: ScreenDefinition[], settings: Framework7HostSettings): Framework7ScreenHost {
   return new Framework7Host(root, screens, settings);
+}
+
+/** The host, with the one thing code outside the logic needs: layers it draws itself. */
+export interface Framework7ScreenHost extends ScreenHost {
+  addLayer(kind: LayerKind, close: () => void): () => void;
 }
 

@@ -1,4 +1,5 @@
 import { FieldRecord } from '../core/field_record';
+import { LayerStack, type LayerKind } from './layer_stack';
 import type {
   ChoiceButton, ElementMatch, ElementPlace, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost,
 } from '../core/screen_host';
@@ -67,6 +68,14 @@ export interface RecordedDialog {
   buttons: ChoiceButton[];
 }
 
+export interface RecordedAlert {
+  text: string;
+  title: string;
+}
+
+/** What a Back press did: closed a layer, went back a screen, or would leave the app. */
+export type BackOutcome = 'layer' | 'screen' | 'exit' | 'busy';
+
 interface ScreenInitRegistration {
   matches: (screenName: string) => boolean;
   init: () => void;
@@ -80,7 +89,7 @@ export class MemoryHost implements ScreenHost {
   readonly screensLoaded: string[] = [];
   readonly screensPushed: string[] = [];
   readonly popups: RecordedPopup[] = [];
-  readonly alerts: Array<{ text: string; title: string }> = [];
+  readonly alerts: RecordedAlert[] = [];
   readonly shared: Array<{ title: string; url: string }> = [];
   readonly dialogs: RecordedDialog[] = [];
   readonly pickerEdits: Array<{ selectName: string; options: PickerOption[]; title: string; valueText: string }> = [];
@@ -93,6 +102,15 @@ export class MemoryHost implements ScreenHost {
   readonly forms = new Map<string, FieldRecord>();
   readonly values = new Map<string, string>();
   readonly storage = new Map<string, string>();
+  readonly fieldValues = new Map<string, string>();
+  /** The screens from the bottom of the navigation stack up, each with the query its address carries. */
+  readonly screenStack: Array<{ name: string; query: string | null }> = [];
+  readonly layers = new LayerStack();
+  offlineBanner = false;
+  /** The query the address of the next screen created carries, as a reload or a link would give it. */
+  nextAddressQuery: string | null = null;
+  addressGuard: (screenName: string) => boolean = () => true;
+  private creatingAddressQuery: string | null = null;
   /** What an earlier client left in plain local storage. */
   readonly legacyStorage = new Map<string, string>();
   readonly pictureRequests: PictureRequest[] = [];
@@ -113,6 +131,7 @@ export class MemoryHost implements ScreenHost {
 
   loadScreen(name: string): void {
     this.screensLoaded.push(name);
+    this.screenStack.splice(0, this.screenStack.length);
     this.runInits(name);
   }
   pushScreen(name: string): void {
@@ -123,7 +142,24 @@ export class MemoryHost implements ScreenHost {
     this.currentScreen = name;
     this.pagingEnabled = true;
     this.pagingIndicator = true;
-    for (const entry of this.inits) if (entry.matches(name)) entry.init();
+    this.screenStack.push({ name, query: null });
+    this.creatingAddressQuery = this.nextAddressQuery;
+    this.nextAddressQuery = null;
+    try {
+      for (const entry of this.inits) if (entry.matches(name)) entry.init();
+    } finally {
+      this.creatingAddressQuery = null;
+    }
+  }
+  addressQuery(): string | null {
+    return this.creatingAddressQuery;
+  }
+  setAddressQuery(query: string): void {
+    const current = this.screenStack[this.screenStack.length - 1];
+    if (current) current.query = query;
+  }
+  guardAddresses(allowed: (screenName: string) => boolean): void {
+    this.addressGuard = allowed;
   }
   readForm(idOrSelector: string): FieldRecord | null {
     const form = this.forms.get(idOrSelector) ?? this.forms.get(idOrSelector.replace(/^#/, ''));
@@ -139,19 +175,36 @@ export class MemoryHost implements ScreenHost {
     this.areas.set(area, (this.areas.get(area) ?? '') + html);
   }
   showContentPopup(title: string | null, blocks: string[]): void {
-    this.popups.push({ kind: 'content', title, blocks, open: true });
+    this.openPopup({ kind: 'content', title, blocks, open: true });
   }
   showFilterPopup(title: string, html: string, topShare: number): void {
-    this.popups.push({ kind: 'filter', title, blocks: [html], topShare, open: true });
+    this.openPopup({ kind: 'filter', title, blocks: [html], topShare, open: true });
+  }
+  /** As the real host does, a new popup takes the place of the ones open. */
+  private openPopup(popup: RecordedPopup): void {
+    this.layers.closeAll(['popup']);
+    this.popups.push(popup);
+    this.addLayer('popup', () => popup.open, () => {
+      popup.open = false;
+    });
   }
   closeFilterPopup(): void {
     for (const popup of this.popups) if (popup.kind === 'filter') popup.open = false;
   }
   closeAllPopups(): void {
     for (const popup of this.popups) popup.open = false;
+    this.openDialogs.clear();
   }
+  /** Alerts and choice dialogs still on screen. */
+  readonly openDialogs = new Set<RecordedAlert | RecordedDialog>();
   showAlert(text: string, title: string): void {
-    this.alerts.push({ text, title });
+    const alert: RecordedAlert = { text, title };
+    this.alerts.push(alert);
+    this.openDialog(alert);
+  }
+  private openDialog(dialog: RecordedAlert | RecordedDialog): void {
+    this.openDialogs.add(dialog);
+    this.addLayer('dialog', () => this.openDialogs.has(dialog), () => this.openDialogs.delete(dialog));
   }
   showBusy(): void {
     this.busy = true;
@@ -161,11 +214,15 @@ export class MemoryHost implements ScreenHost {
     this.busy = false;
   }
   showChoiceDialog(title: string, buttons: ChoiceButton[]): void {
-    this.dialogs.push({ title, buttons });
+    const dialog: RecordedDialog = { title, buttons };
+    this.dialogs.push(dialog);
+    this.openDialog(dialog);
   }
   closePanel(): void {
     this.panelClosed += 1;
+    this.panelOpen = false;
   }
+  panelOpen = false;
   onListEnd(handler: () => void): void {
     this.listEndHandler = handler;
   }
@@ -224,6 +281,12 @@ export class MemoryHost implements ScreenHost {
   async storageSet(key: string, text: string): Promise<void> {
     this.storage.set(key, text);
   }
+  setFieldValue(selector: string, value: string): void {
+    this.fieldValues.set(selector, value);
+  }
+  setOfflineBanner(shown: boolean): void {
+    this.offlineBanner = shown;
+  }
   async takePicture(request: PictureRequest): Promise<string> {
     this.pictureRequests.push(request);
     const answer = this.nextPicture;
@@ -232,6 +295,69 @@ export class MemoryHost implements ScreenHost {
   }
 
   // Test helpers.
+
+  /**
+   * Records a layer that stays in the stack while `isOpen` says so; Back or Escape
+   * closes it through `close`. Closed layers leave the stack when next looked at.
+   */
+  addLayer(kind: LayerKind, isOpen: () => boolean, close: () => void): void {
+    const remove = this.layers.add({ kind, close: () => { close(); remove(); } });
+    this.openLayerChecks.push({ isOpen, remove });
+  }
+  private readonly openLayerChecks: Array<{ isOpen: () => boolean; remove: () => void }> = [];
+  private dropClosedLayers(): void {
+    for (let at = this.openLayerChecks.length - 1; at >= 0; at--) {
+      const check = this.openLayerChecks[at]!;
+      if (check.isOpen()) continue;
+      check.remove();
+      this.openLayerChecks.splice(at, 1);
+    }
+  }
+  /** The open layers, top-most first. */
+  openLayers(): LayerKind[] {
+    this.dropClosedLayers();
+    return this.layers.kinds();
+  }
+  /** Opens the side panel, as its menu glyph does. */
+  openPanel(): void {
+    this.panelOpen = true;
+    this.addLayer('panel', () => this.panelOpen, () => this.closePanel());
+  }
+  /** Opens a picker sheet of the current screen, as pressing a select's item does. */
+  openPicker(): () => void {
+    let open = true;
+    this.addLayer('picker', () => open, () => {
+      open = false;
+    });
+    return () => {
+      open = false;
+    };
+  }
+  /**
+   * Back, as the phone's button or the browser's: the top-most layer closes first,
+   * then the screen goes back one step; from the home screen the app is left.
+   * While the busy overlay is up nothing gives way.
+   */
+  back(): BackOutcome {
+    this.dropClosedLayers();
+    if (this.busy) return 'busy';
+    if (this.layers.closeTop()) {
+      this.dropClosedLayers();
+      return 'layer';
+    }
+    if (this.screenStack.length > 1) {
+      this.screenStack.pop();
+      this.currentScreen = this.screenStack[this.screenStack.length - 1]!.name;
+      return 'screen';
+    }
+    const bottom = this.screenStack[0];
+    if (bottom && bottom.name !== 'index') {
+      // A screen loaded afresh has nothing underneath; Back leads home, as its Back link does.
+      this.loadScreen('index');
+      return 'screen';
+    }
+    return 'exit';
+  }
 
   /** Reports the platform ready, running what waited for it. */
   becomeReady(): void {
@@ -266,7 +392,7 @@ export class MemoryHost implements ScreenHost {
   openPopups(): RecordedPopup[] {
     return this.popups.filter((p) => p.open);
   }
-  lastAlert(): { text: string; title: string } | undefined {
+  lastAlert(): RecordedAlert | undefined {
     return this.alerts[this.alerts.length - 1];
   }
   lastPopup(): RecordedPopup | undefined {

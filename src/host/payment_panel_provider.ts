@@ -1,5 +1,5 @@
 import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../core/payment_panel';
-import { closeOnBack } from './payment_panel_back';
+import type { PanelLayer } from './payment_panel_back';
 
 /**
  * The provider's own card panel. Its script and the panel it draws are served
@@ -27,7 +27,7 @@ export class ProviderPaymentPanel implements PaymentPanel {
   private releaseBack: (() => void) | null = null;
   private library: Promise<CheckoutLibrary> | null = null;
 
-  constructor(private readonly win: CheckoutWindow) {}
+  constructor(private readonly win: CheckoutWindow, private readonly layer: PanelLayer) {}
 
   configure(configuration: PanelConfiguration): void {
     this.configuration = configuration;
@@ -47,10 +47,7 @@ export class ProviderPaymentPanel implements PaymentPanel {
         locale: configuration.locale,
         token: (token: { id: string }) => configuration.token({ id: token.id }),
         opened: () => {
-          this.releaseBack = closeOnBack(this.win, () => {
-            this.releaseBack = null;
-            this.handler?.close();
-          });
+          this.releaseBack = this.layer(() => this.handler?.close());
           configuration.opened();
         },
         closed: () => {

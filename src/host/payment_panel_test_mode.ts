@@ -1,12 +1,14 @@
 import { checkCardEntry, groupedCardNumber, type CardField } from '../../common/card_checks';
 import type { PanelConfiguration, PanelOpening, PaymentPanel } from '../core/payment_panel';
 import { poundsText } from '../../common/pence_text';
-import { closeOnBack } from './payment_panel_back';
+import type { PanelLayer } from './payment_panel_back';
 
 export interface TestModePanelOptions {
   window: Window;
   /** The portal's test-mode token service. */
   tokenUrl: string;
+  /** Records the open panel as a layer that Back closes. */
+  layer: PanelLayer;
   /** How long the token request may take before the panel says so (the payment time-out). */
   timeoutMs: number;
   fetchImpl?: typeof fetch;
@@ -81,7 +83,7 @@ export class TestModePaymentPanel implements PaymentPanel {
       root,
       restoreFocus: doc.activeElement,
       busy: false,
-      releaseBack: closeOnBack(this.options.window, () => this.finish(panel, false)),
+      releaseBack: this.options.layer(() => this.finish(panel)),
     };
     this.current = panel;
     this.wire(panel, configuration, opening);
@@ -90,14 +92,14 @@ export class TestModePaymentPanel implements PaymentPanel {
   }
 
   close(): void {
-    if (this.current) this.finish(this.current, true);
+    if (this.current) this.finish(this.current);
   }
 
-  private finish(panel: OpenPanel, dropHistoryEntry: boolean): void {
+  private finish(panel: OpenPanel): void {
     if (this.current !== panel) return;
     this.current = null;
     panel.root.remove();
-    if (dropHistoryEntry) panel.releaseBack();
+    panel.releaseBack();
     if (panel.restoreFocus instanceof HTMLElement) panel.restoreFocus.focus();
     this.configuration?.closed?.();
   }
@@ -121,11 +123,11 @@ export class TestModePaymentPanel implements PaymentPanel {
       pay.textContent = busy ? 'Processing…' : payText;
     };
 
-    root.querySelector('.tpp-close')!.addEventListener('click', () => this.finish(panel, true));
+    root.querySelector('.tpp-close')!.addEventListener('click', () => this.finish(panel));
     root.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') {
         event.preventDefault();
-        this.finish(panel, true);
+        this.finish(panel);
       } else if (event.key === 'Tab') {
         keepFocusInside(root, event);
       }
@@ -153,7 +155,7 @@ export class TestModePaymentPanel implements PaymentPanel {
         if (this.current !== panel) return;
         setBusy(false);
         if ('id' in answer) {
-          this.finish(panel, true);
+          this.finish(panel);
           configuration.token({ id: answer.id });
         } else {
           showError(answer.message, answer.field);

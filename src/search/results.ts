@@ -1,6 +1,8 @@
 import type { App } from '../core/app_context';
 import { loadResults } from './results_loader';
 import { stopPaging } from './results_view';
+import { searchContextOf } from './search_form';
+import { sortLabelOf } from './sorted_query';
 
 /** The list has no further page: paging ends and a later filter may turn it on again. */
 function endOfList(app: App): void {
@@ -29,7 +31,22 @@ export function nextPageRequested(app: App): void {
   });
 }
 
+/**
+ * Init of the results screen. Opened from its address (a reload, a shared
+ * link, Forward), the address's query is sent, with the heading and sort it
+ * gives; otherwise the query the form or a ready-made search set, which the
+ * address then carries.
+ */
 export function initResultsScreen(app: App): void {
+  const fromAddress = app.host.addressQuery();
+  if (fromAddress !== null) {
+    app.state.SEARCH_INPUT = fromAddress;
+    app.state.SEARCH_CONTEXT = searchContextOf(fromAddress);
+    app.state.SORT_CONTEXT = sortLabelOf(fromAddress);
+    app.state.SEARCH_RESULTS_LOADING = false;
+    app.state.SEARCH_RESULTS_DETACHED = false;
+  }
+  app.host.setAddressQuery(app.state.SEARCH_INPUT);
   app.host.onListEnd(() => nextPageRequested(app));
   loadResults(app, 'fresh', app.state.SEARCH_INPUT);
 }

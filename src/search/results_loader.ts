@@ -12,13 +12,15 @@ interface LoadRule {
   remembersQuery: boolean;
   /** A failure leaves the list detached from paging, so a later filter turns paging on again. */
   detachesOnFailure: boolean;
+  /** The answered query becomes the screen's address, so a reload or a link reopens this result set. */
+  addressed: boolean;
 }
 
 const LOAD_RULES: Record<ResultsLoad, LoadRule> = {
-  fresh: { show: renderFreshResults, remembersQuery: true, detachesOnFailure: false },
-  append: { show: appendResultsPage, remembersQuery: true, detachesOnFailure: true },
-  sorted: { show: renderFreshResults, remembersQuery: false, detachesOnFailure: false },
-  filtered: { show: renderFreshResults, remembersQuery: true, detachesOnFailure: true },
+  fresh: { show: renderFreshResults, remembersQuery: true, detachesOnFailure: false, addressed: true },
+  append: { show: appendResultsPage, remembersQuery: true, detachesOnFailure: true, addressed: false },
+  sorted: { show: renderFreshResults, remembersQuery: false, detachesOnFailure: false, addressed: true },
+  filtered: { show: renderFreshResults, remembersQuery: true, detachesOnFailure: true, addressed: true },
 };
 
 export interface LoadSteps {
@@ -41,6 +43,7 @@ export function loadResults(app: App, load: ResultsLoad, query: string, steps: L
       steps.unreadable?.();
       return;
     }
+    if (rule.addressed) app.host.setAddressQuery(query);
     app.state.SEARCH_RESULTS = record;
     rule.show(app, record);
     if (rule.remembersQuery) app.state.SEARCH_INPUT_PREV = query;

@@ -2,13 +2,10 @@ import type { App } from '../core/app_context';
 import type { ElementRef } from '../core/screen_host';
 import { fragmentOf } from '../net/json_object';
 import { loadResults } from './results_loader';
-import { sortedQuery } from './sorted_query';
+import { SORT_CHOICES, sortedQuery } from './sorted_query';
 import { actionAttr } from '../core/element_attributes';
 
-export const SORT_CHOICES = [
-  { label: 'recent first', sortby: 'mostrecent' },
-  { label: 'price desc', sortby: 'pricedesc' },
-] as const;
+export { SORT_CHOICES } from './sorted_query';
 
 function sortChosen(app: App, sortby: string, label: string): void {
   const base = app.state.SEARCH_INPUT !== '' ? app.state.SEARCH_INPUT : app.state.SEARCH_INPUT_PREV;

@@ -34,3 +34,17 @@ export function sortedQuery(query: string, sortby: string): string {
   for (const [key, replacement] of replacements) if (!placed.has(key)) sorted.push(replacement);
   return sorted.join('&');
 }
+
+export const SORT_CHOICES = [
+  { label: 'recent first', sortby: 'mostrecent' },
+  { label: 'price desc', sortby: 'pricedesc' },
+] as const;
+
+export const DEFAULT_SORT_LABEL = 'price desc';
+
+/** The label of the sort a query asks for; a query without one is sorted by price. */
+export function sortLabelOf(query: string): string {
+  const pairs = query.slice(query.indexOf('?') + 1).split('&');
+  const chosen = SORT_CHOICES.find(({ sortby }) => pairs.includes(`${SORT_KEY}=${percentEncode(sortby)}`));
+  return chosen?.label ?? DEFAULT_SORT_LABEL;
+}

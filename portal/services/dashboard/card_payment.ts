@@ -10,7 +10,7 @@ import type { Database } from 'better-sqlite3';
 import { addDays, nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
 import { offeredTo } from './section_context';
-import { DECLINE_TEXT } from './sections/payment_sections';
+import { DECLINE_TEXT } from '../../domain/dashboard_terms';
 
 const CARD_TOKEN = /^tok_[A-Za-z0-9]{16,64}$/;
 

@@ -6,7 +6,7 @@ import { nowIso } from '../../lib/clock';
 import { shortDate } from '../../fragments/dashboard/format';
 import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply } from './reply';
-import { CASHBACK_PENCE } from './sections/buyer_sections';
+import { CASHBACK_PENCE } from '../../domain/dashboard_terms';
 import { LISTING_ID } from './task_input';
 import { AGENT_DECLINED, AWAITING_AGENT } from './cashback_texts';
 

@@ -78,12 +78,20 @@ describe('dashboards', () => {
     expect(requests.filter((url) => url.searchParams.has('userid'))).toEqual([]);
   });
 
-  it('shows nothing when the dashboard does not answer, and the tile works again afterwards', async () => {
+  it('shows progress, then says to try again when the dashboard does not answer, and the tile works again afterwards', async () => {
     const { page, screen } = await openDashboard(signedInUser('buyer'));
-    const restore = await failRequests(page, 'abort');
+    // Refused a moment later, so the progress shown meanwhile can be seen.
+    const portal = (url: URL) => url.origin === new URL(suite().searchUrl).origin;
+    await page.route(portal, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.abort('connectionrefused').catch(() => undefined);
+    });
+    const restore = () => page.unroute(portal);
     await page.locator(`${currentScreen(screen)} a.dash-link[data-key="invoices"]`).click();
-    await page.waitForTimeout(600);
-    await expect(page.locator(`${openPopup}, .dialog.modal-in`).count()).resolves.toBe(0);
+    await page.locator('.busy-overlay:not([hidden])').waitFor();
+    await expectAlert(page, 'Timed out', 'Please try again shortly');
+    await expect(page.locator('.busy-overlay:not([hidden])').count()).resolves.toBe(0);
+    await expect(page.locator(openPopup).count()).resolves.toBe(0);
     await restore();
     await openTile(page, screen, 'invoices');
   });

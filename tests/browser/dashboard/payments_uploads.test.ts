@@ -72,6 +72,23 @@ describe('card payment', () => {
     expect((portalDb().prepare('SELECT count(*) AS n FROM charges WHERE user_id = ?').get(agent.userid) as { n: number }).n).toBe(0);
   });
 
+  it('gives up on a token request that gets no answer within the payment time-out, and says so in the panel', async () => {
+    const { page, screen } = await openDashboard(signedInUser('estate'));
+    const held: Array<() => void> = [];
+    await page.route((url) => url.pathname === '/kelmora/testtokens', (route) => {
+      held.push(() => void route.abort().catch(() => undefined));
+    });
+    await openSubscriptionPanel(page, screen);
+    await fillCard(page, '4242 4242 4242 4242');
+    const started = Date.now();
+    await page.locator(`${panel} .tpp-pay`).click();
+    await page.waitForFunction(() => document.querySelector('.tpp-error')?.textContent === 'The payment service did not answer in time. Please try again.',
+      undefined, { timeout: 20_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9_500);
+    await expect(page.locator(panel).isVisible()).resolves.toBe(true);
+    for (const release of held) release();
+  });
+
   it('checks the card in the panel before asking for a token', async () => {
     const { page, screen } = await openDashboard(signedInUser('estate'));
     await openSubscriptionPanel(page, screen);

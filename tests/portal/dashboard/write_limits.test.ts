@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMIT_RULES, TOO_MANY } from '../../../portal/plugins/write_limits';
+import { PHOTOS_PER_LISTING } from '../../../portal/fragments/search/property_drawing';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
 import { AUTH_KEY, identity, JPEG_BYTES, startDashboardPortal, type Answer, type DashboardPortal, type PortalUser } from './dashboard_portal';
@@ -24,6 +25,16 @@ const message = (user: PortalUser, agentId: number, ip: string) =>
   dash.query(user, [['agentmessage', '1'], ['agentid', String(agentId)], ['msg', 'Hello, is it still for sale?'], ...identity(user), ['uri', 'zunappdev']], ip);
 const upload = (user: PortalUser, ip: string) =>
   dash.upload(user.token, [['apptask', 'docupload'], ['folder', 'iddocs'], ['file_prefix', 'id']], { bytes: JPEG_BYTES, name: 'id.jpg' }, ip);
+let photoIds: number[] = [];
+async function photo(n: number, ip: string): Promise<Answer> {
+  if (photoIds.length === 0) photoIds = (dash.portal.db.prepare('SELECT id FROM listings ORDER BY id LIMIT 300').all() as Array<{ id: number }>).map((l) => l.id);
+  // A picture not rendered before each time: only renders count.
+  const url = `/kelmora/property/${photoIds[Math.floor(n / PHOTOS_PER_LISTING)]}/photo/${(n % PHOTOS_PER_LISTING) + 1}.png`;
+  const response = await dash.portal.appServer.inject({ url, remoteAddress: ip });
+  if (response.statusCode !== 429) expect(response.statusCode, url).toBe(200);
+  return { status: response.statusCode, text: response.body, json: () => JSON.parse(response.body) };
+}
+
 async function register(ip: string): Promise<Answer> {
   serial += 1;
   const fields = {
@@ -47,6 +58,7 @@ const ROWS: Array<[string, number, Send]> = [
   ['agent messages from one account, spread over agencies', LIMIT_RULES.agentmessage.perAccount!, (n, { user }) => message(user, agentIds()[Math.floor(n / 5)], freshIp())],
   ['uploads from one account at many addresses', LIMIT_RULES.upload.perAccount!, (_n, { user }) => upload(user, freshIp())],
   ['registrations from one address', LIMIT_RULES.register.perAddress, (_n, { ip }) => register(ip)],
+  ['photo renders from one address', LIMIT_RULES.photo.perAddress, (n, { ip }) => photo(n, ip)],
 ];
 
 describe('write limits', () => {
@@ -60,6 +72,11 @@ describe('write limits', () => {
     expect(over.status).toBe(429);
     expect(over.json()).toEqual({ error: TOO_MANY });
   }, 120_000);
+
+  it('does not count pictures already rendered', async () => {
+    const ip = freshIp();
+    for (let n = 0; n < LIMIT_RULES.photo.perAddress + 20; n++) expect((await photo(0, ip)).status).toBe(200);
+  });
 
   it('leaves other addresses and accounts alone once one is over', async () => {
     const ip = freshIp();

@@ -23,13 +23,24 @@ describe('dashboard tile', () => {
     expect(app.host.pressBound(TILE_SELECTOR, tileElement('leads', 'My Leads'))).toBe(served);
   });
 
-  it('fetches the whole dashboard with the user query, its time-out and no busy overlay', () => {
+  it('fetches the whole dashboard with the user query and its time-out, under the busy overlay', () => {
     const app = pressedTile('leads');
     const request = app.client.last();
     expect(request.endpoint).toBe(app.settings.DASHBOARD_URL);
     expect(request.query).toBe('success=1&userid=42&email=jo%40example.com&usertype=buyer&fullname=Jo%20Bloggs&uri=zunappdev');
     expect(request.options.timeoutMs).toBe(5000);
-    expect(app.host.busyShown).toBe(0);
+    expect(app.host.busy).toBe(true);
+  });
+
+  it.each([
+    ['a time-out', { kind: 'timeout' } as const],
+    ['no connection', { kind: 'transport', message: 'Failed to fetch' } as const],
+  ])('after %s hides the overlay and says to try again', (_name, failure) => {
+    const app = pressedTile('leads');
+    app.client.last().fail(failure);
+    expect(app.host.busy).toBe(false);
+    expect(app.host.alerts).toEqual([{ text: 'Please try again shortly', title: 'Timed out' }]);
+    expect(app.host.popups).toEqual([]);
   });
 
   it.each([
@@ -44,12 +55,12 @@ describe('dashboard tile', () => {
   });
 
   it.each([
-    ['a failed request', (app: ReturnType<typeof pressedTile>) => app.client.last().fail()],
     ['a body that is not JSON', (app: ReturnType<typeof pressedTile>) => app.client.last().succeed('<html>oops')],
     ['a JSON list instead of a record', (app: ReturnType<typeof pressedTile>) => app.client.last().succeed('[1]')],
   ])('shows nothing after %s', (_name, answer) => {
     const app = pressedTile('leads');
     answer(app);
+    expect(app.host.busy).toBe(false);
     expect(app.host.popups).toEqual([]);
     expect(app.host.alerts).toEqual([]);
     expect(app.state.DASHBOARD_DATA).toBeNull();

@@ -8,14 +8,15 @@ import { testApp, type TestApp } from '../../support/test_app';
 interface Run {
   rendered: Suggestion[][];
   busy: string[];
+  failures: string[];
 }
 
 function typeInto(app: TestApp, openerId: string, text: string): Run {
-  const run: Run = { rendered: [], busy: [] };
+  const run: Run = { rendered: [], busy: [], failures: [] };
   app.host.lookups.get(openerId)!.source(text, (items) => run.rendered.push(items), {
     show: () => run.busy.push('show'),
     hide: () => run.busy.push('hide'),
-  });
+  }, (failure) => run.failures.push(failure));
   return run;
 }
 
@@ -63,7 +64,19 @@ describe('location lookup', () => {
   });
 
   it.each([
-    ['a failed request', (app: TestApp) => app.client.last().fail()],
+    ['a time-out', { kind: 'timeout' } as const],
+    ['no connection', { kind: 'transport', message: 'Failed to fetch' } as const],
+  ])('%s stops the busy indicator and shows the failure in the list', (_name, failure) => {
+    const app = testApp();
+    createLocationLookup(app, 's');
+    const run = typeInto(app, 's', 'bla');
+    app.client.last().fail(failure);
+    expect(run.busy).toEqual(['show', 'hide']);
+    expect(run.failures).toEqual(['Timed out getting data. Please try again later.']);
+    expect(run.rendered).toEqual([]);
+  });
+
+  it.each([
     ['a body that is not JSON', (app: TestApp) => app.client.last().succeed('<html>')],
     ['a JSON object instead of a list', (app: TestApp) => app.client.last().succeed('{"value":"x"}')],
     ['a suggestion without a value', (app: TestApp) => app.client.last().succeed('[{"value":"bla"},{"text":"Black"}]')],

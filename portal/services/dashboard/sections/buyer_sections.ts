@@ -1,4 +1,3 @@
-import { RESIDENTIAL_TYPES, propertyTypeLabel } from '../../../../common/property_types';
 import { html, type HtmlFragment } from '../../../../common/html';
 import { alertsOf } from '../../../data/dashboard_alerts';
 import { agentsNear } from '../../../data/dashboard_agents';
@@ -8,11 +7,10 @@ import { vendorSales, type VendorSale } from '../../../data/dashboard_vendor';
 import { poundsText } from '../../../../common/pence_text';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, sectionBlock, searchLink, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
+import { CASHBACK_PENCE } from '../../../domain/dashboard_terms';
+import { vendorPropertyForm } from '../../../fragments/dashboard/task_forms';
 import type { SectionContext } from '../section_context';
 import { AGENT_DECLINED, AWAITING_AGENT } from '../cashback_texts';
-
-/** Paid to a seller once, when the sale completed through an agent and the document is in. */
-export const CASHBACK_PENCE = 25000;
 
 export function propertyAlertsSection(ctx: SectionContext): HtmlFragment {
   const alerts = alertsOf(ctx.db, ctx.user.userid);
@@ -71,32 +69,6 @@ function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
       message: 'Your property was removed.', messageTitle: 'Removed', page: target,
     }),
   ]);
-}
-
-const input = (name: string, label: string, type = 'text') => html`<li class="item-content item-input"><div class="item-inner">
-<div class="item-title item-label"><label for="vendor-${name}">${label}</label></div>
-<div class="item-input-wrap"><input id="vendor-${name}" type="${type}" name="${name}"></div></div></li>`;
-
-const select = (name: string, label: string, options: Array<[string, string]>) => html`<li class="item-content item-input"><div class="item-inner">
-<div class="item-title item-label"><label for="vendor-${name}">${label}</label></div>
-<div class="item-input-wrap input-dropdown-wrap"><select id="vendor-${name}" name="${name}">${options.map(([value, text]) => html`<option value="${value}">${text}</option>`)}</select></div></div></li>`;
-
-export function vendorPropertyForm(): HtmlFragment {
-  return html`<div class="block-title">Add a property to sell or let</div>
-<form id="vendor-property-form" class="list" onsubmit="return false"><ul>
-${input('address1', 'First line of address')}
-${input('town', 'Town')}
-${input('postcode', 'Postcode')}
-${select('sale', 'Sell or let', [['1', 'Sell'], ['0', 'Let']])}
-${select('propertytype', 'Property type', RESIDENTIAL_TYPES.map((t) => [t, propertyTypeLabel(t)] as [string, string]))}
-${input('beds', 'Bedrooms', 'number')}
-${input('price', 'Asking price in pounds (monthly rent to let)', 'number')}
-${input('description', 'A few words about it')}
-</ul></form>
-<div class="block">${taskLink({
-    task: 'addvendorproperty', label: 'Add my property', form: '#vendor-property-form',
-    message: 'Your property was added.', messageTitle: 'Property added', page: target,
-  })}</div>`;
 }
 
 export function vendorPropertiesSection(ctx: SectionContext): HtmlFragment {

@@ -4,15 +4,10 @@ import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
+import { DECLINE_TEXT } from '../../../domain/dashboard_terms';
 import { offeredTo, type SectionContext } from '../section_context';
 
 /** Why a charge did not go through, in the words a card holder expects. */
-export const DECLINE_TEXT: Record<string, string> = {
-  insufficient_funds: 'Your card has insufficient funds.',
-  processing_error: 'An error occurred while processing your card.',
-  card_declined: 'Your card was declined.',
-};
-
 function subscriptionPrefix(usertype: string): string | null {
   const kind = accountKind(usertype);
   if (kind === 'agent') return 'agent_';
