@@ -6,6 +6,7 @@ import type { QueryAction } from './core/query_action';
 import type { AppTask } from './services/app/app_task';
 import { openDatabase } from './db/database';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
+import { prepareKeywordTable } from './data/search_keywords';
 import { purgeExpiredSessions } from './lib/sessions';
 import { loggerOptions } from './lib/log_redaction';
 import { portalContext, type PortalContextOptions } from './plugins/portal_context';
@@ -88,6 +89,8 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       }
     };
     purgeExpiredSessions(db);
+    // Built before serving, so no lookup waits while every listing is read.
+    prepareKeywordTable(db);
 
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),

@@ -70,6 +70,11 @@ export async function benchDatabase(listings: number, workDir: string): Promise<
     seededSeconds = (performance.now() - started) / 1000;
     peakRssMb = (JSON.parse(output.trim().split('\n').pop() ?? '{}') as { peakRssMb?: number }).peakRssMb ?? null;
     renameSync(partial, cached);
+    // Databases of this size seeded by older code are of no further use.
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (name.startsWith(`portal-${listings}-`) && !path.startsWith(base)) rmSync(path, { force: true });
+    }
   }
   mkdirSync(workDir, { recursive: true });
   const file = join(workDir, 'portal.db');

@@ -61,34 +61,44 @@ export function buildSoldPrices(random: SeededRandom, postcodes: SeedPostcode[],
 }
 
 /**
- * Earlier sales of some listed homes' own addresses, so a listing can show
- * what its address last sold for: about half of the homes for sale, one to
- * three sales each, years apart and valued back from today's asking price.
+ * Earlier sales of a listed home's own address, so a listing can show what
+ * its address last sold for: for about half of the homes for sale, one to
+ * three sales years apart, valued back from today's asking price.
  */
-export function buildListingHistories(random: SeededRandom, listings: SeedListing[], referenceDate: Date): SeedSale[] {
+export function historyOf(random: SeededRandom, listing: SeedListing, referenceDate: Date): SeedSale[] {
+  const type = listing.sale === 1 && listing.resi === 1 ? soldPriceType(listing.propertyType) : null;
+  if (type === null || !random.chance(0.5)) return [];
   const sales: SeedSale[] = [];
-  for (const listing of listings) {
-    const type = listing.sale === 1 && listing.resi === 1 ? soldPriceType(listing.propertyType) : null;
-    if (type === null || !random.chance(0.5)) continue;
-    let daysAgo = 0;
-    for (let count = random.int(1, 3); count > 0; count--) {
-      daysAgo += random.int(2 * 365, 8 * 365);
-      if (daysAgo > 28 * 365) break;
-      sales.push({
-        postcode: listing.postcode,
-        district: listing.district,
-        address: listing.address1,
-        price: Math.max(20000, Math.round(valueYearsAgo(listing.price * random.between(0.92, 1.02), daysAgo / 365) / 250) * 250),
-        soldOn: new Date(referenceDate.getTime() - daysAgo * DAY_MS).toISOString().slice(0, 10),
-        propertyType: type,
-        tenure: type === 'flat' ? 'leasehold' : 'freehold',
-        newBuild: 0,
-        lat: listing.lat,
-        lng: listing.lng,
-      });
-    }
+  let daysAgo = 0;
+  for (let count = random.int(1, 3); count > 0; count--) {
+    daysAgo += random.int(2 * 365, 8 * 365);
+    if (daysAgo > 28 * 365) break;
+    sales.push({
+      postcode: listing.postcode,
+      district: listing.district,
+      address: listing.address1,
+      price: Math.max(20000, Math.round(valueYearsAgo(listing.price * random.between(0.92, 1.02), daysAgo / 365) / 250) * 250),
+      soldOn: new Date(referenceDate.getTime() - daysAgo * DAY_MS).toISOString().slice(0, 10),
+      propertyType: type,
+      tenure: type === 'flat' ? 'leasehold' : 'freehold',
+      newBuild: 0,
+      lat: listing.lat,
+      lng: listing.lng,
+    });
   }
   return sales;
+}
+
+/**
+ * Passes the listings on as they stream by, adding each one's history to
+ * `sales`; the sales go into the database after the listings, so by then the
+ * list holds them all.
+ */
+export function* gatheringHistories(listings: Iterable<SeedListing>, random: SeededRandom, referenceDate: Date, sales: SeedSale[]): Generator<SeedListing> {
+  for (const listing of listings) {
+    sales.push(...historyOf(random, listing, referenceDate));
+    yield listing;
+  }
 }
 
 /** Sales in key order, so the indexes are appended to rather than split all over. */
