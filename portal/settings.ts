@@ -27,6 +27,8 @@ export interface PortalSettings {
   UPLOAD_LIMIT_BYTES: number;
   /** Address the portal's own links (activation mails) point at. */
   PUBLIC_APP_URL: string;
+  /** Address of the search server as a browser reaches it (property pages save listings there). */
+  PUBLIC_SEARCH_URL: string;
   /** Pino level: fatal, error, warn, info, debug, trace, silent. */
   LOG_LEVEL: string;
   /** Development mode only: one demo account of each type, with lived-in dashboards. */
@@ -129,6 +131,7 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     APPTASK_BODY_LIMIT: whole(env, 'APPTASK_BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     UPLOAD_LIMIT_BYTES: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     PUBLIC_APP_URL: text(env, 'PUBLIC_APP_URL', `http://${HOST}:${APP_PORT}`),
+    PUBLIC_SEARCH_URL: text(env, 'PUBLIC_SEARCH_URL', `http://${HOST}:${SEARCH_PORT}`),
     LOG_LEVEL,
     DEMO_ACCOUNTS: PORTAL_DEV && flag(env, 'DEMO_ACCOUNTS', true),
     DEMO_PASSWORD: demoPassword(env),
