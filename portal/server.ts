@@ -8,22 +8,27 @@ const settings = loadSettings(process.env);
 // With several workers this process only starts and watches them; each of them runs the rest of this file.
 if (cluster.isPrimary && settings.PORTAL_WORKERS > 1) await runPrimary(settings, fileURLToPath(import.meta.url));
 const started = Date.now();
-const portal = await buildPortal(settings);
+// A person at a terminal reads one short line per request; anything else gets JSON records.
+const portal = await buildPortal(settings, { logFormat: process.stdout.isTTY ? 'lines' : 'json' });
 
 await portal.searchServer.listen({ port: settings.SEARCH_PORT, host: settings.HOST });
 await portal.appServer.listen({ port: settings.APP_PORT, host: settings.HOST });
 
 const seedNote = portal.seeded ? ` (seeded ${portal.seeded.listings} listings in ${portal.seeded.ms} ms)` : '';
+const appAddress = `http://${settings.HOST}:${settings.APP_PORT}`;
 const banner = [
   `Portal ready in ${Date.now() - started} ms${seedNote}.`,
+  settings.PORTAL_DEV
+    ? 'Development mode is on (PORTAL_DEV=1): outbox, test card panel, demo accounts, request log; the outbox and test card tokens answer clients on this machine only. PORTAL_DEV=0 turns it off.'
+    : `Production mode (PORTAL_DEV=0): activation mail ${portal.mailer.mode === 'smtp' ? 'goes through MAIL_URL' : 'is held, since MAIL_URL is not set'}.`,
   `Search server: http://${settings.HOST}:${settings.SEARCH_PORT}/`,
-  `Open the app:  http://${settings.HOST}:${settings.APP_PORT}/`,
+  `Open the app:  ${appAddress}/`,
 ];
-if (settings.PORTAL_DEV) {
-  banner.push('Development mode: the outbox and test card tokens answer clients on this machine only.');
-  banner.push(`Outbox:        http://${settings.HOST}:${settings.APP_PORT}/kelmora/outbox`);
-} else {
-  banner.push(`Production mode: activation mail ${portal.mailer.mode === 'smtp' ? 'goes through MAIL_URL' : 'is held, since MAIL_URL is not set'}.`);
+if (settings.PORTAL_DEV) banner.push(`Outbox:        ${appAddress}/kelmora/outbox`);
+if (portal.demoAccounts.length > 0) {
+  banner.push(`Demo accounts, all with the password "${settings.DEMO_PASSWORD}" (DEMO_PASSWORD):`);
+  const width = Math.max(...portal.demoAccounts.map((account) => account.email.length));
+  for (const account of portal.demoAccounts) banner.push(`  ${account.email.padEnd(width)}  ${account.role}`);
 }
 announceReady(banner.join('\n'));
 

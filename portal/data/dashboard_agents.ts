@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from './dashboard_statements';
+import { newestFirst } from './newest_first';
 
 export interface AgentBranch {
   id: number;
@@ -24,11 +25,17 @@ export interface ShareRow {
 /** The agencies of a branch's postcode area (the letters before the first digit) by share, always including the branch. */
 export function localShares(db: Database, branch: AgentBranch, limit = 6): ShareRow[] {
   const area = /^[A-Za-z]{1,2}/.exec(branch.postcode.trim())?.[0]?.toUpperCase() ?? '';
-  const rows = prepared(db, `SELECT id, name, branch, market_share FROM agents
-    WHERE id = @id OR (@area <> '' AND substr(upper(postcode), 1, length(@area)) = @area
-      AND substr(postcode, length(@area) + 1, 1) BETWEEN '0' AND '9')
-    ORDER BY market_share DESC, id LIMIT @limit`)
-    .all({ area, id: branch.id, limit }) as ShareRow[];
+  const rows = area === '' ? [] : prepared(db, `SELECT id, name, branch, market_share FROM agents
+    WHERE postcode_area = @area ORDER BY market_share DESC, id LIMIT @limit`).all({ area, limit }) as ShareRow[];
+  // The branch ranks among its area's agencies even when its own postcode lies elsewhere.
+  if (!rows.some((row) => row.id === branch.id)) {
+    const own = prepared(db, 'SELECT id, name, branch, market_share FROM agents WHERE id = ?').get(branch.id) as ShareRow | undefined;
+    if (own) {
+      rows.push(own);
+      rows.sort((a, b) => b.market_share - a.market_share || a.id - b.id);
+      rows.splice(limit);
+    }
+  }
   if (!rows.some((row) => row.id === branch.id)) rows[rows.length - 1] = branch;
   return rows;
 }
@@ -62,12 +69,14 @@ export interface LeadRow {
   address1: string | null;
 }
 
-export function leadsFor(db: Database, userId: number): LeadRow[] {
-  return prepared(db, `SELECT d.id, d.message, d.status, d.created_at, u.fullname AS from_name, u.email AS from_email,
-      a.branch, l.address1
+/** Leads sent to the branches the user runs, newest first. */
+export function leadsFor(db: Database, userId: number, limit = 100): LeadRow[] {
+  const perBranch = branchesOf(db, userId).map((branch) => prepared(db, `SELECT d.id, d.message, d.status, d.created_at,
+      u.fullname AS from_name, u.email AS from_email, a.branch, l.address1
     FROM leads d JOIN agents a ON a.id = d.agent_id
     LEFT JOIN users u ON u.id = d.from_user_id LEFT JOIN listings l ON l.id = d.listing_id
-    WHERE a.user_id = ? ORDER BY d.created_at DESC, d.id DESC LIMIT 100`).all(userId) as LeadRow[];
+    WHERE d.agent_id = @agent ORDER BY d.created_at DESC, d.id DESC LIMIT @limit`).all({ agent: branch.id, limit }) as LeadRow[]);
+  return newestFirst(perBranch, (row) => row.created_at, limit);
 }
 
 /** Sets a lead's status when it was sent to a branch the user runs; false otherwise. */

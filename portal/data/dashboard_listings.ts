@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from './dashboard_statements';
+import { newestFirst } from './newest_first';
 
 export interface ListingSummary {
   id: number;
@@ -24,13 +25,25 @@ const SUMMARY = `l.id, l.sale, l.resi, l.price, l.beds, l.property_type, l.addre
 /** The listings an account answers for: placed by it, or listed by an agency branch it runs. */
 const OWNED = `(l.user_id = @user OR l.agent_id IN (SELECT a.id FROM agents a WHERE a.user_id = @user))`;
 
-export function ownedListings(db: Database, userId: number, now: string, limit = 50): ListingSummary[] {
-  return prepared(db, `SELECT ${SUMMARY} FROM listings l WHERE ${OWNED} ORDER BY l.added_at DESC, l.id DESC LIMIT @limit`)
-    .all({ user: userId, now, limit }) as ListingSummary[];
+/** The agency branches an account runs. */
+function branchIds(db: Database, userId: number): number[] {
+  return prepared(db, 'SELECT id FROM agents WHERE user_id = ? ORDER BY id').pluck().all(userId) as number[];
 }
 
+/** The listings an account answers for, newest first: placed by it, or listed by an agency branch it runs. */
+export function ownedListings(db: Database, userId: number, now: string, limit = 50): ListingSummary[] {
+  const own = prepared(db, `SELECT ${SUMMARY} FROM listings l WHERE l.user_id = @user
+    ORDER BY l.added_at DESC, l.id DESC LIMIT @limit`).all({ user: userId, now, limit }) as ListingSummary[];
+  const byBranch = branchIds(db, userId).map((agent) => prepared(db, `SELECT ${SUMMARY} FROM listings l WHERE l.agent_id = @agent
+    ORDER BY l.added_at DESC, l.id DESC LIMIT @limit`).all({ agent, now, limit }) as ListingSummary[]);
+  return newestFirst([own, ...byBranch], (row) => row.added_at, limit);
+}
+
+/** How many listings the account answers for, each once though placed by it and listed by its branch. */
 export function countOwnedListings(db: Database, userId: number): number {
-  return (prepared(db, `SELECT count(*) AS n FROM listings l WHERE ${OWNED}`).get({ user: userId }) as { n: number }).n;
+  const own = prepared(db, 'SELECT count(*) FROM listings WHERE user_id = ?').pluck().get(userId) as number;
+  const countBranch = prepared(db, 'SELECT count(*) FROM listings WHERE agent_id = @agent AND user_id IS NOT @user').pluck();
+  return branchIds(db, userId).reduce((sum, agent) => sum + (countBranch.get({ agent, user: userId }) as number), own);
 }
 
 /** One listing, whoever owns it; null when there is none. */
@@ -61,7 +74,7 @@ export interface SavedListing extends ListingSummary {
 export function savedListings(db: Database, userId: number, now: string): SavedListing[] {
   return prepared(db, `SELECT ${SUMMARY}, s.created_at AS saved_at
     FROM saved_listings s JOIN listings l ON l.id = s.listing_id
-    WHERE s.user_id = @user ORDER BY s.created_at DESC, l.id DESC LIMIT 100`).all({ user: userId, now }) as SavedListing[];
+    WHERE s.user_id = @user ORDER BY s.created_at DESC, s.listing_id DESC LIMIT 100`).all({ user: userId, now }) as SavedListing[];
 }
 
 export function saveListing(db: Database, userId: number, listingId: number): boolean {
@@ -84,6 +97,6 @@ export interface ListingClick {
 /** The user's openings of listing pages, newest first; a log value that names a listing shows it. */
 export function listingClicks(db: Database, userId: number): ListingClick[] {
   return prepared(db, `SELECT k.log, k.created_at, l.address1, l.town, l.price, l.sale
-    FROM link_log k LEFT JOIN listings l ON CAST(l.id AS TEXT) = k.log
+    FROM link_log k LEFT JOIN listings l ON l.id = k.listing_id
     WHERE k.user_id = ? ORDER BY k.created_at DESC, k.id DESC LIMIT 50`).all(userId) as ListingClick[];
 }

@@ -20,10 +20,16 @@ export function offersOf(db: Database, userId: number, now: string): OfferRow[] 
     WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC`).all({ user: userId, now }) as OfferRow[];
 }
 
-/** Offers whose advert is running, newest first. */
+/**
+ * Offers whose advert is running, newest first: read from the running
+ * adverts (an index range over those not yet ended), not from every offer.
+ */
 export function liveOffers(db: Database, now: string, limit = 30): OfferRow[] {
-  return prepared(db, `SELECT * FROM (SELECT ${OFFER} FROM offers o JOIN users u ON u.id = o.user_id)
-    WHERE live_until IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT @limit`).all({ now, limit }) as OfferRow[];
+  const running = new Set(prepared(db, `SELECT offer_id FROM purchases INDEXED BY purchases_running_offer
+    WHERE offer_id IS NOT NULL AND ends_at > @now`).pluck().all({ now }) as number[]);
+  const offer = prepared(db, `SELECT ${OFFER} FROM offers o JOIN users u ON u.id = o.user_id WHERE o.id = @id`);
+  const rows = [...running].map((id) => offer.get({ id, now }) as OfferRow | undefined).filter((row): row is OfferRow => row !== undefined);
+  return rows.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id)).slice(0, limit);
 }
 
 export function insertOffer(db: Database, userId: number, title: string, details: string): number {

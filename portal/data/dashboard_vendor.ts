@@ -101,9 +101,12 @@ export interface AwaitedCompletion {
   completed_at: string;
 }
 
+// From the agency's own branches: agencies are few among the agents, so the
+// planner's statistics would otherwise have it read every agent or listing.
 const AWAITED = `SELECT v.listing_id, a.id AS agent_id, a.name AS agent_name, a.branch AS agent_branch,
     l.address1, l.town, l.postcode, v.completed_at
-  FROM vendor_sales v JOIN agents a ON a.id = v.completion_agent_id JOIN listings l ON l.id = v.listing_id
+  FROM agents a INDEXED BY agents_user CROSS JOIN vendor_sales v ON v.completion_agent_id = a.id
+    CROSS JOIN listings l ON l.id = v.listing_id
   WHERE a.user_id = ? AND v.completed_at IS NOT NULL AND v.agent_confirmed_at IS NULL AND v.agent_declined_at IS NULL`;
 
 /** Completions naming a branch the agency account runs, that it has not yet answered. */

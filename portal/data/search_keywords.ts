@@ -79,6 +79,27 @@ export function rebuildKeywordTable(db: Database): void {
   })();
 }
 
+/**
+ * Adds the keywords of listings placed since the table was built (read by
+ * their ids, not by reading every listing), so a new listing never makes a
+ * lookup recount the country. A keyword new to the table counts the new
+ * listings only until the next full rebuild at start-up.
+ */
+function extendKeywordTable(db: Database, builtFor: number, highest: number): void {
+  const listings = db.prepare('SELECT sale, resi, description, features FROM listings WHERE id > ? AND id <= ?').all(builtFor, highest) as Array<{
+    sale: number; resi: number; description: string; features: string;
+  }>;
+  const add = db.prepare(`INSERT INTO search_keywords (sale, resi, keyword, listings) VALUES (?, ?, ?, 1)
+    ON CONFLICT (sale, resi, keyword) DO UPDATE SET listings = listings + 1`);
+  const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  db.transaction(() => {
+    for (const listing of listings) {
+      for (const keyword of listingKeywords(listing.description, listing.features)) add.run(listing.sale, listing.resi, keyword);
+    }
+    mark.run(META_KEY, String(highest));
+  })();
+}
+
 function loadIndex(db: Database): KeywordIndex {
   const builtFor = Number((db.prepare('SELECT value FROM meta WHERE key = ?').get(META_KEY) as { value: string } | undefined)?.value ?? -1);
   const byKind = new Map<string, KeywordEntry[]>();
@@ -101,7 +122,8 @@ function currentIndex(db: Database): KeywordIndex {
   if (index && index.builtFor === highest) return index;
   index = loadIndex(db);
   if (index.builtFor !== highest) {
-    rebuildKeywordTable(db);
+    if (index.builtFor >= 0) extendKeywordTable(db, index.builtFor, highest);
+    else rebuildKeywordTable(db);
     index = loadIndex(db);
   }
   indexes.set(db, index);

@@ -7,11 +7,23 @@ import type { SeedSale } from '../db/seed/sold_prices';
 
 export interface SeedRows {
   geography: Geography;
-  agents: Array<SeedAgent & { marketShare: number }>;
-  listings: SeedListing[];
+  agents: SeedAgent[];
+  /** Read once, as they are inserted: a large seed never holds them all. */
+  listings: Iterable<SeedListing>;
+  /** Each agent's market share in percent, known once the listings have gone in. */
+  marketShares: () => ReadonlyMap<number, number>;
   businesses: SeedBusiness[];
   sales: SeedSale[];
   meta: Record<string, string>;
+}
+
+/** The map cell the listings' search indexes keep, worked out as their columns' trigger does, so the trigger has nothing to mend. */
+function latBand(lat: number): number {
+  return Math.trunc(lat * 20 + 1800) - 1800;
+}
+
+function lngCell(lng: number): number {
+  return Math.trunc(lng * 4 + 1000) - 1000;
 }
 
 export function readMeta(db: Database, key: string): string | null {
@@ -19,7 +31,11 @@ export function readMeta(db: Database, key: string): string | null {
   return row ? row.value : null;
 }
 
-/** Writes every seeded row in one transaction, so a new database is either filled or left empty. */
+/**
+ * Writes every seeded row in one transaction, so a new database is either
+ * filled or left empty. Listings stream in from their generator; SQLite
+ * spills a large transaction to its log, so memory stays flat however many.
+ */
 export function insertSeedRows(db: Database, rows: SeedRows): void {
   const place = db.prepare(
     'INSERT INTO places (id, name, name_lc, county, region, country, lat, lng, rank, district) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -32,8 +48,8 @@ export function insertSeedRows(db: Database, rows: SeedRows): void {
   );
   const listing = db.prepare(
     `INSERT INTO listings (id, agent_id, sale, resi, price, beds, sqft, property_type, address1, address2, town, place_id,
-       postcode, district, lat, lng, description, features, featured, added_at, photo_seed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       postcode, district, lat, lng, description, features, featured, added_at, photo_seed, lat_band, lng_cell)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const business = db.prepare(
     `INSERT INTO businesses (id, name, sector, place_id, postcode, address, lat, lng, rating, reviews, phone, email, website, blurb)
@@ -53,25 +69,34 @@ export function insertSeedRows(db: Database, rows: SeedRows): void {
     const byPostcode = [...rows.geography.postcodes].sort((a, b) => (a.postcode < b.postcode ? -1 : 1));
     for (const c of byPostcode) postcode.run(c.postcode, c.compact, c.district.district, c.lat, c.lng);
     for (const a of rows.agents) {
-      agent.run(a.id, a.name, a.branch, a.placeId, a.postcode, a.address, a.lat, a.lng, a.phone, a.email, a.website, a.marketShare, a.addons, a.lettings);
+      agent.run(a.id, a.name, a.branch, a.placeId, a.postcode, a.address, a.lat, a.lng, a.phone, a.email, a.website, 0, a.addons, a.lettings);
     }
     // Indexing row by row through the trigger is several times slower than one
-    // rebuild at the end, so the trigger steps aside while the listings go in.
-    const trigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'listings_fts_insert'").get() as
-      | { sql: string }
-      | undefined;
-    if (trigger) db.exec('DROP TRIGGER listings_fts_insert');
+    // rebuild at the end, and the text generation needs one bump, not one a
+    // listing, so those triggers step aside while the listings go in.
+    const triggers = db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger'
+      AND name IN ('listings_fts_insert', 'listing_text_generation_insert')`).all() as Array<{ name: string; sql: string }>;
+    for (const trigger of triggers) db.exec(`DROP TRIGGER ${trigger.name}`);
+    // Each listing would land at a random place in every index; building the
+    // indexes once the rows are in sorts each in one pass instead.
+    const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'listings' AND sql IS NOT NULL")
+      .all() as Array<{ name: string; sql: string }>;
+    for (const index of indexes) db.exec(`DROP INDEX ${index.name}`);
     for (const l of rows.listings) {
       listing.run(
         l.id, l.agentId, l.sale, l.resi, l.price, l.beds, l.sqft, l.propertyType, l.address1, l.address2, l.town, l.placeId,
-        l.postcode, l.district, l.lat, l.lng, l.description, l.features, l.featured, l.addedAt, l.photoSeed,
+        l.postcode, l.district, l.lat, l.lng, l.description, l.features, l.featured, l.addedAt, l.photoSeed, latBand(l.lat), lngCell(l.lng),
       );
     }
-    if (trigger) {
-      db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
-      // Our own schema's text, read back from the database a moment ago.
-      db.exec(trigger.sql);
+    for (const index of indexes) db.exec(index.sql);
+    if (triggers.some((trigger) => trigger.name === 'listings_fts_insert')) db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
+    if (triggers.some((trigger) => trigger.name === 'listing_text_generation_insert')) {
+      db.exec('UPDATE listing_text_generation SET generation = generation + 1');
     }
+    // Our own schema's text, read back from the database a moment ago.
+    for (const trigger of triggers) db.exec(trigger.sql);
+    const share = db.prepare('UPDATE agents SET market_share = ? WHERE id = ?');
+    for (const [agentId, percent] of rows.marketShares()) share.run(percent, agentId);
     for (const b of rows.businesses) {
       business.run(b.id, b.name, b.sector, b.placeId, b.postcode, b.address, b.lat, b.lng, b.rating, b.reviews, b.phone, b.email, b.website, b.blurb);
     }

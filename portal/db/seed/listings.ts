@@ -106,8 +106,11 @@ export interface ListingInputs {
   referenceDate: Date;
 }
 
-/** Listings spread over districts by weight, each with an address on its postcode's street. */
-export function buildListings(random: SeededRandom, inputs: ListingInputs): SeedListing[] {
+/**
+ * Listings spread over districts by weight, each with an address on its
+ * postcode's street, made one at a time so a large seed never holds them all.
+ */
+export function* listingStream(random: SeededRandom, inputs: ListingInputs): Generator<SeedListing> {
   const postcodesByDistrict = new Map<SeedDistrict, SeedPostcode[]>();
   for (const postcode of inputs.postcodes) {
     const list = postcodesByDistrict.get(postcode.district) ?? [];
@@ -121,7 +124,6 @@ export function buildListings(random: SeededRandom, inputs: ListingInputs): Seed
     agentTables.set(area, new WeightedTable(agents, agents.map((agent) => agent.pull)));
   }
 
-  const listings: SeedListing[] = [];
   for (let id = 1; id <= inputs.count; id++) {
     const district = districtTable.draw(random);
     const postcode = random.pick(postcodesByDistrict.get(district)!);
@@ -158,7 +160,7 @@ export function buildListings(random: SeededRandom, inputs: ListingInputs): Seed
     const agents = agentTables.get(district.area.area);
     const daysAgo = Math.floor(random.next() ** 1.6 * 180);
     const addedAt = new Date(inputs.referenceDate.getTime() - daysAgo * DAY_MS - random.int(0, 86399) * 1000);
-    listings.push({
+    yield {
       id,
       agentId: agents ? agents.draw(random).id : null,
       sale: sale ? 1 : 0,
@@ -180,7 +182,6 @@ export function buildListings(random: SeededRandom, inputs: ListingInputs): Seed
       featured: random.chance(0.03) ? 1 : 0,
       addedAt: addedAt.toISOString(),
       photoSeed: random.int(1, 2_000_000_000),
-    });
+    };
   }
-  return listings;
 }

@@ -3,9 +3,9 @@ import { insertSeedRows, readMeta } from '../../data/seed_store';
 import { underStartLock } from '../start_lock';
 import { buildGeography } from './geography';
 import { buildAgents, type SeedAgent } from './agents';
-import { buildListings, type SeedListing } from './listings';
+import { listingStream, type SeedListing } from './listings';
 import { buildBusinesses } from './businesses';
-import { buildSoldPrices } from './sold_prices';
+import { buildSoldPrices, gatheringHistories } from './sold_prices';
 import { SeededRandom } from './random';
 
 export const DEFAULT_SEED = 'kelmora-2025';
@@ -35,21 +35,22 @@ function startOfToday(): Date {
   return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
 }
 
-/** Each agent's share of the listings in its postcode area, in percent. */
-function withMarketShares(agents: SeedAgent[], listings: SeedListing[]): Array<SeedAgent & { marketShare: number }> {
-  const perAgent = new Map<number, number>();
+/** Each agent's share of the listings in its postcode area, in percent, from the listings each agent holds. */
+function marketShares(agents: SeedAgent[], perAgent: ReadonlyMap<number, number>): Map<number, number> {
   const perArea = new Map<string, number>();
-  const areaOf = new Map(agents.map((agent) => [agent.id, agent.area]));
-  for (const listing of listings) {
-    if (listing.agentId === null) continue;
-    perAgent.set(listing.agentId, (perAgent.get(listing.agentId) ?? 0) + 1);
-    const area = areaOf.get(listing.agentId)!;
-    perArea.set(area, (perArea.get(area) ?? 0) + 1);
-  }
-  return agents.map((agent) => {
+  for (const agent of agents) perArea.set(agent.area, (perArea.get(agent.area) ?? 0) + (perAgent.get(agent.id) ?? 0));
+  return new Map(agents.map((agent) => {
     const total = perArea.get(agent.area) ?? 0;
-    return { ...agent, marketShare: total ? Math.round(((perAgent.get(agent.id) ?? 0) / total) * 1000) / 10 : 0 };
-  });
+    return [agent.id, total ? Math.round(((perAgent.get(agent.id) ?? 0) / total) * 1000) / 10 : 0];
+  }));
+}
+
+/** The listings as they go by, counting each agent's. */
+function* countingAgents(listings: Iterable<SeedListing>, perAgent: Map<number, number>): Generator<SeedListing> {
+  for (const listing of listings) {
+    if (listing.agentId !== null) perAgent.set(listing.agentId, (perAgent.get(listing.agentId) ?? 0) + 1);
+    yield listing;
+  }
 }
 
 /** Fills a database with places, postcodes, agents, listings, firms and sold prices, the same for the same seed. */
@@ -64,19 +65,21 @@ export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
   const agents = buildAgents(stream('agents'), geography.postcodes);
   const agentsByArea = new Map<string, SeedAgent[]>();
   for (const agent of agents) agentsByArea.set(agent.area, [...(agentsByArea.get(agent.area) ?? []), agent]);
-  const listings = buildListings(stream('listings'), {
+  const perAgent = new Map<number, number>();
+  const sales = buildSoldPrices(stream('sales'), geography.postcodes, referenceDate);
+  const listings = gatheringHistories(countingAgents(listingStream(stream('listings'), {
     count: options.listings,
     postcodes: geography.postcodes,
     agentsByArea,
     referenceDate,
-  });
+  }), perAgent), stream('histories'), referenceDate, sales);
   const businesses = buildBusinesses(stream('businesses'), geography.postcodes);
-  const sales = buildSoldPrices(stream('sales'), geography.postcodes, referenceDate);
 
   insertSeedRows(db, {
     geography,
-    agents: withMarketShares(agents, listings),
+    agents,
     listings,
+    marketShares: () => marketShares(agents, perAgent),
     businesses,
     sales,
     meta: {
@@ -90,7 +93,7 @@ export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
     districts: geography.districts.length,
     postcodes: geography.postcodes.length,
     agents: agents.length,
-    listings: listings.length,
+    listings: options.listings,
     businesses: businesses.length,
     soldPrices: sales.length,
     ms: Date.now() - started,

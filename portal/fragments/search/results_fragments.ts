@@ -11,6 +11,8 @@ export function resultsMessage(headline: string, advice: string): HtmlFragment {
 
 export interface ResultsBarFacts {
   total: number;
+  /** The area holds more than were counted: the total is a lower bound. */
+  atLeast?: boolean;
   /** The search's query text without its page, as a saved search keeps it. */
   searchQuery: string;
   /** Whether there is a filter popup to open. */
@@ -19,7 +21,9 @@ export interface ResultsBarFacts {
 
 /** The sub-bar: how many listings, the filters link and saving the search. */
 export function resultsBar(facts: ResultsBarFacts): HtmlFragment {
-  const count = `${wholeNumber(facts.total)} ${facts.total === 1 ? 'property' : 'properties'}`;
+  const count = facts.atLeast
+    ? `${wholeNumber(facts.total)}+ properties`
+    : `${wholeNumber(facts.total)} ${facts.total === 1 ? 'property' : 'properties'}`;
   const filters = facts.withFilters ? html`<a href="#" class="link link-filters">Filters</a>` : '';
   const save = facts.withFilters
     ? html`<a href="#" class="link task-link" data-task="savesearch" data-key="searchquery" data-value="${facts.searchQuery}" data-message="We will let you know when new properties match this search." data-message-title="Search saved">Save search</a>`
@@ -34,6 +38,8 @@ export interface FilterFacts {
   sale: number;
   resi: number;
   typeCounts: TypeCount[];
+  /** The type counts are lower bounds. */
+  atLeast?: boolean;
 }
 
 interface FilterChoice {
@@ -82,7 +88,7 @@ function groups(facts: FilterFacts): Array<{ heading: string; choices: FilterCho
 
   const type = fieldOf(pairs, 'type');
   const types: FilterChoice[] = facts.typeCounts.map((count) => ({
-    label: `${capitalised(count.property_type)} (${wholeNumber(count.listings)})`,
+    label: `${capitalised(count.property_type)} (${wholeNumber(count.listings)}${facts.atLeast ? '+' : ''})`,
     changes: { type: count.property_type },
     active: type === count.property_type,
   }));

@@ -3,6 +3,7 @@ import { resolveLocation, type ResolvedLocation } from '../../data/places';
 import { ftsMatchExpression } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { placeRank } from '../../data/search_locations';
+import { savedListingIds } from '../../data/saved_listing_ids';
 import { searchListings, type ListingSearch, type ListingSort } from '../../data/search_listings';
 import { joinHtml, type HtmlFragment } from '../../../common/html';
 import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
@@ -14,6 +15,8 @@ const FEATURED_SHOWN = 3;
 /** Deep pages cost a long OFFSET scan and no one reads them. */
 const LAST_PAGE = 200;
 const MAX_RADIUS_MILES = 30;
+/** The listing a busy area's previous page ended with, so the next one reads on from it. */
+const AFTER_FIELD = 'after';
 const SORTS: ReadonlySet<string> = new Set<ListingSort>(['pricedesc', 'priceasc', 'mostrecent']);
 
 /** How far around a location a search reaches: a postcode or district is a neighbourhood, a town wider. */
@@ -100,7 +103,8 @@ function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
     );
   }
 
-  const pairs = fields.entries().filter(([key]) => key !== 'page');
+  // The page and where it starts belong to one page only, never to the search a filter or saved search keeps.
+  const pairs = fields.entries().filter(([key]) => key !== 'page' && key !== AFTER_FIELD);
   const searchQuery = queryText(pairs);
   const priceMin = wholeNumber(fields.get('pmin'));
   const priceMax = wholeNumber(fields.get('pmax'));
@@ -148,22 +152,31 @@ function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
   };
   const page = Math.min(Math.max(wholeNumber(fields.get('page')) ?? 1, 1), LAST_PAGE);
 
-  const found = searchListings(ctx.db, search, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE, featured: page === 1 ? FEATURED_SHOWN : 0 });
+  const after = page > 1 ? wholeNumber(fields.get(AFTER_FIELD)) : null;
+  const found = searchListings(ctx.db, search, {
+    limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE, featured: page === 1 ? FEATURED_SHOWN : 0, after,
+  });
   const links = cardLinks(ctx);
   const now = new Date();
-  const bar = resultsBar({ total: found.total, searchQuery, withFilters: true });
-  const filters = filtersFragment({ pairs, sale, resi, typeCounts: found.typeCounts });
+  const bar = resultsBar({ total: found.total, atLeast: !found.counted, searchQuery, withFilters: true });
+  const filters = filtersFragment({ pairs, sale, resi, typeCounts: found.typeCounts, atLeast: !found.counted });
 
   if (found.total === 0) return explained('No properties match this search.', adviceFor(search, fields), bar, filters);
 
   const { featured } = found;
-  const more = page < LAST_PAGE && (page - 1) * PAGE_SIZE + found.rows.length < found.total;
+  // Saved marks only for the user the bearer session proves the query speaks for; anyone else sees plain hearts.
+  const user = ctx.user !== null && String(ctx.user.userid) === fields.get('userid') ? ctx.user : null;
+  const saved = user === null ? null : savedListingIds(ctx.db, user.userid, [...featured, ...found.rows].map((row) => row.id));
+  const savedMark = (id: number) => (saved === null ? null : saved.has(id));
+  const more = page < LAST_PAGE && found.more;
+  const nextPage: Record<string, string> = { page: String(page + 1) };
+  if (found.after !== null) nextPage[AFTER_FIELD] = String(found.after);
   return record({
-    featuredproperties: featured.length > 0 ? joinHtml(featured.map((row) => listingCard(row, links, now, true))) : '',
-    properties: joinHtml(found.rows.map((row) => listingCard(row, links, now))),
+    featuredproperties: featured.length > 0 ? joinHtml(featured.map((row) => listingCard(row, links, now, true, savedMark(row.id)))) : '',
+    properties: joinHtml(found.rows.map((row) => listingCard(row, links, now, false, savedMark(row.id)))),
     alertsandfilters: bar,
     filters,
-    nextlist: more ? queryText(withFields(fields.entries(), { page: String(page + 1) })) : '',
+    nextlist: more ? queryText(withFields(fields.entries(), nextPage)) : '',
   });
 }
 

@@ -44,7 +44,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'portal-cluster-'));
   portal = await startPortalProcess({
-    PORTAL_WORKERS: '3', PORTAL_DEV: '1', SEED_LISTINGS: '0', AUTH_KEY, WRITE_LIMITS_SCALE: '100',
+    PORTAL_WORKERS: '3', PORTAL_DEV: '1', DEMO_ACCOUNTS: '0', SEED_LISTINGS: '0', AUTH_KEY, WRITE_LIMITS_SCALE: '100',
     PORTAL_DB: join(dir, 'portal.db'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'),
   }, /3 portal processes share ports/);
 }, 120_000);

@@ -23,7 +23,7 @@ let other: PortalProcess;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'several-portals-'));
   const env = {
-    AUTH_KEY, PORTAL_DEV: '1', SEED_LISTINGS: '0', PORTAL_WORKERS: '1',
+    AUTH_KEY, PORTAL_DEV: '1', DEMO_ACCOUNTS: '0', SEED_LISTINGS: '0', PORTAL_WORKERS: '1',
     PORTAL_DB: join(dir, 'portal.db'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'),
   };
   // Started together on a new file, as a deployment's processes would be.
