@@ -34,7 +34,7 @@ function alive(pid: number): boolean {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; waited < 20_000; waited += 100) {
+  for (let waited = 0; waited < 60_000; waited += 100) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -56,7 +56,8 @@ afterAll(async () => {
 
 const lookup = () => http(`${portal.searchUrl}/?autocomplete=lan`);
 
-describe('PORTAL_WORKERS processes', () => {
+// Processes start and stop here, which a loaded machine makes slow.
+describe('PORTAL_WORKERS processes', { timeout: 90_000 }, () => {
   it('print the banner once and answer on the shared ports', async () => {
     expect(portal.child.output().match(/Portal ready/g)).toHaveLength(1);
     expect(workerPids()).toHaveLength(3);

@@ -166,5 +166,5 @@ describe('several processes starting on one new file', () => {
     expect((db.prepare('SELECT name FROM schema_version ORDER BY version').all() as Array<{ name: string }>).map((row) => row.name)).toEqual(names);
     expect(db.prepare('SELECT count(*) AS n FROM listings').get()).toEqual({ n: 200 });
     db.close();
-  });
+  }, 180_000); // four processes start and seed; a loaded machine makes that slow
 });

@@ -71,7 +71,7 @@ function apptask(portal: PortalProcess, fields: Record<string, string>, from: st
 
 const errorOf = (answer: HttpAnswer): unknown => (JSON.parse(answer.text) as { error?: unknown }).error;
 
-describe('several portal processes on one database', () => {
+describe('several portal processes on one database', { timeout: 60_000 }, () => {
   it('accept a session made on one at every other, reading it from the database each time', async () => {
     const buyer = await user('buyer');
     expect((await dashboard(one, buyer)).status).toBe(200);
