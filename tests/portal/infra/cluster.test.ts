@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
-import { http, startPortalProcess, type PortalProcess } from '../../support/portal_process';
+import { runTs } from '../../support/child_process';
+import { freePort, http, startPortalProcess, type PortalProcess } from '../../support/portal_process';
 
 const AUTH_KEY = 'Hc5jKm8nPq1rSt4uVw7';
 
@@ -107,4 +109,25 @@ describe('PORTAL_WORKERS processes', { timeout: 90_000 }, () => {
     expect(pids.filter(alive)).toEqual([]);
     expect(portal.child.output()).toContain('SIGTERM: closing the portal (3 processes)');
   });
+});
+
+describe('PORTAL_WORKERS processes that cannot start', () => {
+  it('stop the portal with an error rather than start them again and again', async () => {
+    const taken = createServer();
+    const appPort = await freePort();
+    await new Promise<void>((resolve) => taken.listen(appPort, '127.0.0.1', resolve));
+    try {
+      const child = runTs('portal/server.ts', [], {
+        PORTAL_WORKERS: '2', PORTAL_DEV: '1', DEMO_ACCOUNTS: '0', SEED_LISTINGS: '0', LOG_LEVEL: 'warn', HOST: '127.0.0.1',
+        SEARCH_PORT: String(await freePort()), APP_PORT: String(appPort),
+        PORTAL_DB: join(dir, 'taken.db'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'),
+      });
+      expect(await child.exited).toBe(1);
+      expect(child.output()).toContain('EADDRINUSE');
+      expect(child.output()).toMatch(/A portal process could not start \(exit code 1\); stopping the portal\./);
+      expect(child.output()).not.toContain('Portal ready');
+    } finally {
+      taken.close();
+    }
+  }, 90_000);
 });
