@@ -1,9 +1,6 @@
 /** Paid to a seller once, when the sale completed through an agent and the document is in. */
 export const CASHBACK_PENCE = 25000;
 
-/** The property types a seller may list their own property under. */
-export const PROPERTY_TYPES = ['detached', 'semi-detached', 'terraced', 'flat', 'bungalow'] as const;
-
 /** What a card payment that did not go through is said to have met. */
 export const DECLINE_TEXT: Record<string, string> = {
   insufficient_funds: 'Your card has insufficient funds.',

@@ -1,6 +1,6 @@
 import type { ElementMatch, PressScope } from '../core/screen_host';
 import type { ElementHandler } from '../core/app_context';
-import { viewDirectLinkPressed, viewLinkPressed } from '../dashboard/view_links';
+import { shareLinkPressed, viewDirectLinkPressed, viewLinkPressed } from '../dashboard/view_links';
 import { taskAgentPressed, taskLinkPressed, cashbackPressed, completionAgentChanged } from '../dashboard/actions';
 import { paymentPressed } from '../dashboard/payments';
 import { picturePressed } from '../dashboard/uploads';
@@ -12,6 +12,7 @@ import { estimateSubmitted, housePricesSubmitted } from '../tools/prices';
 import { findServicesPressed } from '../tools/services';
 import { SUBMIT_CONTROL as TOOL_SUBMIT } from '../tools/tool_requests';
 import { brandLinkPressed } from '../account/signed_in_mark';
+import { listingHeartPressed } from '../search/listing_heart';
 import { SIGN_OUT_CLASS, signOutPressed } from '../account/sign_out';
 import { GATED_ENTRIES, gatedEntryPressed } from '../account/gate';
 import { signinSubmitted } from '../account/signin';
@@ -76,4 +77,6 @@ export const PRESS_ROUTES: AppPressRoute[] = [
   { match: hasClass('choose-agent'), event: 'press', handler: chooseAgentPressed, suppressNavigation: true },
   { match: hasClass('send-agent-message'), event: 'press', handler: sendAgentMessagePressed, suppressNavigation: true },
   { match: hasClass('brand-link'), event: 'press', handler: brandLinkPressed, suppressNavigation: true },
+  { match: hasClass('listing-heart'), event: 'press', handler: listingHeartPressed, suppressNavigation: true },
+  { match: hasClass('share-link'), event: 'press', handler: shareLinkPressed, suppressNavigation: true },
 ];

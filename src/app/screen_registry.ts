@@ -7,6 +7,7 @@ import { initSearchScreen } from '../search/search_form';
 import { initResultsScreen } from '../search/results';
 import { initFindAgentsLookup } from '../tools/agents';
 import { initServicesScreen } from '../tools/services';
+import { initDashboardScreen } from '../dashboard/tile_lines';
 import { homeScreen } from '../screens/home';
 import { searchScreen } from '../screens/search';
 import { searchResultsScreen } from '../screens/searchresults';
@@ -44,6 +45,7 @@ export const SCREEN_INITS: ScreenInitEntry[] = [
   { matches: named('findagents'), init: initFindAgentsLookup },
   { matches: named('services'), init: initServicesScreen },
   { matches: named('settings'), init: initSettingsScreen },
+  { matches: (screenName) => screenName.includes('dashboard'), init: initDashboardScreen },
   // After a session ends, the sign-in screen opens with the address filled in.
   { matches: named('signin'), init: fillSigninEmail },
 ];

@@ -14,6 +14,8 @@ export interface ElementRef {
   children(): ElementRef[];
   /** Replaces the element's content with an HTML fragment. */
   setHtml(html: string): void;
+  /** Sets an attribute, such as the pressed state of a toggle. */
+  setAttr(name: string, value: string): void;
 }
 
 export interface Suggestion {
@@ -146,6 +148,8 @@ export interface ScreenHost {
   removePagingIndicator(): void;
   /** Opens an address in the in-app browser window. */
   openExternal(url: string): void;
+  /** Offers a web address to the phone's share sheet (Web Share in a browser); where there is none, copies it and says so. */
+  shareLink(title: string, url: string): void;
   /** Replaces a select's options (its choice falls back to the first) and sets its item's title and value slot. */
   editPicker(selectName: string, options: PickerOption[], title: string, valueText: string): void;
   /** Creates a lookup popup opened from the opener item of the current screen. */

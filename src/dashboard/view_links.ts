@@ -59,3 +59,10 @@ export function viewLinkPressed(app: App, element: ElementRef): void {
   // The log is a record of use only: its answer and any failure are of no interest.
   app.client.query(app.settings.SEARCH_URL, buildQuery(record, QueryMode.Plain), { timeoutMs: app.settings.TIME_OUT }, () => {}, () => {});
 }
+
+/** Shares the address an element names (a plain web address in `data-target`) with its `data-title`. */
+export function shareLinkPressed(app: App, element: ElementRef): void {
+  const address = webAddressOf(actionAttr(element, 'data-target') ?? '');
+  if (address === null) return;
+  app.host.shareLink(actionAttr(element, 'data-title') ?? '', address);
+}

@@ -86,6 +86,32 @@ export function openInAppBrowser(url: string): void {
     .catch((error: unknown) => console.error('the in-app browser did not open', error));
 }
 
+/**
+ * Shares a web address: the phone's share sheet in the app (the share plugin
+ * uses Web Share in a browser), else the address is copied. Says which, or
+ * 'unshared' when neither worked; a sheet the user closed counts as shared.
+ */
+export async function shareWebAddress(title: string, url: string): Promise<'shared' | 'copied' | 'unshared' | 'refused'> {
+  const address = webAddress(url, window.location.href);
+  if (address === null) return 'refused';
+  try {
+    const { Share } = await import('@capacitor/share');
+    if ((await Share.canShare()).value) {
+      await Share.share({ title, url: address, dialogTitle: title });
+      return 'shared';
+    }
+  } catch (error) {
+    // Closing the sheet rejects too, and is no failure; anything else falls through to copying.
+    if (error instanceof Error && (error.name === 'AbortError' || /cancel/i.test(error.message))) return 'shared';
+  }
+  try {
+    await navigator.clipboard.writeText(address);
+    return 'copied';
+  } catch {
+    return 'unshared';
+  }
+}
+
 /** A photo from the camera or the library, as a location the upload can read. */
 export async function pictureLocation(request: PictureRequest): Promise<string> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');

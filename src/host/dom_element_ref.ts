@@ -33,6 +33,9 @@ export class DomElementRef implements ElementRef {
   setHtml(html: string): void {
     this.element.innerHTML = placeableHtml(html);
   }
+  setAttr(name: string, value: string): void {
+    this.element.setAttribute(name, value);
+  }
 }
 
 export function wrapElement(element: Element): DomElementRef {

@@ -14,7 +14,7 @@ import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
 import { importFormComponents } from './form_components_loader';
 import {
-  exitNativeApp, onNativeBackButton, openInAppBrowser, pictureLocation, plainStoredText, removePlainStoredText, removeText, storedText,
+  exitNativeApp, onNativeBackButton, openInAppBrowser, pictureLocation, shareWebAddress, plainStoredText, removePlainStoredText, removeText, storedText,
   storeText, whenPlatformReady,
 } from './capacitor_platform';
 import { DomElementRef, wrapElement } from './dom_element_ref';
@@ -179,6 +179,8 @@ class Framework7Host implements ScreenHost {
       init: false,
       name: settings.appName,
       theme: 'md',
+      // Follows the system's light or dark theme, and its changes while the app runs.
+      darkMode: 'auto',
       colors: { primary: settings.themeColor },
       routes: screens.map((screen) => ({
         path: screenPath(screen.name),
@@ -608,6 +610,13 @@ class Framework7Host implements ScreenHost {
 
   openExternal(url: string): void {
     openInAppBrowser(url);
+  }
+
+  shareLink(title: string, url: string): void {
+    void shareWebAddress(title, url).then((outcome) => {
+      if (outcome === 'copied') this.showAlert('The link is copied. Paste it to share it.', 'Link copied');
+      else if (outcome === 'unshared') this.showAlert(`Copy this link to share it: ${url}`, 'Share');
+    });
   }
 
   // Pickers.

@@ -90,6 +90,7 @@ export class MemoryHost implements ScreenHost {
   readonly screensPushed: string[] = [];
   readonly popups: RecordedPopup[] = [];
   readonly alerts: RecordedAlert[] = [];
+  readonly shared: Array<{ title: string; url: string }> = [];
   readonly dialogs: RecordedDialog[] = [];
   readonly pickerEdits: Array<{ selectName: string; options: PickerOption[]; title: string; valueText: string }> = [];
   readonly lookups = new Map<string, LookupSettings>();
@@ -233,6 +234,9 @@ export class MemoryHost implements ScreenHost {
   }
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+  shareLink(title: string, url: string): void {
+    this.shared.push({ title, url });
   }
   editPicker(selectName: string, options: PickerOption[], title: string, valueText: string): void {
     this.pickerEdits.push({ selectName, options, title, valueText });

@@ -33,6 +33,15 @@ const STYLE = `
 .tpp-pay{display:block;width:100%;min-height:48px;border:0;border-radius:6px;background:#00695c;color:#fff;font:inherit;font-size:18px;font-weight:700;cursor:pointer}
 .tpp-pay[disabled]{background:#4f5957}
 .tpp-close{position:absolute;top:4px;right:4px;width:44px;height:44px;border:0;background:transparent;color:#1b1f1e;font-size:28px;line-height:44px;cursor:pointer}
+.dark .tpp-dialog,.dark .tpp-amount,.dark .tpp-close{color:#e3e8e7!important}
+.dark .tpp-dialog{background:#1e2322}
+.dark .tpp-head p{color:#aab5b2}
+.dark .tpp-head img{background:#1f3a37}
+.dark .tpp-mode{background:#3a2a10;color:#ffd699}
+.dark .tpp-field input{background:#121615;color:#e3e8e7;border-color:#8a9794}
+.dark .tpp-field input[aria-invalid=true]{border-color:#ff8a80}
+.dark .tpp-error{color:#ff8a80}
+.dark .tpp-pay[disabled]{background:#5f6b68}
 `;
 
 interface OpenPanel {

@@ -7,7 +7,7 @@ import type { ScreenDefinition } from './screen_definition';
 export function contactContentHtml(email: string, address: string): string {
   // Styled here: the framework's card styles are not part of this build.
   const card = (inner: HtmlFragment): HtmlFragment => joinHtml([
-    html`<div class="card" style="margin:12px 16px;border-radius:12px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,0.12)">`,
+    html`<div class="card" style="margin:12px 16px;border-radius:12px;background:var(--app-surface);box-shadow:0 1px 3px rgba(0,0,0,0.12)">`,
     html`<div class="card-content card-content-padding contact-detail"`,
     html` style="display:flex;align-items:center;gap:12px;min-height:44px;padding:12px 16px">${inner}</div></div>`,
   ]);

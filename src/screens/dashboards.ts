@@ -44,12 +44,14 @@ export const ADVERT_TILES: DashboardCell[][] = [
 ];
 
 function cellHtml(cell: DashboardCell, width: 'col-50' | 'col-100'): HtmlFragment {
-  const inner = html`${glyph(cell.glyph, 50)}<span class="dash-label">${cell.label}</span>`;
-  if ('screen' in cell) return html`<a href="/${cell.screen}/" class="block-button screen-tile ${width} vp-33">${inner}</a>`;
-  return html`<a href="#" class="dash-link block-button ${width} vp-33" data-key="${cell.key}" data-title="${cell.title}">${inner}</a>`;
+  if ('screen' in cell) {
+    return html`<a href="/${cell.screen}/" class="block-button screen-tile ${width} compact-tile">${glyph(cell.glyph, 29)}<span class="dash-label">${cell.label}</span><span class="dash-line">Builders, removals and more</span></a>`;
+  }
+  // The line under the label is filled in as the screen opens, with what the section holds.
+  return html`<a href="#" class="dash-link block-button ${width} compact-tile" data-key="${cell.key}" data-title="${cell.title}">${glyph(cell.glyph, 29)}<span class="dash-label">${cell.label}</span><span class="dash-line" data-key="${cell.key}"></span></a>`;
 }
 
-/** Tiles two to a row, each a third of the screen high; a row with one tile spans the width. */
+/** Compact tiles two to a row, each as high as its glyph, label and line; a row with one tile spans the width. */
 export function dashboardTilesHtml(rows: DashboardCell[][]): string {
   const rowHtml = rows.map((row) => {
     const width = row.length === 1 ? 'col-100' : 'col-50';

@@ -4,7 +4,7 @@ import { buildGeography } from './geography';
 import { buildAgents, type SeedAgent } from './agents';
 import { listingStream, type SeedListing } from './listings';
 import { buildBusinesses } from './businesses';
-import { buildSoldPrices } from './sold_prices';
+import { buildSoldPrices, gatheringHistories } from './sold_prices';
 import { SeededRandom } from './random';
 
 export const DEFAULT_SEED = 'kelmora-2025';
@@ -65,14 +65,14 @@ export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
   const agentsByArea = new Map<string, SeedAgent[]>();
   for (const agent of agents) agentsByArea.set(agent.area, [...(agentsByArea.get(agent.area) ?? []), agent]);
   const perAgent = new Map<number, number>();
-  const listings = countingAgents(listingStream(stream('listings'), {
+  const sales = buildSoldPrices(stream('sales'), geography.postcodes, referenceDate);
+  const listings = gatheringHistories(countingAgents(listingStream(stream('listings'), {
     count: options.listings,
     postcodes: geography.postcodes,
     agentsByArea,
     referenceDate,
-  }), perAgent);
+  }), perAgent), stream('histories'), referenceDate, sales);
   const businesses = buildBusinesses(stream('businesses'), geography.postcodes);
-  const sales = buildSoldPrices(stream('sales'), geography.postcodes, referenceDate);
 
   insertSeedRows(db, {
     geography,

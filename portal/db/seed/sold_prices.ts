@@ -1,5 +1,7 @@
 import type { SeedPostcode } from './geography';
 import type { SeededRandom } from './random';
+import { soldPriceType } from '../../../common/property_types';
+import type { SeedListing } from './listings';
 import { homeValue, valueYearsAgo } from './pricing';
 
 export interface SeedSale {
@@ -55,6 +57,51 @@ export function buildSoldPrices(random: SeededRandom, postcodes: SeedPostcode[],
       });
     }
   }
-  // In key order, so the indexes are appended to rather than split all over.
+  return inKeyOrder(sales);
+}
+
+/**
+ * Earlier sales of a listed home's own address, so a listing can show what
+ * its address last sold for: for about half of the homes for sale, one to
+ * three sales years apart, valued back from today's asking price.
+ */
+export function historyOf(random: SeededRandom, listing: SeedListing, referenceDate: Date): SeedSale[] {
+  const type = listing.sale === 1 && listing.resi === 1 ? soldPriceType(listing.propertyType) : null;
+  if (type === null || !random.chance(0.5)) return [];
+  const sales: SeedSale[] = [];
+  let daysAgo = 0;
+  for (let count = random.int(1, 3); count > 0; count--) {
+    daysAgo += random.int(2 * 365, 8 * 365);
+    if (daysAgo > 28 * 365) break;
+    sales.push({
+      postcode: listing.postcode,
+      district: listing.district,
+      address: listing.address1,
+      price: Math.max(20000, Math.round(valueYearsAgo(listing.price * random.between(0.92, 1.02), daysAgo / 365) / 250) * 250),
+      soldOn: new Date(referenceDate.getTime() - daysAgo * DAY_MS).toISOString().slice(0, 10),
+      propertyType: type,
+      tenure: type === 'flat' ? 'leasehold' : 'freehold',
+      newBuild: 0,
+      lat: listing.lat,
+      lng: listing.lng,
+    });
+  }
+  return sales;
+}
+
+/**
+ * Passes the listings on as they stream by, adding each one's history to
+ * `sales`; the sales go into the database after the listings, so by then the
+ * list holds them all.
+ */
+export function* gatheringHistories(listings: Iterable<SeedListing>, random: SeededRandom, referenceDate: Date, sales: SeedSale[]): Generator<SeedListing> {
+  for (const listing of listings) {
+    sales.push(...historyOf(random, listing, referenceDate));
+    yield listing;
+  }
+}
+
+/** Sales in key order, so the indexes are appended to rather than split all over. */
+export function inKeyOrder(sales: SeedSale[]): SeedSale[] {
   return sales.sort((a, b) => (a.postcode < b.postcode ? -1 : a.postcode > b.postcode ? 1 : a.soldOn < b.soldOn ? -1 : 1));
 }

@@ -36,13 +36,7 @@ export const FIRM_WORDS = [
   'Moorland', 'Lakeland', 'Coastal', 'Thames', 'Severn', 'Mersey', 'Tyne', 'Clyde', 'Ribble', 'Lune', 'Kestrel',
 ];
 
-export const RESIDENTIAL_TYPES = [
-  'detached house', 'semi-detached house', 'terraced house', 'flat', 'bungalow', 'cottage', 'maisonette', 'town house',
-] as const;
-
-export const COMMERCIAL_TYPES = [
-  'office', 'retail unit', 'warehouse', 'industrial unit', 'restaurant', 'public house', 'workshop', 'development land',
-] as const;
+export { COMMERCIAL_TYPES, RESIDENTIAL_TYPES } from '../../../common/property_types';
 
 export const RESIDENTIAL_FEATURES = [
   'garden', 'large garden', 'south facing garden', 'private garden', 'off road parking', 'garage', 'double garage',

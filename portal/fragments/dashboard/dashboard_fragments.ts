@@ -46,10 +46,26 @@ export function taskLink(options: TaskLinkOptions): HtmlFragment {
     options.form ? html` data-form="${options.form}"` : ''} data-message="${options.message}" data-message-title="${options.messageTitle}" data-page-key="${options.page.key}" data-page-title="${options.page.title}">${options.label}</a>`;
 }
 
-/** A paid product offered through the card panel; the price shown is the server's own. */
-export function paymentLink(product: Product, query: string, message: string, target: PageTarget): HtmlFragment {
+/**
+ * A paid product offered through the card panel; the price shown is the
+ * server's own. `verb` names what paying does to something already bought
+ * ("Extend") or about to be ("Publish"); without it the product's name leads.
+ */
+export function paymentLink(product: Product, query: string, message: string, target: PageTarget, verb?: string): HtmlFragment {
   const label = `Pay ${poundsText(product.amount_pence)}`;
-  return html`<a href="#" class="button button-fill button-large payment-link" data-query="${query}" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${product.name}: ${poundsText(product.amount_pence)}</a>`;
+  const text = verb ? `${verb}: ${product.name}, ${poundsText(product.amount_pence)}` : `${product.name}: ${poundsText(product.amount_pence)}`;
+  return html`<a href="#" class="button button-fill button-large payment-link" data-query="${query}" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${text}</a>`;
+}
+
+/** A button that offers a listing's page to the phone's share sheet. */
+export function listingShareLink(appUrl: string, listingId: number, title: string): HtmlFragment {
+  return html`<a href="#" class="button button-outline button-large share-link" data-target="${appUrl}/kelmora/property/${listingId}" data-title="${title}">Share</a>`;
+}
+
+/** A link that opens a listing's page, logged as an opening like a result card's. */
+export function listingPageLink(appUrl: string, listingId: number, label: string): HtmlFragment {
+  const target = Buffer.from(`${appUrl}/kelmora/property/${listingId}`, 'utf8').toString('base64');
+  return html`<a href="#" class="button button-outline button-large view-link" data-target="${target}" data-link="${listingId}">${label}</a>`;
 }
 
 /** A ready-made search the client runs on the results screen. */

@@ -1,5 +1,5 @@
 import { html, type HtmlFragment } from '../../../common/html';
-import { PROPERTY_TYPES } from '../../domain/dashboard_terms';
+import { propertyTypeLabel, RESIDENTIAL_TYPES } from '../../../common/property_types';
 import { page, taskLink } from './dashboard_fragments';
 
 /** The form an advertiser writes a discount offer in. */
@@ -30,7 +30,7 @@ ${input('address1', 'First line of address')}
 ${input('town', 'Town')}
 ${input('postcode', 'Postcode')}
 ${select('sale', 'Sell or let', [['1', 'Sell'], ['0', 'Let']])}
-${select('propertytype', 'Property type', PROPERTY_TYPES.map((t) => [t, t[0]!.toUpperCase() + t.slice(1)] as [string, string]))}
+${select('propertytype', 'Property type', RESIDENTIAL_TYPES.map((t) => [t, propertyTypeLabel(t)] as [string, string]))}
 ${input('beds', 'Bedrooms', 'number')}
 ${input('price', 'Asking price in pounds (monthly rent to let)', 'number')}
 ${input('description', 'A few words about it')}

@@ -9,7 +9,14 @@ export interface DrawingFacts {
   photo_seed: number;
 }
 
-export const PHOTOS_PER_LISTING = 3;
+export const PHOTOS_PER_LISTING = 6;
+
+/** What each photo shows, in order: outside views first, then rooms. */
+export function photoViews(resi: number): readonly string[] {
+  return resi === 1
+    ? ['Front', 'Street view', 'Front garden', 'Rear', 'Living room', 'Kitchen']
+    : ['Front', 'Street view', 'Approach', 'Rear', 'Main space', 'Office'];
+}
 const WIDTH = 640;
 const HEIGHT = 400;
 const GROUND = 300;
@@ -168,6 +175,35 @@ function building(random: Random, facts: DrawingFacts, house: House): { body: Ht
   }
 }
 
+const FLOORS = ['#b08968', '#c8ad8d', '#8d6e63', '#d7ccc8', '#a1887f'];
+const SOFAS = ['#455a64', '#6d4c41', '#33691e', '#1a237e', '#880e4f', '#5d4037'];
+const UNITS = ['#eceff1', '#cfd8dc', '#263238', '#2e7d32', '#1565c0', '#f5f5f5'];
+
+/** A room seen from its doorway: back wall with a window, floor, and what the room is for. */
+function interior(random: Random, view: string, house: House): HtmlFragment {
+  const wall = pick(random, ['#f3ede2', '#e8eef2', '#efe6dd', '#e9f0e6', '#f5f1ea']);
+  const floor = pick(random, FLOORS);
+  const windowX = between(random, 80, 380);
+  const back = html`<rect width="${WIDTH}" height="${HEIGHT}" fill="${wall}"/><path d="M0 ${HEIGHT} L90 290 H550 L${WIDTH} ${HEIGHT} Z" fill="${floor}"/><path d="M0 0 L90 40 V290 L0 ${HEIGHT} Z M${WIDTH} 0 L550 40 V290 L${WIDTH} ${HEIGHT} Z" fill="#000" opacity="0.06"/><rect x="${windowX.toFixed(0)}" y="70" width="170" height="130" fill="${house.trim}"/><rect x="${(windowX + 8).toFixed(0)}" y="78" width="154" height="114" fill="#bcdcf2"/><path d="M${(windowX + 85).toFixed(0)} 78 V192" stroke="${house.trim}" stroke-width="6"/><ellipse cx="${(windowX + 60).toFixed(0)}" cy="172" rx="40" ry="18" fill="#8fb47a"/>`;
+  if (view === 'Kitchen') {
+    const units = pick(random, UNITS);
+    const doors = [0, 1, 2, 3, 4, 5].map((i) => html`<rect x="${110 + i * 72}" y="236" width="66" height="50" fill="${units}" stroke="#0003"/><rect x="${136 + i * 72}" y="244" width="14" height="3" fill="#555"/>`);
+    return html`${back}<rect x="100" y="226" width="440" height="10" fill="#8d8d8d"/>${doors}<rect x="110" y="100" width="${windowX > 215 ? 90 : 0}" height="70" fill="${units}" stroke="#0003"/><rect x="${(windowX + 50).toFixed(0)}" y="214" width="70" height="12" fill="#b0bec5"/><rect x="420" y="208" width="36" height="18" fill="#37474f"/>`;
+  }
+  if (view === 'Office') {
+    const desks = [140, 330].map((x) => html`<rect x="${x}" y="250" width="170" height="10" fill="#8d6e63"/><rect x="${x + 10}" y="260" width="8" height="40" fill="#5d4037"/><rect x="${x + 152}" y="260" width="8" height="40" fill="#5d4037"/><rect x="${x + 55}" y="200" width="60" height="42" fill="#263238"/><rect x="${x + 82}" y="242" width="6" height="8" fill="#263238"/>`);
+    return html`${back}${desks}`;
+  }
+  if (view === 'Main space') {
+    const lights = [160, 320, 480].map((x) => html`<rect x="${x - 40}" y="20" width="80" height="8" fill="#fff8e1" stroke="#0002"/>`);
+    const counter = html`<rect x="120" y="230" width="400" height="60" fill="${pick(random, UNITS)}" stroke="#0003"/><rect x="110" y="222" width="420" height="10" fill="#6d4c41"/>`;
+    return html`${back}${lights}${counter}`;
+  }
+  // Living room: a sofa under the window, a rug and a lamp.
+  const sofa = pick(random, SOFAS);
+  return html`${back}<ellipse cx="320" cy="330" rx="190" ry="34" fill="${pick(random, ['#d7ccc8', '#b39ddb', '#90caf9', '#ffe0b2'])}"/><rect x="200" y="215" width="240" height="60" rx="12" fill="${sofa}"/><rect x="190" y="235" width="30" height="55" rx="10" fill="${sofa}"/><rect x="420" y="235" width="30" height="55" rx="10" fill="${sofa}"/><rect x="215" y="250" width="210" height="30" rx="8" fill="${sofa}" opacity="0.85"/><rect x="520" y="150" width="6" height="140" fill="#5d4037"/><path d="M498 150 H548 L536 118 H510 Z" fill="#fff3b0"/>`;
+}
+
 /**
  * A drawing of the listing: the same building on every photo (its colours
  * come from the listing's seed), with the sky and garden of that photo.
@@ -178,13 +214,19 @@ export function propertyDrawing(facts: DrawingFacts, photo: number, label: strin
     wall: pick(houseRandom, WALLS), roof: pick(houseRandom, ROOFS), door: pick(houseRandom, DOORS), trim: pick(houseRandom, TRIMS),
   };
   const scene = seedrandom(`scene:${facts.photo_seed}:${photo}`);
+  const view = photoViews(facts.resi)[photo - 1] ?? 'Front';
+  if (photo >= 5) {
+    return html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" role="img" aria-label="${label}">${interior(scene, view, house)}</svg>`;
+  }
   const { body, doorX } = building(houseRandom, facts, house);
   const trees = joinHtml([
     scene() < 0.8 ? tree(between(scene, 30, 90), between(scene, 0.9, 1.3), scene) : '',
     scene() < 0.7 ? tree(between(scene, 560, 615), between(scene, 0.8, 1.2), scene) : '',
   ]);
-  // Later photos stand further back, showing more of the garden.
+  // Later photos stand further back, showing more of the garden; the rear is the same building seen from behind.
   const zoom = photo === 1 ? 1 : photo === 2 ? 0.86 : 0.74;
   const shift = ((1 - zoom) * WIDTH) / 2;
-  return html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" role="img" aria-label="${label}">${sky(scene, `sky${photo}`)}${garden(scene, doorX * zoom + shift, photo !== 1)}<g transform="translate(${shift.toFixed(1)} ${((1 - zoom) * GROUND).toFixed(1)}) scale(${zoom})">${body}</g>${trees}</svg>`;
+  const placed = html`<g transform="translate(${shift.toFixed(1)} ${((1 - zoom) * GROUND).toFixed(1)}) scale(${zoom})">${body}</g>`;
+  const seen = photo === 4 ? html`<g transform="translate(${WIDTH} 0) scale(-1 1)">${placed}</g><rect x="120" y="${GROUND}" width="400" height="26" fill="#b8b0a2"/>` : placed;
+  return html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" role="img" aria-label="${label}">${sky(scene, `sky${photo}`)}${garden(scene, doorX * zoom + shift, photo !== 1)}${seen}${trees}</svg>`;
 }

@@ -1,6 +1,6 @@
 import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import { contactLinks } from './contact_links';
-import { miles } from '../format';
+import { capitalised, miles } from '../format';
 
 export interface AgentView {
   id: number;
@@ -33,6 +33,14 @@ function servicesText(agent: AgentView): string {
   return [agent.lettings ? 'Sales and lettings' : 'Sales', agent.addons ? 'add-on services' : ''].filter(Boolean).join(', ');
 }
 
+/** "12 King Street, M1 1AA (0.4 miles away)": only the parts the agent has, and "nearby" when it is under a tenth of a mile. */
+function whereText(agent: AgentView): string {
+  const place = [agent.address.trim(), agent.postcode.trim()].filter(Boolean).join(', ');
+  if (agent.distanceMiles === null) return place;
+  const away = Math.round(agent.distanceMiles * 10) / 10 > 0 ? `${miles(agent.distanceMiles)} away` : 'nearby';
+  return place === '' ? capitalised(away) : `${place} (${away})`;
+}
+
 const CARD_STYLE = 'padding:12px 0 16px;border-bottom:1px solid #d0d4da';
 const LINK_STYLE = 'display:inline-flex;align-items:center;min-height:44px';
 
@@ -40,7 +48,7 @@ const LINK_STYLE = 'display:inline-flex;align-items:center;min-height:44px';
 function agentCard(agent: AgentView, location: string | null): HtmlFragment {
   return html`<div class="agent-card" data-agent="${agent.id}" style="${CARD_STYLE}">
 <h3 class="agent-name" style="margin:0 0 4px">${agent.name}${agent.branch ? html`<span class="agent-branch" style="font-weight:normal">, ${agent.branch}</span>` : ''}</h3>
-<p style="margin:4px 0">${agent.address}${agent.postcode ? html`, ${agent.postcode}` : ''}${agent.distanceMiles !== null ? html` (${miles(agent.distanceMiles)} away)` : ''}</p>
+<p style="margin:4px 0">${whereText(agent)}</p>
 <p class="agent-facts" style="margin:4px 0">${shareText(agent.marketShare)}${servicesText(agent)}.</p>
 <a href="#" class="link agent-link" data-key="agentdetails" data-value="${agent.id}" style="${LINK_STYLE}" aria-label="Contact details of ${agent.name}">Show contact details</a>
 <p name="agents" class="agent-details" style="margin:0 0 8px"></p>

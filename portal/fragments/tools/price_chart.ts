@@ -97,12 +97,12 @@ export function priceChart(options: PriceChartOptions): HtmlFragment {
   return html`<figure class="price-chart" style="margin:12px 0">
 <svg viewBox="0 0 ${WIDTH} ${HEIGHT}" width="100%" role="img" aria-labelledby="${titleId} ${descId}" xmlns="http://www.w3.org/2000/svg">
 <title id="${titleId}">${options.title}</title><desc id="${descId}">${description}</desc>
-<rect x="${MARGIN.left}" y="${MARGIN.top}" width="${PLOT_W}" height="${PLOT_H}" fill="#f7f8fa" stroke="#d0d4da"/>
+<rect class="chart-plot" x="${MARGIN.left}" y="${MARGIN.top}" width="${PLOT_W}" height="${PLOT_H}" fill="#f7f8fa" stroke="#d0d4da"/>
 ${options.band ? html`<rect class="chart-band" x="${MARGIN.left}" y="${fixed(y(options.band.high))}" width="${PLOT_W}" height="${fixed(Math.max(1, y(options.band.low) - y(options.band.high)))}" fill="#2f80ed" fill-opacity="0.18"><title>${options.band.label}</title></rect>` : ''}
-${joinHtml(priceTicks.map((tick) => html`<line x1="${MARGIN.left}" x2="${WIDTH - MARGIN.right}" y1="${fixed(y(tick))}" y2="${fixed(y(tick))}" stroke="#e3e6ea"/><text x="${MARGIN.left - 4}" y="${fixed(y(tick) + 4)}" text-anchor="end" font-size="10" fill="#444">${shortPounds(tick)}</text>`))}
+${joinHtml(priceTicks.map((tick) => html`<line class="chart-grid" x1="${MARGIN.left}" x2="${WIDTH - MARGIN.right}" y1="${fixed(y(tick))}" y2="${fixed(y(tick))}" stroke="#e3e6ea"/><text x="${MARGIN.left - 4}" y="${fixed(y(tick) + 4)}" text-anchor="end" font-size="10" fill="#444">${shortPounds(tick)}</text>`))}
 ${joinHtml(yearTicks.map((year) => html`<text x="${fixed(x(Date.UTC(year, 0, 1)))}" y="${HEIGHT - 10}" text-anchor="middle" font-size="10" fill="#444">${year}</text>`))}
 ${options.reference ? html`<line class="chart-reference" x1="${MARGIN.left}" x2="${WIDTH - MARGIN.right}" y1="${fixed(y(options.reference.price))}" y2="${fixed(y(options.reference.price))}" stroke="#d9822b" stroke-width="1.5" stroke-dasharray="5 4"><title>${options.reference.label}</title></line>` : ''}
-${points.length > 1 ? html`<path d="${line}" fill="none" stroke="#2f80ed" stroke-width="1.5"/>` : ''}
+${points.length > 1 ? html`<path class="chart-line" d="${line}" fill="none" stroke="#2f80ed" stroke-width="1.5"/>` : ''}
 ${joinHtml(points.map((point) => html`<circle class="chart-point" cx="${fixed(x(timeOf(point.date)))}" cy="${fixed(y(point.price))}" r="3.5" fill="#1b5fc1"><title>${point.date}: ${wholePounds(point.price)}</title></circle>`))}
 </svg>
 ${options.reference || options.band ? html`<figcaption class="chart-key" style="font-size:13px">${options.title}${options.reference ? html`; dashed line: ${options.reference.label} ${wholePounds(options.reference.price)}` : ''}${options.band ? html`; shaded: ${options.band.label}` : ''}</figcaption>` : html`<figcaption class="chart-key" style="font-size:13px">${options.title}</figcaption>`}

@@ -1,10 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { latestSalesInPostcode, salesOfAddress } from '../../data/address_sales';
 import { propertyDetails, propertyPhotoFacts } from '../../data/search_property';
 import { PHOTOS_PER_LISTING, propertyDrawing } from '../../fragments/search/property_drawing';
 import { propertyNotFoundPage, propertyPage as propertyPageHtml } from '../../fragments/search/property_page';
 import { matchesEtag, SvgRasterCache } from '../../lib/svg_raster';
+import { propertyPageScript } from './property_page_script';
 
-const PAGE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const SCRIPT_PATH = '/kelmora/property-page.js';
+
+/** The page runs only its own served script, and talks only to the search server (to save). */
+function pagePolicy(searchUrl: string): string {
+  let search = "'none'";
+  try {
+    search = new URL(searchUrl).origin;
+  } catch {
+    // An unreadable address leaves saving blocked rather than opening the policy.
+  }
+  return `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'self'; connect-src ${search}; base-uri 'none'; form-action 'none'`;
+}
 const DRAWING_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 interface PropertyParams {
@@ -24,10 +37,28 @@ export const propertyPage: FastifyPluginAsync = async (fastify) => {
   fastify.get<{ Params: PropertyParams }>('/kelmora/property/:id', async (request, reply) => {
     const id = listingId(request.params.id);
     const listing = id === null ? null : propertyDetails(fastify.db, id);
-    reply.header('Content-Security-Policy', PAGE_POLICY).header('X-Content-Type-Options', 'nosniff').type('text/html; charset=utf-8');
+    const settings = fastify.settings;
+    reply.header('Content-Security-Policy', pagePolicy(settings.PUBLIC_SEARCH_URL)).header('X-Content-Type-Options', 'nosniff').type('text/html; charset=utf-8');
     if (listing === null) return reply.status(404).send(String(propertyNotFoundPage()));
-    const photoUrl = (photo: number) => `/kelmora/property/${listing.id}/photo/${photo}.png`;
-    return reply.send(String(propertyPageHtml(listing, photoUrl, new Date())));
+    const addressSales = salesOfAddress(fastify.db, listing.postcode, listing.address1);
+    return reply.send(String(propertyPageHtml(listing, {
+      photoUrl: (photo) => `/kelmora/property/${listing.id}/photo/${photo}.png`,
+      scriptUrl: SCRIPT_PATH,
+      pageUrl: `${settings.PUBLIC_APP_URL.replace(/\/+$/, '')}/kelmora/property/${listing.id}`,
+      searchUrl: settings.PUBLIC_SEARCH_URL.replace(/\/+$/, ''),
+      addressSales,
+      postcodeSales: addressSales.length > 0 ? [] : latestSalesInPostcode(fastify.db, listing.postcode),
+    }, new Date())));
+  });
+
+  fastify.get(SCRIPT_PATH, async (request, reply) => {
+    try {
+      const script = await propertyPageScript();
+      return reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(script);
+    } catch (error) {
+      request.log.error({ err: error }, 'property page script not built');
+      return reply.status(500).type('application/json; charset=utf-8').send({ error: 'The page script could not be built' });
+    }
   });
 
   const rasters = new SvgRasterCache();

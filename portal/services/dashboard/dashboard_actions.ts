@@ -3,6 +3,8 @@ import { cashbackClaim } from './cashback';
 import { confirmCardPayment } from './card_payment';
 import { completionDocumentReceived, confirmCompletionTask, declineCompletionTask } from './completion_document';
 import { dashboardReply } from './reply';
+import { dashboardSummary } from './dashboard_summary';
+import { nowIso } from '../../lib/clock';
 import {
   addOfferTask, addVendorPropertyTask, deleteAlertTask, deleteOfferTask, leadStatusTask, removeVendorPropertyTask,
   saveListingTask, saveSearchTask, unsaveListingTask,
@@ -29,5 +31,10 @@ export const dashboardActions: QueryAction[] = [
     confirmCompletionTask,
     declineCompletionTask,
   ].map(asTask),
+  // What each tile's section holds, in a line, for the dashboard screen as it opens; it only reads.
+  defineAction({
+    name: 'dashboardsummary', field: 'dashboardsummary', order: 10, requiresUser: true,
+    handle: (ctx) => ({ json: dashboardSummary({ db: ctx.db, user: ctx.user, now: nowIso() }) }),
+  }),
   defineAction({ name: 'dashboard', field: 'userid', order: 90, requiresUser: true, handle: (ctx) => dashboardReply(ctx) }),
 ];

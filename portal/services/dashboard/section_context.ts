@@ -7,6 +7,8 @@ export interface SectionContext {
   user: SessionUser;
   /** ISO time the record is built at, so every section agrees on what is running. */
   now: string;
+  /** The app server's public address, for links to property pages and photos; empty when unknown. */
+  appUrl?: string;
 }
 
 /** Whether a product is offered to an account type; "advert" stands for every advertiser type. */

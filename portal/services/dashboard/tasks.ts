@@ -10,8 +10,11 @@ import { defineAction, type QueryAction } from '../../core/query_action';
 import { nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
 import { savedSearchOf } from './saved_search';
-import { PROPERTY_TYPES } from '../../domain/dashboard_terms';
+import { propertyTypeNamed, RESIDENTIAL_TYPES } from '../../../common/property_types';
 import { ALERT_ID, LEAD_ID, LISTING_ID, OFFER_ID, onlyAccounts } from './task_input';
+
+/** A seller's home is one of the residential types; the former short names ("terraced") are still taken, and stored under the vocabulary's own. */
+const VENDOR_TYPE_NAMES: readonly string[] = [...RESIDENTIAL_TYPES, 'detached', 'semi-detached', 'terraced'];
 
 export const MAX_ALERTS = 25;
 export const MAX_VENDOR_LISTINGS = 10;
@@ -87,7 +90,7 @@ export const addVendorPropertyTask = defineAction({
     town: { type: 'text', max: 80, singleSpaced: true, message: 'The town name is too long.' },
     postcode: { type: 'string' },
     sale: { type: 'flag', message: 'Please say whether you are selling or letting.' },
-    propertytype: { type: 'choice', values: PROPERTY_TYPES, message: 'Please choose the property type.' },
+    propertytype: { type: 'choice', values: VENDOR_TYPE_NAMES, message: 'Please choose the property type.' },
     beds: { type: 'whole', min: 0, max: 30, empty: 0, message: 'The number of bedrooms must be a whole number up to 30.' },
     price: { type: 'whole', min: 1, max: 100_000_000, message: 'Please give the asking price in whole pounds.' },
     description: { type: 'text', max: 1000, singleSpaced: true, message: 'The description is too long: 1000 characters at most.' },
@@ -100,7 +103,7 @@ export const addVendorPropertyTask = defineAction({
       return errorReply(409, `You have ${MAX_VENDOR_LISTINGS} properties listed, the most an account can add.`);
     }
     insertVendorListing(ctx.db, {
-      userId: ctx.user.userid, sale: input.sale, resi: 1, price: input.price, beds: input.beds, propertyType: input.propertytype,
+      userId: ctx.user.userid, sale: input.sale, resi: 1, price: input.price, beds: input.beds, propertyType: propertyTypeNamed(input.propertytype) ?? input.propertytype,
       address1: input.address1, town: input.town, postcode: location.label, district: location.district ?? '',
       lat: location.lat, lng: location.lng, description: input.description, addedAt: nowIso(),
     });

@@ -3,6 +3,7 @@ import { resolveLocation, type ResolvedLocation } from '../../data/places';
 import { ftsMatchExpression } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { placeRank } from '../../data/search_locations';
+import { savedListingIds } from '../../data/saved_listing_ids';
 import { searchListings, type ListingSearch, type ListingSort } from '../../data/search_listings';
 import { joinHtml, type HtmlFragment } from '../../../common/html';
 import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
@@ -163,12 +164,16 @@ function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
   if (found.total === 0) return explained('No properties match this search.', adviceFor(search, fields), bar, filters);
 
   const { featured } = found;
+  // Saved marks only for the user the bearer session proves the query speaks for; anyone else sees plain hearts.
+  const user = ctx.user !== null && String(ctx.user.userid) === fields.get('userid') ? ctx.user : null;
+  const saved = user === null ? null : savedListingIds(ctx.db, user.userid, [...featured, ...found.rows].map((row) => row.id));
+  const savedMark = (id: number) => (saved === null ? null : saved.has(id));
   const more = page < LAST_PAGE && found.more;
   const nextPage: Record<string, string> = { page: String(page + 1) };
   if (found.after !== null) nextPage[AFTER_FIELD] = String(found.after);
   return record({
-    featuredproperties: featured.length > 0 ? joinHtml(featured.map((row) => listingCard(row, links, now, true))) : '',
-    properties: joinHtml(found.rows.map((row) => listingCard(row, links, now))),
+    featuredproperties: featured.length > 0 ? joinHtml(featured.map((row) => listingCard(row, links, now, true, savedMark(row.id)))) : '',
+    properties: joinHtml(found.rows.map((row) => listingCard(row, links, now, false, savedMark(row.id)))),
     alertsandfilters: bar,
     filters,
     nextlist: more ? queryText(withFields(fields.entries(), nextPage)) : '',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { activateByMail, currentScreen, openApp, suite, waitForScreen } from '../harness';
 import { clientErrors, expectAlert, fillForm, follow, openAccountForm, pressSubmit, privateUser, signedInMark, uniqueEmail } from './account_steps';
+import { signedInUser } from '../dashboard/dashboard_steps';
 
 /** Registers and activates an account straight with the app server, as another phone would have. */
 async function registerDirectly(fields: Record<string, string>): Promise<void> {
@@ -59,9 +60,8 @@ describe('gated entries', () => {
   });
 
   it('lead a signed-in user to the feature, and to the dashboard of their type', async () => {
-    const { page } = await openApp({
-      storedUser: { success: 1, userid: 1, email: 'ad@example.com', usertype: 'bathroomsadvert', fullname: 'Ad', token: 'x' },
-    });
+    // A real session: the dashboard asks the portal for its tiles' lines as it opens.
+    const { page } = await openApp({ storedUser: { ...signedInUser('bathroomsadvert') } });
     await page.locator(signedInMark).waitFor();
     await follow(page, 'index', 'a[name="estimates"]', 'estimates');
     await page.locator(`${currentScreen('estimates')} .navbar a.back`).click();

@@ -63,6 +63,11 @@ describe('card payment', () => {
     await page.locator(`${panel} .tpp-pay`).click();
     await page.waitForFunction(() => document.querySelector('.tpp-error')?.textContent === 'Your card was declined.');
     await expect(page.locator(panel).isVisible()).resolves.toBe(true);
+    // The panel and its error stay readable in the dark theme.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    await expect(page.locator(panel).evaluate((dialog) => getComputedStyle(dialog).backgroundColor)).resolves.toBe('rgb(30, 35, 34)');
+    await checkAccessibility(page, panel);
     expect(requests.filter((url) => url.searchParams.has('cardtoken'))).toEqual([]);
     expect((portalDb().prepare('SELECT count(*) AS n FROM charges WHERE user_id = ?').get(agent.userid) as { n: number }).n).toBe(0);
   });

@@ -27,7 +27,7 @@ describe('property search', () => {
     await expect(page.locator(`${RESULTS} #propertyfilters .link-filters`).isVisible()).resolves.toBe(true);
 
     await checkAccessibility(page);
-    await touchTargetsAtLeast(page, `${RESULTS} .card-footer a, ${RESULTS} .sortby-link, ${RESULTS} #propertyfilters a`);
+    await touchTargetsAtLeast(page, `${RESULTS} .listing-heart, ${RESULTS} .sortby-link, ${RESULTS} #propertyfilters a`);
     expect(errors).toEqual([]);
   });
 
@@ -148,7 +148,7 @@ describe('property search', () => {
     const narrower = page.locator('.popup.modal-in', { hasText: 'Filters' });
     await narrower.locator('.filter-button.active', { hasText: '3+ beds' }).waitFor();
     await expect(page.locator('.popup.modal-in', { hasText: 'Apply Filters' }).count()).resolves.toBe(0);
-    await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].every((card) => /\b[345] bed\b/.test(card.textContent ?? '')), CARDS);
+    await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].every((card) => /^[345] bed$/.test(card.querySelector('.fact-beds')?.textContent ?? '')), CARDS);
   });
 
   it.each([
@@ -180,12 +180,11 @@ describe('property search', () => {
     const propertyPage = await opened;
     await propertyPage.waitForLoadState();
     expect(propertyPage.url()).toBe(`${suite().appServerUrl}/kelmora/property/${id}`);
-    await expect(propertyPage.locator('h1').textContent()).resolves.toMatch(/^£[\d,]+$/);
+    await expect(propertyPage.locator('header .price').textContent()).resolves.toMatch(/^£[\d,]+$/);
     await propertyPage.locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
     expect(await propertyPage.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
-    // The first photo leaves room for the next to peek in from the side, as a gallery should.
-    const photoWidth = await propertyPage.locator('.photos img').first().evaluate((img) => img.getBoundingClientRect().width);
-    expect(photoWidth).toBeLessThan(PHONE.viewport.width - 24);
+    // One photo at a time, with a counter saying how many there are.
+    await expect(propertyPage.locator('.gallery-counter').textContent()).resolves.toBe('1 / 6');
     await checkAccessibility(propertyPage);
 
     const response = await logged;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkAccessibility, currentScreen, openApp, PHONE, touchTargetsAtLeast, waitForScreen } from '../harness';
+import { signedInUser } from '../dashboard/dashboard_steps';
 
 const HOME = currentScreen('index');
-const USER = { success: 1, userid: 7, email: 'sam@example.com', usertype: 'estate', fullname: 'Sam', token: 't' };
 
 async function openPanel(page: Page, screen: string): Promise<void> {
   await page.locator(`${currentScreen(screen)} .navbar a[aria-label="Menu"]`).click();
@@ -51,7 +51,8 @@ describe('navigation', () => {
 
 
   it("the side panel's gated entries pass the sign-in gate", async () => {
-    const { page } = await openApp({ storedUser: USER });
+    // A real session: the dashboard asks the portal for its tiles' lines as it opens.
+    const { page } = await openApp({ storedUser: { ...signedInUser('estate') } });
     await openPanel(page, 'index');
     // An estate agent's dashboard entry leads to the agent dashboard.
     await page.locator('.panel-left a[name="dashboard"]').click();

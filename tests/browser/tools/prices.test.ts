@@ -28,6 +28,12 @@ describe('house prices', () => {
     await expect(popup.locator('svg[role="img"] .chart-point').count()).resolves.toBe(dates.length);
     await expect(popup.locator('.district-median').textContent()).resolves.toMatch(/The median price in LA2 .* is £[\d,]+/);
     await checkAccessibility(page, CONTENT_POPUP);
+    // In the dark theme the chart's frame and labels turn with the page.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    await expect(popup.locator('.price-chart .chart-plot').evaluate((plot) => getComputedStyle(plot).fill)).resolves.toBe('rgb(26, 31, 30)');
+    await expect(popup.locator('.price-chart text').first().evaluate((label) => getComputedStyle(label).fill)).resolves.toBe('rgb(227, 232, 231)');
+    await checkAccessibility(page, CONTENT_POPUP);
     expect(clientErrors(errors)).toEqual([]);
   });
 

@@ -48,4 +48,52 @@ describe('dashboard record', () => {
     expect(answer.json().adverts).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(answer.json().adverts).not.toContain('<img src=x');
   });
+
+  it('offers to publish an unpublished advert and to extend a running one', async () => {
+    const advert = dash.user('bathroomsadvert');
+    const saved = await dash.task(advert, 'addoffer', [['offertitle', 'Ten percent off'], ['offerdetails', 'Quote KELMORA']]);
+    expect(saved.json().adverts).toContain('Not published');
+    expect(saved.json().adverts).toMatch(/class="button button-fill button-large payment-link"[^>]*>Publish: /);
+    const offerId = dash.portal.db.prepare('SELECT id FROM offers WHERE user_id = ?').pluck().get(advert.userid) as number;
+    const invoice = dash.portal.db.prepare("INSERT INTO invoices (user_id, product, amount_pence) VALUES (?, 'advert_offer_30', 1500)").run(advert.userid).lastInsertRowid;
+    dash.portal.db.prepare(`INSERT INTO purchases (user_id, product, offer_id, invoice_id, starts_at, ends_at)
+      VALUES (?, 'advert_offer_30', ?, ?, '2020-01-01T00:00:00Z', '2999-01-01T00:00:00Z')`).run(advert.userid, offerId, invoice);
+    const running = (await dash.dashboard(advert)).json().adverts;
+    expect(running).toContain('Running until 1 Jan 2999');
+    expect(running).toMatch(/payment-link"[^>]*>Extend: /);
+    expect(running).not.toMatch(/>Publish: /);
+  });
+
+  it('shows each saved property with its photo, price and a link that opens it', async () => {
+    const buyer = dash.user('buyer');
+    const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
+    const section = (await dash.task(buyer, 'savelisting', [['listingid', String(listing)]])).json().savedproperties;
+    expect(section).toContain(`<img src="${dash.settings.PUBLIC_APP_URL}/kelmora/property/${listing}/photo/1.png"`);
+    expect(section).toMatch(/<div class="item-title">£[\d,]+( pcm)?<\/div>/);
+    const target = /class="button button-outline button-large view-link" data-target="([^"]+)" data-link="(\d+)">View property</.exec(section)!;
+    expect(Buffer.from(target[1]!, 'base64').toString('utf8')).toBe(`${dash.settings.PUBLIC_APP_URL}/kelmora/property/${listing}`);
+    expect(target[2]).toBe(String(listing));
+  });
+});
+
+describe('the dashboard summary', () => {
+  it('gives each tile of the account a short line of what its section holds', async () => {
+    const buyer = dash.user('buyer');
+    const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
+    const summary = async () => (await dash.task(buyer, 'dashboardsummary')).json();
+    expect(await summary()).toMatchObject({ savedproperties: 'None saved', propertyalerts: 'No alerts', vendorproperties: 'Add yours', invoices: 'No payments yet' });
+    await dash.task(buyer, 'savelisting', [['listingid', String(listing)]]);
+    expect((await summary()).savedproperties).toBe('1 saved');
+
+    const agent = dash.user('estate');
+    expect(Object.keys((await dash.task(agent, 'dashboardsummary')).json())).toEqual(['properties', 'featured', 'leads', 'subscription', 'invoices', 'proformainvoices']);
+    expect((await dash.task(agent, 'dashboardsummary')).json().subscription).toBe('Not subscribed');
+  });
+
+  it('answers only the signed-in user it speaks for', async () => {
+    const buyer = dash.user('buyer');
+    const other = dash.user('buyer');
+    const answer = await dash.query(other, [['uri', 'zunappdev'], ['dashboardsummary', '1'], ['userid', String(buyer.userid)], ['email', buyer.email], ['usertype', 'buyer']]);
+    expect(answer.status).toBe(401);
+  });
 });

@@ -84,7 +84,10 @@ describe('payment confirmation', () => {
     expect(answer.json().invoices).toContain('30 days featured listing');
     expect(answer.json().invoices).toContain('£49.00 · Paid');
     expect(answer.json().invoices).toContain('card ending 4242');
-    expect(answer.json().featured).toMatch(/Featured until \d+ \w{3} \d{4}/);
+    // Once paid, the listing shows how long it runs and offers to extend it, not the first payment again.
+    expect(answer.json().featured).toMatch(/Running until \d+ \w{3} \d{4}/);
+    expect(answer.json().featured).toMatch(/class="button button-fill button-large payment-link"[^>]*>Extend: /);
+    expect(answer.json().properties).toMatch(/Featured until \d+ \w{3} \d{4}/);
     expect(dash.portal.db.prepare('SELECT featured FROM listings WHERE id = ?').get(listingId)).toEqual({ featured: 1 });
     expect(dash.portal.db.prepare('SELECT amount_pence FROM invoices WHERE user_id = ?').all(agent.userid)).toEqual([{ amount_pence: 4900 }]);
   });

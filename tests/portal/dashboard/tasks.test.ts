@@ -133,6 +133,17 @@ describe('properties to sell or let', () => {
   });
 
   it.each([
+    ['a former short name', 'terraced', 'terraced house'],
+    ['the vocabulary\'s own name', 'semi-detached house', 'semi-detached house'],
+    ['a flat', 'flat', 'flat'],
+  ])('stores %s under the one type name the search facets count', async (_name, given, stored) => {
+    const buyer = dash.user('buyer');
+    const answer = await dash.query(buyer, [...vendorFields({ propertytype: given }), ['addvendorproperty', '1'], ...identity(buyer)]);
+    expect(answer.status).toBe(200);
+    expect(dash.portal.db.prepare('SELECT property_type FROM listings WHERE user_id = ?').pluck().get(buyer.userid)).toBe(stored);
+  });
+
+  it.each([
     ['an unknown postcode', { postcode: 'ZZ99 9ZZ' }, 'We could not find that postcode.'],
     ['no address', { address1: '  ' }, 'Please give the first line of the address.'],
     ['a made-up property type', { propertytype: 'castle' }, 'Please choose the property type.'],

@@ -134,4 +134,16 @@ describe('migrations', () => {
     db.prepare("INSERT INTO listings_fts(listings_fts) VALUES ('integrity-check')").run();
     db.close();
   });
+  it('moves listings stored under a former short type name to the one vocabulary', () => {
+    const db = new BetterSqlite3(':memory:');
+    const all = readMigrations();
+    migrate(db, all.filter((migration) => migration.version < 60));
+    const insert = db.prepare(`INSERT INTO listings (sale, resi, price, property_type, address1, postcode, lat, lng, added_at)
+      VALUES (1, 1, 200000, ?, '1 Mill Lane', 'LA1 1AA', 54, -2.8, '2025-01-01T00:00:00Z')`);
+    for (const type of ['detached', 'semi-detached', 'terraced', 'flat', 'detached house']) insert.run(type);
+    migrate(db, all);
+    expect(db.prepare('SELECT property_type FROM listings ORDER BY id').pluck().all())
+      .toEqual(['detached house', 'semi-detached house', 'terraced house', 'flat', 'detached house']);
+    db.close();
+  });
 });

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertListing, startSearchPortal, type SearchPortal } from './search_portal';
+import { feetAndInches, listingLayout } from '../../../portal/fragments/property/listing_rooms';
+import { materialFacts } from '../../../portal/fragments/property/material_facts';
+import { nearbySchools } from '../../../portal/fragments/property/nearby_schools';
 
 let server: SearchPortal;
 beforeAll(async () => {
@@ -24,7 +27,7 @@ describe('property page', () => {
     expect(page.body).toContain(listing.postcode);
     expect(page.body).toContain('Marketed by');
     expect(page.body).toContain('openstreetmap.org/?mlat=');
-    for (const photo of [1, 2, 3]) expect(page.body).toContain(`src="/kelmora/property/${listing.id}/photo/${photo}.png"`);
+    for (const photo of [1, 2, 3, 4, 5, 6]) expect(page.body).toContain(`src="/kelmora/property/${listing.id}/photo/${photo}.png"`);
   });
 
   it('escapes what the listing holds', async () => {
@@ -84,7 +87,84 @@ describe('property drawings', () => {
     expect(stale.statusCode).toBe(200);
   });
 
-  it.each(['0.svg', '4.svg', '0.png', '4.png', '1.jpg', '1.svg.js', '1.png.js'])('has no photo %s', async (photo) => {
+  it.each(['0.svg', '7.svg', '0.png', '7.png', '1.jpg', '1.svg.js', '1.png.js'])('has no photo %s', async (photo) => {
     expect((await get(`/kelmora/property/1/photo/${photo}`)).statusCode).toBe(404);
+  });
+});
+
+describe('what a buyer looks for on the property page', () => {
+  const homeForSale = () => server.portal.db.prepare(
+    "SELECT id, postcode, address1, price FROM listings WHERE sale = 1 AND resi = 1 AND beds >= 2 ORDER BY id LIMIT 1",
+  ).get() as { id: number; postcode: string; address1: string; price: number };
+
+  it('shows the gallery counter, floor plan, material information, schools, price history and the calculators', async () => {
+    const listing = homeForSale();
+    const page = await get(`/kelmora/property/${listing.id}`);
+    expect(page.body).toContain('<span class="gallery-at">1</span> / 6');
+    expect(page.body).toContain('class="viewer" role="dialog" aria-modal="true"');
+    for (const heading of ['Floor plan', 'Material information', 'Schools nearby', 'Price history', 'What it will cost']) expect(page.body).toContain(`>${heading}</h2>`);
+    for (const term of ['Tenure', 'Council tax', 'Property type', 'Broadband', 'Flood risk']) expect(page.body).toContain(`<dt>${term}</dt>`);
+    expect(page.body).toMatch(/Energy rating: current \d+ [A-G], potential \d+ [A-G]/);
+    expect(page.body).toContain('data-calculator="stampduty"');
+    expect(page.body).toContain(`name="price" inputmode="numeric" value="${listing.price}"`);
+    expect(page.body).toContain('<script src="/kelmora/property-page.js" defer></script>');
+    expect(page.body).not.toMatch(/<script>|\son[a-z]+="/);
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toMatch(/connect-src http:\/\/127\.0\.0\.1:\d+;/);
+  });
+
+  it('lists the address\'s own recorded sales, or else the postcode\'s latest', async () => {
+    const listing = homeForSale();
+    const db = server.portal.db;
+    db.prepare("DELETE FROM sold_prices WHERE postcode = ? AND address = ?").run(listing.postcode, listing.address1);
+    const none = await get(`/kelmora/property/${listing.id}`);
+    expect(none.body).toContain('No sale of this address is on record.');
+    db.prepare(`INSERT INTO sold_prices (postcode, district, address, price, sold_on, property_type, tenure, lat, lng)
+      VALUES (?, '', ?, 123450, '2016-05-03', 'terraced', 'freehold', 0, 0), (?, '', ?, 99000, '2009-11-20', 'terraced', 'freehold', 0, 0)`)
+      .run(listing.postcode, listing.address1.toUpperCase(), listing.postcode, listing.address1);
+    const history = await get(`/kelmora/property/${listing.id}`);
+    expect(history.body).toContain('Last sold for £123,450 in 3 May 2016');
+    expect(history.body.indexOf('£123,450')).toBeLessThan(history.body.indexOf('£99,000'));
+  });
+
+  it('serves its behaviour as a script file with the calculators built in', async () => {
+    const script = await get('/kelmora/property-page.js');
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toContain('text/javascript');
+    expect(script.body).toContain('CapacitorStorage.zunuserdata');
+    expect(script.body.length).toBeLessThan(20_000);
+  });
+
+  it('draws the same layout, facts and schools every time for a listing', () => {
+    const listing = { id: 7, resi: 1, sale: 1, beds: 3, sqft: 0, price: 250000, property_type: 'semi-detached house', photo_seed: 99 };
+    expect(listingLayout(listing)).toEqual(listingLayout(listing));
+    expect(materialFacts(listing)).toEqual(materialFacts(listing));
+    expect(nearbySchools(53.48, -2.24)).toEqual(nearbySchools(53.48, -2.24));
+    const storeys = listingLayout(listing);
+    expect(storeys.map((storey) => storey.name)).toEqual(['Ground floor', 'First floor']);
+    const names = storeys.flatMap((storey) => storey.rooms.map((room) => room.name));
+    expect(names.filter((name) => /bedroom/i.test(name))).toHaveLength(3);
+    // Every storey is filled by its rooms, with no room thinner than a door is wide.
+    for (const storey of storeys) {
+      const area = storey.rooms.reduce((sum, room) => sum + room.width * room.depth, 0);
+      expect(area).toBeCloseTo(storey.width * storey.depth, 6);
+      expect(Math.min(...storey.rooms.map((room) => Math.min(room.width, room.depth)))).toBeGreaterThan(0.8);
+    }
+  });
+
+  it.each([
+    ['ten feet', 3.048, '10\'0"'],
+    ['a room width', 3.9, '12\'10"'],
+    ['just under ten feet', 2.99, '9\'10"'],
+    ['11.8 inches, which carry to a foot', 0.3, '1\'0"'],
+  ])('gives %s in feet and inches', (_name, metres, feet) => {
+    expect(feetAndInches(metres)).toBe(feet);
+  });
+
+  it('gives nearby schools nearest first, each with its distance', () => {
+    const schools = nearbySchools(51.5, -0.12);
+    expect(schools.length).toBeGreaterThan(2);
+    expect(schools.map((school) => school.miles)).toEqual([...schools.map((school) => school.miles)].sort((a, b) => a - b));
+    expect(new Set(schools.map((school) => school.name)).size).toBe(schools.length);
   });
 });

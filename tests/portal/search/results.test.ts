@@ -52,18 +52,20 @@ describe('a search from the search screen', () => {
     const record = await results(LONDON);
     const ids = listingIds(record.properties);
     expect(ids).toHaveLength(10);
-    expect(record.properties).toContain('class="card facebook-card');
-    for (const part of ['card-header', 'facebook-avatar', 'facebook-name', 'facebook-price', 'facebook-date', 'card-content', 'card-content-inner', 'card-footer']) {
+    expect(record.properties).toContain('class="card listing-card');
+    for (const part of ['listing-photo', 'listing-price', 'listing-facts', 'fact fact-beds', 'fact fact-baths', 'fact fact-type', 'listing-address', 'listing-agent', 'listing-added', 'listing-heart']) {
       expect(record.properties).toContain(`class="${part}`);
     }
-    expect(record.properties).toMatch(/class="facebook-price">£\d{1,3}(,\d{3})+</);
+    expect(record.properties).toMatch(/class="listing-price">£\d{1,3}(,\d{3})+</);
+    // Signed out, every heart shows unsaved.
+    expect(record.properties).not.toContain('aria-pressed="true"');
     expect(record.alertsandfilters).toContain('class="link link-filters"');
     expect(record.alertsandfilters).toContain('data-task="savesearch" data-key="searchquery"');
     expect(decodeEntities(/data-value="([^"]*)"/.exec(record.alertsandfilters)![1]!)).toBe(LONDON);
     expect(record.filters).toContain('onclick="filterAction(this)"');
     expect(record.nextlist).toBe(`${LONDON}&page=2`);
     if (record.featuredproperties !== '') {
-      expect(record.featuredproperties).toContain('class="ribbon-blue">featured<');
+      expect(record.featuredproperties).toContain('class="listing-badge">Featured<');
       expect(listingIds(record.featuredproperties).every((id) => listingsOf([id])[0]!.price > 0)).toBe(true);
     }
   });
@@ -73,7 +75,7 @@ describe('a search from the search screen', () => {
     const id = listingIds(record.properties)[0]!;
     const target = /class="view-link listing-link" data-target="([^"]+)" data-link="(\d+)"/.exec(record.properties)!;
     expect(Buffer.from(target[1]!, 'base64').toString('utf8')).toBe(`${APP_URL}/kelmora/property/${id}`);
-    expect(record.properties).toContain(`data-task="savelisting" data-key="listingid" data-value="${id}" data-message="Property saved" data-message-title="Saved"`);
+    expect(record.properties).toContain(`<button type="button" class="listing-heart" data-listingid="${id}" aria-pressed="false"`);
   });
 
   it('pages through every listing in the area once, price highest first, and ends with an empty nextlist', async () => {

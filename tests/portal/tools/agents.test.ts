@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ActionReply, SessionUser } from '../../../portal/core/query_action';
 import { agentSearch } from '../../../portal/services/tools/agents';
 import { addAgent, answerTool, fields, fixtureDb } from './tools_fixture';
+import { agentList } from '../../../portal/fragments/tools/agent_list';
 
 function json(reply: ActionReply): Record<string, string> {
   if (!('json' in reply)) throw new Error('expected a JSON reply');
@@ -158,5 +159,21 @@ describe('agent message', () => {
     // A day later the cap starts again.
     db.prepare("UPDATE leads SET created_at = '2000-01-01T00:00:00Z'").run();
     expect((await send(ids.near)).status).toBeUndefined();
+  });
+});
+
+describe('where an agent is', () => {
+  const agent = (address: string, postcode: string, distanceMiles: number | null) => ({
+    id: 1, name: 'Bailey & Co', branch: '', address, postcode, marketShare: 0, addons: false, lettings: false, distanceMiles,
+  });
+  it.each([
+    ['address, postcode and distance', agent('12 King Street', 'M1 1AA', 0.44), '12 King Street, M1 1AA (0.4 miles away)'],
+    ['no street address yet', agent('', 'M1 1AA', 0.44), 'M1 1AA (0.4 miles away)'],
+    ['under a tenth of a mile', agent('', 'M1 1AA', 0.02), 'M1 1AA (nearby)'],
+    ['nothing but a distance', agent(' ', '', 3), '3 miles away'],
+    ['no distance', agent('12 King Street', '', null), '12 King Street'],
+  ])('%s', (_name, view, line) => {
+    const card = String(agentList([view], null));
+    expect(/<h3 class="agent-name"[^>]*>Bailey &amp; Co<\/h3>\s*<p style="margin:4px 0">([^<]*)<\/p>/.exec(card)?.[1]).toBe(line);
   });
 });

@@ -99,7 +99,7 @@ describe('price chart', () => {
     { name: 'one sale', dates: ['2023-05-05'] },
   ])('draws every dot of $name wholly inside the frame', ({ dates }) => {
     const svg = priceChart({ title: 'Sales', idSuffix: 't', points: dates.map((date, i) => ({ date, price: 100_000 + i * 50_000 })) }).toString();
-    const frame = /<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/.exec(svg)!.slice(1).map(Number);
+    const frame = /<rect class="chart-plot" x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/.exec(svg)!.slice(1).map(Number);
     const [left, top, width, height] = frame as [number, number, number, number];
     const dots = [...svg.matchAll(/<circle class="chart-point" cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"/g)].map((m) => m.slice(1).map(Number));
     expect(dots).toHaveLength(dates.length);

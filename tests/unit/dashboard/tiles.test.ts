@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TILE_SELECTOR } from '../../../src/dashboard/tiles';
+import { initDashboardScreen, tileLineArea } from '../../../src/dashboard/tile_lines';
 import { MemoryElement } from '../../../src/host/memory_host';
 import {
   ADVERT_TILES, AGENT_TILES, BUYER_TILES, dashboardAdvertScreen, dashboardAgentScreen, dashboardBuyerScreen,
@@ -68,7 +69,7 @@ describe('dashboard tile', () => {
 
 describe('dashboard screens', () => {
   const tileAttributes = (html: string) =>
-    [...html.matchAll(/<a href="([^"]*)" class="([^"]*) (col-\d+) vp-33"(?: data-key="([^"]*)" data-title="([^"]*)")?>.*?<span class="dash-label">([^<]*)<\/span>/g)]
+    [...html.matchAll(/<a href="([^"]*)" class="([^"]*) (col-\d+) compact-tile"(?: data-key="([^"]*)" data-title="([^"]*)")?>.*?<span class="dash-label">([^<]*)<\/span>/g)]
       .map(([, href, cls, width, key, title, label]) => ({ width, href, cls, key, title, label }));
 
   it.each([
@@ -99,5 +100,30 @@ describe('dashboard screens', () => {
   it('gives the agent advice notes and the advert payments a full-width row', () => {
     expect(tileAttributes(dashboardAgentScreen.contentHtml).at(-1)).toMatchObject({ label: 'My Advice Notes', key: 'proformainvoices', width: 'col-100' });
     expect(tileAttributes(dashboardAdvertScreen.contentHtml).at(-1)).toMatchObject({ label: 'My Payments', key: 'invoices', width: 'col-100' });
+  });
+});
+
+describe('the line under each tile', () => {
+  it('asks for the summary once as the dashboard opens and puts each line, escaped, under its tile', () => {
+    const app = testApp(TEST_USER);
+    initDashboardScreen(app);
+    expect(app.client.last()).toMatchObject({
+      kind: 'query', endpoint: app.settings.DASHBOARD_URL,
+      query: 'uri=zunappdev&dashboardsummary=1&userid=42&email=jo%40example.com&usertype=buyer',
+    });
+    app.client.last().succeed(JSON.stringify({ savedproperties: '3 saved', leads: '<b>2</b> new', 'x"]': 'not a tile', offers: 4 }));
+    expect(app.host.areas.get(tileLineArea('savedproperties'))).toBe('3 saved');
+    expect(app.host.areas.get(tileLineArea('leads'))).toBe('&lt;b&gt;2&lt;/b&gt; new');
+    expect([...app.host.areas.keys()]).toHaveLength(2);
+  });
+
+  it('asks nothing when signed out, and leaves the lines empty when the answer is not JSON', () => {
+    const signedOut = testApp();
+    initDashboardScreen(signedOut);
+    expect(signedOut.client.requests).toHaveLength(0);
+    const app = testApp(TEST_USER);
+    initDashboardScreen(app);
+    app.client.last().succeed('<html>');
+    expect(app.host.areas.size).toBe(0);
   });
 });

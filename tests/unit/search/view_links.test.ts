@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { viewDirectLinkPressed, viewLinkPressed } from '../../../src/dashboard/view_links';
+import { shareLinkPressed, viewDirectLinkPressed, viewLinkPressed } from '../../../src/dashboard/view_links';
 import { MemoryElement } from '../../../src/host/memory_host';
 import { TEST_USER, testApp } from '../../support/test_app';
 
@@ -60,6 +60,19 @@ describe('view-link', () => {
     const app = testApp();
     viewLinkPressed(app, new MemoryElement('a', { 'data-target': target, 'data-link': '17' }));
     expect(app.host.opened).toEqual([]);
+    expect(app.client.requests).toHaveLength(0);
+  });
+});
+
+describe('share-link', () => {
+  it.each([
+    ['a property page', 'http://127.0.0.1:44446/kelmora/property/17', true],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['a relative address', '/kelmora/property/17', false],
+  ])('%s', (_name, target, shares) => {
+    const app = testApp();
+    shareLinkPressed(app, new MemoryElement('a', { class: 'share-link', 'data-target': target, 'data-title': '£250,000, 3 Mill Lane' }));
+    expect(app.host.shared).toEqual(shares ? [{ title: '£250,000, 3 Mill Lane', url: target }] : []);
     expect(app.client.requests).toHaveLength(0);
   });
 });

@@ -12,8 +12,8 @@ const target = page('adverts');
 export function advertsSection(ctx: SectionContext): HtmlFragment {
   const offers = offersOf(ctx.db, ctx.user.userid, ctx.now);
   const product = productByCode(ctx.db, ADVERT_PRODUCT);
-  const items = offers.map((o) => listItem(o.title, o.live_until ? `Live until ${shortDate(o.live_until)}` : 'Not live', o.details, [
-    product ? paymentLink(product, `payproduct=${product.code}&offerid=${o.id}`, 'Your advert is live.', target) : '',
+  const items = offers.map((o) => listItem(o.title, o.live_until ? `Running until ${shortDate(o.live_until)}` : 'Not published', o.details, [
+    product ? paymentLink(product, `payproduct=${product.code}&offerid=${o.id}`, o.live_until ? 'Your advert is extended.' : 'Your advert is live.', target, o.live_until ? 'Extend' : 'Publish') : '',
     taskLink({ task: 'deleteoffer', label: 'Delete', key: ['offerid', o.id], fill: false, message: 'The offer was deleted.', messageTitle: 'Offer deleted', page: target }),
   ]));
   const current = offers.length === 0

@@ -15,7 +15,7 @@ import { AGENT_DECLINED, AWAITING_AGENT } from '../cashback_texts';
 export function propertyAlertsSection(ctx: SectionContext): HtmlFragment {
   const alerts = alertsOf(ctx.db, ctx.user.userid);
   if (alerts.length === 0) {
-    return emptyNote('You have no property alerts.', 'Run a search, then press "Save this search" above the results to be told about new matches.');
+    return emptyNote('You have no property alerts.', 'Run a search, then press "Save search" above the results to be told about new matches.');
   }
   const items = alerts.map((a) => listItem(a.label || 'Saved search', `Saved ${shortDate(a.created_at)}`, '', [
     searchLink(a.query, 'Show matches'),

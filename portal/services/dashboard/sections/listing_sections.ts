@@ -2,7 +2,7 @@ import { html, type HtmlFragment } from '../../../../common/html';
 import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
 import { productsWithPrefix } from '../../../data/dashboard_payments';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
-import { emptyNote, list, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
+import { emptyNote, list, listingPageLink, listingShareLink, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
 import { offeredTo, type SectionContext } from '../section_context';
 
@@ -33,21 +33,28 @@ export function featuredSection(ctx: SectionContext): HtmlFragment {
       : emptyNote('You have no properties to feature yet.', 'Once your branch has properties listed you can feature them here, to show them first in searches.');
   }
   const products = productsWithPrefix(ctx.db, 'featured_').filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
-  const items = listings.map((l) => listItem(listingPlace(l), featuredText(l), listingKind(l),
-    products.map((p) => paymentLink(p, `payproduct=${p.code}&listingid=${l.id}`, 'Your property is now featured.', page('featured')))));
+  const items = listings.map((l) => listItem(listingPlace(l), l.featured_until ? `Running until ${shortDate(l.featured_until)}` : featuredText(l), listingKind(l),
+    products.map((p) => (l.featured_until
+      ? paymentLink(p, `payproduct=${p.code}&listingid=${l.id}`, 'Your featuring is extended.', page('featured'), 'Extend')
+      : paymentLink(p, `payproduct=${p.code}&listingid=${l.id}`, 'Your property is now featured.', page('featured'))))));
   return sectionBlock('Featured properties are shown first in search results. Choose a property to feature.', list(items));
 }
 
 export function savedPropertiesSection(ctx: SectionContext): HtmlFragment {
   const saved = savedListings(ctx.db, ctx.user.userid, ctx.now);
   if (saved.length === 0) {
-    return emptyNote('You have no saved properties.', 'Press "Save" on a property in your search results to keep it here.');
+    return emptyNote('You have no saved properties.', 'Press the heart (Save property) on a property in your search results to keep it here.');
   }
-  const items = saved.map((l) => listItem(listingPlace(l), askingPrice(l.price, l.sale), html`${listingKind(l)} · saved ${shortDate(l.saved_at)}`,
-    taskLink({
-      task: 'unsavelisting', label: 'Remove', key: ['listingid', l.id], fill: false,
-      message: 'The property was removed from your saved properties.', messageTitle: 'Removed', page: page('savedproperties'),
-    })));
+  const appUrl = ctx.appUrl ?? '';
+  const items = saved.map((l) => html`<li class="dash-item dash-saved"><div class="item-content">
+<div class="item-media"><img src="${appUrl}/kelmora/property/${l.id}/photo/1.png" alt="" width="96" height="64" loading="lazy"></div>
+<div class="item-inner"><div class="item-title-row"><div class="item-title">${askingPrice(l.price, l.sale)}</div></div>
+<div class="item-subtitle">${listingPlace(l)}</div>
+<div class="item-text">${listingKind(l)} · saved ${shortDate(l.saved_at)}${l.status !== 'available' ? ` · ${l.status}` : ''}</div>
+<div class="dash-actions">${listingPageLink(appUrl, l.id, 'View property')}${listingShareLink(appUrl, l.id, `${askingPrice(l.price, l.sale)}, ${listingPlace(l)}`)}${taskLink({
+    task: 'unsavelisting', label: 'Remove', key: ['listingid', l.id], fill: false,
+    message: 'The property was removed from your saved properties.', messageTitle: 'Removed', page: page('savedproperties'),
+  })}</div></div></div></li>`);
   return sectionBlock(`You have ${saved.length} saved ${saved.length === 1 ? 'property' : 'properties'}.`, list(items));
 }
 
