@@ -6,9 +6,12 @@ import type { QueryAction } from './core/query_action';
 import type { AppTask } from './services/app/app_task';
 import { openDatabase } from './db/database';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
+import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
 import { prepareKeywordTable } from './data/search_keywords';
 import { purgeExpiredSessions } from './lib/sessions';
 import { loggerOptions } from './lib/log_redaction';
+import type { LogFormat } from './lib/log_lines';
+import { OneRecordPerRequest } from './lib/request_log_controller';
 import { portalContext, type PortalContextOptions } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
@@ -38,6 +41,8 @@ export interface BuildOptions {
   extraAppTasks?: AppTask[];
   /** Where log lines go (default standard output). */
   logStream?: Writable;
+  /** JSON records (the default), or one readable line each for a terminal. */
+  logFormat?: LogFormat;
 }
 
 export interface Portal {
@@ -46,6 +51,8 @@ export interface Portal {
   db: Database;
   /** What seeding did when the database was new; null for an existing database. */
   seeded: SeedReport | null;
+  /** The demo accounts ready to sign in with (development mode only). */
+  demoAccounts: DemoAccount[];
   mailer: Mailer;
   /** The periodic sweep: ended sessions and other expired rows out, queued mail sent. */
   sweep(): Promise<void>;
@@ -62,9 +69,10 @@ async function sharedPlugins(server: FastifyInstance, options: PortalContextOpti
   await server.register(writeLimits, { scale: options.settings.WRITE_LIMITS_SCALE });
 }
 
-function newServer(settings: PortalSettings, logStream: Writable | undefined): FastifyInstance {
+function newServer(settings: PortalSettings, options: BuildOptions): FastifyInstance {
   return Fastify({
-    logger: loggerOptions(settings.LOG_LEVEL, logStream),
+    logger: loggerOptions(settings.LOG_LEVEL, options.logStream, options.logFormat),
+    logController: new OneRecordPerRequest(),
     // One limit for every body a parser reads; uploads stream under the multipart plugin's own limits.
     bodyLimit: settings.APPTASK_BODY_LIMIT,
     trustProxy: false,
@@ -74,8 +82,8 @@ function newServer(settings: PortalSettings, logStream: Writable | undefined): F
 /** Builds both portal servers on one database, ready for `inject` or `listen`. */
 export async function buildPortal(settings: PortalSettings, options: BuildOptions = {}): Promise<Portal> {
   const { db } = openDatabase(settings.PORTAL_DB);
-  const searchServer = newServer(settings, options.logStream);
-  const appServer = newServer(settings, options.logStream);
+  const searchServer = newServer(settings, options);
+  const appServer = newServer(settings, options);
   try {
     const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
@@ -91,6 +99,15 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     purgeExpiredSessions(db);
     // Built before serving, so no lookup waits while every listing is read.
     prepareKeywordTable(db);
+    let demoAccounts: DemoAccount[] = [];
+    if (settings.DEMO_ACCOUNTS) {
+      const demo = await ensureDemoAccounts(db, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
+      demoAccounts = demo.accounts;
+      if (demo.created > 0) searchServer.log.info({ created: demo.created }, 'added demo accounts');
+    } else if (!settings.PORTAL_DEV) {
+      const locked = lockDemoAccounts(db);
+      if (locked > 0) searchServer.log.warn({ locked }, 'demo accounts from development locked: their password is public');
+    }
 
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
@@ -120,6 +137,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       appServer,
       db,
       seeded,
+      demoAccounts,
       mailer,
       sweep,
       async close() {

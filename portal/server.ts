@@ -3,21 +3,29 @@ import { buildPortal } from './app';
 
 const settings = loadSettings(process.env);
 const started = Date.now();
-const portal = await buildPortal(settings);
+// A person at a terminal reads one short line per request; anything else gets JSON records.
+const portal = await buildPortal(settings, { logFormat: process.stdout.isTTY ? 'lines' : 'json' });
 
 await portal.searchServer.listen({ port: settings.SEARCH_PORT, host: settings.HOST });
 await portal.appServer.listen({ port: settings.APP_PORT, host: settings.HOST });
 
 const seedNote = portal.seeded ? ` (seeded ${portal.seeded.listings} listings in ${portal.seeded.ms} ms)` : '';
-console.log(`Portal ready in ${Date.now() - started} ms${seedNote}.`);
-console.log(`Search server: http://${settings.HOST}:${settings.SEARCH_PORT}/`);
-console.log(`Open the app:  http://${settings.HOST}:${settings.APP_PORT}/`);
-if (settings.PORTAL_DEV) {
-  console.log('Development mode: the outbox and test card tokens answer clients on this machine only.');
-  console.log(`Outbox:        http://${settings.HOST}:${settings.APP_PORT}/kelmora/outbox`);
-} else {
-  console.log(`Production mode: activation mail ${portal.mailer.mode === 'smtp' ? 'goes through MAIL_URL' : 'is held, since MAIL_URL is not set'}.`);
+const appAddress = `http://${settings.HOST}:${settings.APP_PORT}`;
+const banner = [
+  `Portal ready in ${Date.now() - started} ms${seedNote}.`,
+  settings.PORTAL_DEV
+    ? 'Development mode is on (PORTAL_DEV=1): outbox, test card panel, demo accounts, request log; the outbox and test card tokens answer clients on this machine only. PORTAL_DEV=0 turns it off.'
+    : `Production mode (PORTAL_DEV=0): activation mail ${portal.mailer.mode === 'smtp' ? 'goes through MAIL_URL' : 'is held, since MAIL_URL is not set'}.`,
+  `Search server: http://${settings.HOST}:${settings.SEARCH_PORT}/`,
+  `Open the app:  ${appAddress}/`,
+];
+if (settings.PORTAL_DEV) banner.push(`Outbox:        ${appAddress}/kelmora/outbox`);
+if (portal.demoAccounts.length > 0) {
+  banner.push(`Demo accounts, all with the password "${settings.DEMO_PASSWORD}" (DEMO_PASSWORD):`);
+  const width = Math.max(...portal.demoAccounts.map((account) => account.email.length));
+  for (const account of portal.demoAccounts) banner.push(`  ${account.email.padEnd(width)}  ${account.role}`);
 }
+console.log(banner.join('\n'));
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -31,6 +31,10 @@ export interface PortalSettings {
   PUBLIC_SEARCH_URL: string;
   /** Pino level: fatal, error, warn, info, debug, trace, silent. */
   LOG_LEVEL: string;
+  /** Development mode only: one demo account of each type, with lived-in dashboards. */
+  DEMO_ACCOUNTS: boolean;
+  /** The demo accounts' shared password, stored hashed like any other. */
+  DEMO_PASSWORD: string;
   /** SMTP server that activation mail goes through outside development mode, as smtp:// or smtps:// URL. */
   MAIL_URL: string;
   /** Sender address of the portal's mail. */
@@ -80,6 +84,12 @@ function list(env: PortalEnv, name: string, fallback: string[]): string[] {
   return value.split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
+function demoPassword(env: PortalEnv): string {
+  const password = text(env, 'DEMO_PASSWORD', 'kelmora-demo');
+  if (password.length < 8) throw new Error('DEMO_PASSWORD must be at least 8 characters, as every password must');
+  return password;
+}
+
 function mailUrl(env: PortalEnv): string {
   const value = text(env, 'MAIL_URL', '');
   if (value !== '' && !/^smtps?:\/\/[^\s]+$/i.test(value)) throw new Error('MAIL_URL must be an smtp:// or smtps:// address');
@@ -95,6 +105,8 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
   const defaultOrigins = [
     `http://127.0.0.1:${APP_PORT}`,
     `http://localhost:${APP_PORT}`,
+    // The client built for this portal, when it is served at a network address.
+    ...(['127.0.0.1', 'localhost'].includes(HOST) ? [] : [`http://${HOST.includes(':') ? `[${HOST}]` : HOST}:${APP_PORT}`]),
     'capacitor://localhost',
     'http://localhost',
     'https://localhost',
@@ -121,6 +133,8 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     PUBLIC_APP_URL: text(env, 'PUBLIC_APP_URL', `http://${HOST}:${APP_PORT}`),
     PUBLIC_SEARCH_URL: text(env, 'PUBLIC_SEARCH_URL', `http://${HOST}:${SEARCH_PORT}`),
     LOG_LEVEL,
+    DEMO_ACCOUNTS: PORTAL_DEV && flag(env, 'DEMO_ACCOUNTS', true),
+    DEMO_PASSWORD: demoPassword(env),
     MAIL_URL: mailUrl(env),
     MAIL_FROM: text(env, 'MAIL_FROM', 'Kelmora Homes <no-reply@kelmora.example>'),
     MAX_SESSIONS: whole(env, 'MAX_SESSIONS', 5, 1, 100),

@@ -1,6 +1,6 @@
 /**
  * Seeded bench databases, kept between runs in a cache folder outside the
- * repository (BENCH_CACHE, default <tmp>/kelmora-bench): seeding a million
+ * repository (BENCH_CACHE, default <tmp>/kelmora-bench/<checkout>): seeding a million
  * listings takes a while, and a re-run should measure, not seed. A cached file
  * is named after the listing count and a hash of the schema, seed and fixture
  * code, so a change to any of them seeds afresh.
@@ -17,8 +17,10 @@ export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** What a seeded database is made from; a change to any of these files invalidates the cache. */
 const SOURCES = ['portal/db', 'portal/data', 'bench/support/fixtures.ts', 'bench/support/prepare_database.ts'];
 
+/** One folder per checkout, so benches of other checkouts (other code) never replace this one's databases. */
 export function cacheDir(env: NodeJS.ProcessEnv = process.env): string {
-  return env.BENCH_CACHE || join(tmpdir(), 'kelmora-bench');
+  const checkout = createHash('sha256').update(REPO_ROOT).digest('hex').slice(0, 8);
+  return env.BENCH_CACHE || join(tmpdir(), 'kelmora-bench', checkout);
 }
 
 function filesUnder(path: string): string[] {

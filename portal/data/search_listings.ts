@@ -128,8 +128,7 @@ export function searchStatementTexts(): Record<string, string> {
     // One row a listing read, naming its type when it matches: tallied by the
     // caller, which costs less than grouping in SQL.
     census: `SELECT CASE WHEN ${IN_CIRCLE} AND ${FILTERS} AND ${WITH_KEYWORDS} THEN l.property_type END
-      FROM (SELECT l.id, l.lat, l.lng, l.price, l.beds, l.sqft, l.added_at, l.property_type
-        FROM ${AREA_FROM} LIMIT @counted) AS l`,
+      FROM ${AREA_FROM} LIMIT @counted`,
   };
   for (const sort of Object.keys(ORDER) as ListingSort[]) {
     // A rare keyword's own matches, few, are the cheapest place to start.
@@ -404,12 +403,19 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
     const more = pageIds.length > page.limit;
     if (more) pageIds = pageIds.slice(0, page.limit);
     if (!counted && more) after = pageIds[pageIds.length - 1];
-    // A page read beyond the counted listings proves at least that many.
-    if (!counted) total = Math.max(total, page.offset + pageIds.length + (more ? 1 : 0));
+    let typeCounts = found.typeCounts;
+    if (!counted) {
+      // A page read beyond the counted listings proves at least that many,
+      // and the type searched for is offered even when the counted part held none.
+      total = Math.max(total, page.offset + pageIds.length + (more ? 1 : 0));
+      if (search.propertyType !== null && total > 0 && !typeCounts.some((type) => type.property_type === search.propertyType)) {
+        typeCounts = sortedTypeCounts(new Map([...typeCounts.map((type) => [type.property_type, type.listings] as const), [search.propertyType, total]]));
+      }
+    }
 
     const cards = new Map(cardsInOrder(db, [...new Set([...featuredIds, ...pageIds])]).map((row) => [row.id, row]));
     const pick = (list: number[]) => list.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
-    return { total, counted, typeCounts: found.typeCounts, rows: pick(pageIds), featured: pick(featuredIds), more, after };
+    return { total, counted, typeCounts, rows: pick(pageIds), featured: pick(featuredIds), more, after };
   } finally {
     keywordsInUse = null;
   }

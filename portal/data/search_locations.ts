@@ -21,7 +21,7 @@ interface DistrictRow { district: string; town: string }
 interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
 
 interface LocationStatements {
-  rank: Statement<[string]>;
+  rank: Statement<[string, string]>;
   places: Statement<[{ text: string; upTo: string; limit: number }]>;
   districts: Statement<[{ text: string; upTo: string; limit: number }]>;
   postcodes: Statement<[{ text: string; upTo: string; limit: number }]>;
@@ -36,7 +36,8 @@ const POSTCODE_AREA = /^[a-z]{1,2}$/;
 const MAX_TEXT = 60;
 
 const statements = statementCache((db: Database): LocationStatements => ({
-  rank: db.prepare('SELECT max(rank) AS rank FROM places WHERE name = ?'),
+  // Through the lower-cased name's index (kept with the same lower-casing), the exact name then checked.
+  rank: db.prepare('SELECT max(rank) AS rank FROM places WHERE name_lc = ? AND name = ?'),
   places: db.prepare(
     `SELECT p.name, p.name_lc, p.county, p.region, p.country,
             NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
@@ -154,6 +155,6 @@ export function locationSuggestions(db: Database, typed: string, limit = 10): Lo
 
 /** How prominent the most prominent place of that name is (null when there is none). */
 export function placeRank(db: Database, name: string): number | null {
-  const row = statements(db).rank.get(name) as { rank: number | null } | undefined;
+  const row = statements(db).rank.get(name.toLowerCase(), name) as { rank: number | null } | undefined;
   return row?.rank ?? null;
 }

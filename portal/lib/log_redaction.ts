@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Writable } from 'node:stream';
+import { readableLogStream, type LogFormat } from './log_lines';
 
 export const REDACTED = '[REDACTED]';
 
@@ -35,10 +36,11 @@ interface LoggedRequest {
 }
 
 /** Logger settings shared by both servers; `stream` lets tests capture the lines. */
-export function loggerOptions(level: string, stream?: Writable): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(level: string, stream?: Writable, format: LogFormat = 'json'): NonNullable<FastifyServerOptions['logger']> {
+  const destination = format === 'lines' ? readableLogStream(stream ?? process.stdout) : stream;
   return {
     level,
-    ...(stream ? { stream } : {}),
+    ...(destination ? { stream: destination } : {}),
     redact: {
       paths: [
         'req.headers.authorization',

@@ -6,6 +6,7 @@ import { installPaymentPanel } from '../core/payment_panel';
 import { createRequestClient } from '../net/fetch_request_client';
 import { APP_NAME } from '../screens/home';
 import { sidePanelHtml } from '../screens/side_panel';
+import { registerServiceWorker } from '../host/service_worker';
 import { SCREENS } from './screen_registry';
 import { SETTINGS } from '../core/settings';
 import { initialState, userField } from '../core/state';
@@ -26,3 +27,4 @@ const client = createRequestClient({
 
 installPaymentPanel(createPaymentPanel(SETTINGS, window, (close) => host.addLayer('cardpanel', close)));
 startApp(host, client, state, SETTINGS).catch((error: unknown) => console.error('start-up failed', error));
+registerServiceWorker();

@@ -1,13 +1,10 @@
 import { SETTINGS } from '../core/settings';
 import { glyph, type GlyphName } from '../markup/glyphs';
 import type { ScreenDefinition } from './screen_definition';
-
-function titleCase(text: string): string {
-  return text.replace(/\b\p{Ll}/gu, (letter) => letter.toUpperCase());
-}
+import { appNameOf } from './app_name';
 
 /** The app's name as users see it: the operator's company name. */
-export const APP_NAME = titleCase(SETTINGS.COMPANY_NAME);
+export const APP_NAME = appNameOf(SETTINGS.COMPANY_NAME);
 
 /** One entry of the home screen and the side panel; `name` marks an entry that passes the sign-in gate. */
 export interface HomeEntry {

@@ -58,9 +58,10 @@ export interface ClientTarget {
   authKey: string;
 }
 
-/** Builds the client into outDir with its endpoints pointed at the given portal. */
-export async function buildClient(outDir: string, target: ClientTarget): Promise<void> {
+/** Builds the client into outDir with its endpoints pointed at the given portal; `extraEnv` adds build settings. */
+export async function buildClient(outDir: string, target: ClientTarget, extraEnv: Record<string, string> = {}): Promise<void> {
   const env = {
+    ...extraEnv,
     SEARCH_URL: target.searchUrl,
     DASHBOARD_URL: target.searchUrl,
     APP_URL: `${target.appServerUrl}/kelmora/apptask`,
@@ -90,6 +91,8 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
         AUTH_KEY: authKey,
         SEED_LISTINGS: String(options.seedListings),
         PORTAL_DEV: '1',
+        // Tests make the accounts they need; the demo ones would show in every dashboard.
+        DEMO_ACCOUNTS: '0',
         CLIENT_DIR: clientDir,
         UPLOAD_DIR: join(dir, 'uploads'),
         LOG_LEVEL: options.logLevel ?? 'warn',

@@ -24,6 +24,8 @@ export async function startTempPortal(prefix: string, env: PortalEnv, options: B
     PORTAL_DB: join(dir, 'portal.db'),
     CLIENT_DIR: join(dir, 'client'),
     UPLOAD_DIR: join(dir, 'uploads'),
+    // Tests make the accounts they need; the demo ones would show in every dashboard.
+    DEMO_ACCOUNTS: '0',
     // Tests make far more writes from one address than a person would; the limit tests set their own scale.
     WRITE_LIMITS_SCALE: '1000',
     ...env,

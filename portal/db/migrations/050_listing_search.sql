@@ -56,15 +56,18 @@ DROP INDEX listings_kind_lat_lng;
 DROP INDEX listings_kind_price;
 DROP INDEX listings_kind_added;
 
--- Bumped whenever a listing's searchable text may have changed, so what was
--- worked out from the keyword index can be kept until then.
+-- Bumped whenever a listing's searchable text may have changed under what
+-- was worked out from the keyword index: a listing removed or its text
+-- changed, or one placed below the highest id. A listing placed above the
+-- highest id (the usual case) bumps nothing: the matches are extended by id.
 CREATE TABLE listing_text_generation (
   id          INTEGER PRIMARY KEY CHECK (id = 1),
   generation  INTEGER NOT NULL
 );
 INSERT INTO listing_text_generation (id, generation) VALUES (1, 1);
 
-CREATE TRIGGER listing_text_generation_insert AFTER INSERT ON listings BEGIN
+CREATE TRIGGER listing_text_generation_insert AFTER INSERT ON listings
+WHEN new.id < (SELECT max(id) FROM listings) BEGIN
   UPDATE listing_text_generation SET generation = generation + 1 WHERE id = 1;
 END;
 CREATE TRIGGER listing_text_generation_delete AFTER DELETE ON listings BEGIN

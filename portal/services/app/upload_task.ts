@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, unlink } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
 import { insertDocument, storedBytes } from '../../data/dashboard_documents';
 import { checkJpeg } from '../../lib/jpeg_check';
 import { openEnvelope } from '../../lib/envelope';
+import { insideUploadArea } from '../../lib/upload_area';
 import type { ActionReply } from '../../core/query_action';
 import { errorReply } from '../../core/send_reply';
 import { SIGN_IN_AGAIN } from '../../core/run_action';
@@ -72,14 +72,6 @@ async function receiveParts(ctx: UploadContext): Promise<ReceivedParts> {
     }
   }
   return received;
-}
-
-/** A path inside the upload area, or null when the joined path would leave it. */
-export function insideUploadArea(uploadDir: string, ...segments: string[]): string | null {
-  const root = resolve(uploadDir);
-  const target = resolve(root, ...segments);
-  const rel = relative(root, target);
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel) ? target : null;
 }
 
 /**

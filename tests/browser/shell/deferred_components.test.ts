@@ -16,7 +16,8 @@ interface HeldStart {
 /** Starts the app with the form components' files answered by `handle`, so start-up and the first press can run without them. */
 async function startWithComponents(handle: (route: Route) => Promise<void>): Promise<HeldStart> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ ...PHONE });
+  // Without the offline worker, which would fetch and keep these files past the page's own routes.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   context.setDefaultTimeout(10000);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../../portal/db/database';
 import { migrate, readMigrations } from '../../../portal/db/migrate';
+import { localShares } from '../../../portal/data/dashboard_agents';
+import { listingClicks } from '../../../portal/data/dashboard_listings';
+import { searchListings, type ListingSearch } from '../../../portal/data/search_listings';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -52,6 +55,29 @@ describe('migrations', () => {
       { listing_id: 5, agent_confirmed_at: '2024-02-01T00:00:00Z' }, { listing_id: 6, agent_confirmed_at: null },
     ]);
     expect(db.prepare('SELECT sent_at IS NOT NULL AS sent FROM outbox').all()).toEqual([{ sent: 1 }]);
+    db.close();
+  });
+
+  it('keeps listings placed before the search indexes existed searchable, and old link openings naming their listing', () => {
+    const db = new BetterSqlite3(join(tempDir(), 'db.sqlite'));
+    migrate(db, readMigrations().filter((migration) => migration.version < 50));
+    db.exec(`INSERT INTO users (id, email, password_hash, usertype) VALUES (1, 'jo@example.com', 'x', 'buyer');
+      INSERT INTO agents (id, name, postcode, lat, lng, user_id) VALUES (3, 'Quay Homes', 'la1 1aa', 54.05, -2.8, 1);
+      INSERT INTO listings (id, agent_id, sale, resi, price, property_type, address1, postcode, lat, lng, description, added_at)
+        VALUES (5, 3, 1, 1, 100000, 'flat', '1 Quay Road', 'LA1 1AA', 54.05, -2.8, 'A flat with a garden', '2024-01-01T00:00:00Z'),
+               (6, 3, 1, 1, 200000, 'flat', '2 Quay Road', 'LA1 1AA', 54.051, -2.801, 'A flat', '2024-01-02T00:00:00Z');
+      INSERT INTO link_log (log, user_id) VALUES ('5', 1), ('05', 1), ('x', 1);`);
+    migrate(db);
+    const search: ListingSearch = {
+      sale: 1, resi: 1, lat: 54.05, lng: -2.8, radiusMiles: 3, priceMin: null, priceMax: null, sizeMin: null, sizeMax: null,
+      propertyType: null, addedSince: null, match: null, sort: 'pricedesc',
+    };
+    for (const counted of [undefined, 1]) {
+      expect(searchListings(db, search, { limit: 10, offset: 0, featured: 0, counted }).rows.map((row) => row.id)).toEqual([6, 5]);
+    }
+    expect(searchListings(db, { ...search, match: '"garden"' }, { limit: 10, offset: 0, featured: 0 }).rows.map((row) => row.id)).toEqual([5]);
+    expect(listingClicks(db, 1).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
+    expect(localShares(db, { id: 3, name: 'Quay Homes', branch: '', postcode: 'LA1 1AA', market_share: 0 }).map((row) => row.id)).toEqual([3]);
     db.close();
   });
 

@@ -1,0 +1,221 @@
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import jpeg from 'jpeg-js';
+import { findAccountByEmail, insertAccount } from '../../data/accounts';
+import { insertAlert } from '../../data/dashboard_alerts';
+import { setLeadStatus } from '../../data/dashboard_agents';
+import { saveListing, setListingFeatured } from '../../data/dashboard_listings';
+import { insertOffer } from '../../data/dashboard_offers';
+import { anyProduct, insertAdviceNote, insertInvoice, insertPurchase, productByCode } from '../../data/dashboard_payments';
+import { insertDocument, markDocumentTask } from '../../data/dashboard_documents';
+import { answerCompletion, insertVendorListing, recordCompletion } from '../../data/dashboard_vendor';
+import {
+  branchListings, branchOfUser, busiestFreeBranch, claimBranch, isDemoAccount, listingsNear, lockDemoAccounts as lockDemoRows,
+  markDemoAccount, setPasswordHash, type DemoBranch,
+} from '../../data/demo_accounts';
+import { recordLinkOpening } from '../../data/search_link_log';
+import { insertLead } from '../../data/tools_agents';
+import { hashPassword, verifyPassword } from '../../lib/passwords';
+import { insideUploadArea } from '../../lib/upload_area';
+import { addDays, nowIso } from '../../lib/clock';
+
+export interface DemoAccount {
+  email: string;
+  usertype: string;
+  fullname: string;
+  businessname: string;
+  website: string;
+  /** What its dashboard shows, for the start banner. */
+  role: string;
+}
+
+/** One account of each type a user can register as, on the reserved example domain. */
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { email: 'demo.buyer@kelmora.example', usertype: 'buyer', fullname: 'Dana Buyer', businessname: '', website: '', role: 'private buyer and seller' },
+  { email: 'demo.agent@kelmora.example', usertype: 'estate', fullname: 'Alex Agent', businessname: 'Demo Estates', website: 'https://agent.kelmora.example', role: 'estate agency' },
+  { email: 'demo.builder@kelmora.example', usertype: 'constructionadvert', fullname: 'Bo Builder', businessname: 'Demo Building Co', website: 'https://builder.kelmora.example', role: 'construction advertiser' },
+  { email: 'demo.conveyancer@kelmora.example', usertype: 'conveyancingadvert', fullname: 'Cam Conveyancer', businessname: 'Demo Conveyancing', website: 'https://conveyancer.kelmora.example', role: 'conveyancing advertiser' },
+  { email: 'demo.bathrooms@kelmora.example', usertype: 'bathroomsadvert', fullname: 'Bea Bathrooms', businessname: 'Demo Bathrooms', website: 'https://bathrooms.kelmora.example', role: 'bathrooms advertiser' },
+];
+
+const OFFERS: Record<string, Array<[string, string]>> = {
+  constructionadvert: [['10% off extensions booked this month', 'Quote "KELMORA10" when you ask for a survey.'], ['Free loft conversion survey', '']],
+  conveyancingadvert: [['Fixed-fee conveyancing from £499', 'For sales and purchases up to £500,000.'], ['No sale, no fee', '']],
+  bathroomsadvert: [['Free design visit for a new bathroom', 'Book online and mention Kelmora.'], ['£200 off a full refit', '']],
+};
+
+/** A paid invoice and what it turned on, as a card payment would leave them. */
+function paidPurchase(db: Database, userId: number, code: string, now: string, target: { listingId?: number; offerId?: number } = {}): void {
+  const product = productByCode(db, code);
+  if (product === null) return;
+  const invoiceId = insertInvoice(db, userId, product.code, product.amount_pence, null, 'invoice', 'paid');
+  insertPurchase(db, {
+    userId, product: product.code, listingId: target.listingId ?? null, offerId: target.offerId ?? null,
+    invoiceId, startsAt: now, endsAt: addDays(now, product.period_days),
+  });
+  if (target.listingId !== undefined) setListingFeatured(db, target.listingId);
+}
+
+function fillAdvertiser(db: Database, account: DemoAccount, userId: number, now: string): void {
+  paidPurchase(db, userId, 'advert_basic', now);
+  const [live, draft] = OFFERS[account.usertype] ?? [];
+  if (live) paidPurchase(db, userId, 'advert_offer_30', now, { offerId: insertOffer(db, userId, live[0], live[1]) });
+  if (draft) insertOffer(db, userId, draft[0], draft[1]);
+}
+
+function fillAgent(db: Database, userId: number, now: string): void {
+  const branch = busiestFreeBranch(db);
+  if (branch === null) return;
+  claimBranch(db, branch.id, userId);
+  paidPurchase(db, userId, 'agent_standard', now);
+  for (const listingId of branchListings(db, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
+}
+
+/** Two saved searches around a town, as a results page's "Save this search" keeps them. */
+function alertsNear(town: string): Array<{ query: string; label: string }> {
+  const query = (pmax: string) => `s=${encodeURIComponent(town.toLowerCase())}&sale=1&resi=1&pmin=&pmax=${pmax}&bmin=&bmax=&keyword=`;
+  return [
+    { query: query(''), label: `Resi Sale in ${town}` },
+    { query: query('250000'), label: `Resi Sale in ${town} up to £250,000` },
+  ];
+}
+
+/** A photo of a completion statement, stored as an upload would store it: a plain grey page. */
+function storeCompletionPhoto(db: Database, uploadDir: string, userId: number): number | null {
+  const folder = 'completiondocs';
+  const storedName = `completion_${randomBytes(16).toString('hex')}.jpg`;
+  const directory = insideUploadArea(uploadDir, folder);
+  const path = insideUploadArea(uploadDir, folder, storedName);
+  if (directory === null || path === null) return null;
+  // A page-shaped picture, inside the sizes an uploaded completion document must have.
+  const [width, height] = [420, 600];
+  const picture = jpeg.encode({ data: Buffer.alloc(width * height * 4, 0xe0), width, height }, 60).data;
+  mkdirSync(directory, { recursive: true });
+  writeFileSync(path, picture, { flag: 'wx', mode: 0o640 });
+  return insertDocument(db, {
+    userId, folder, prefix: 'completion', storedName, originalName: 'completion-statement.jpg', contentType: 'image/jpeg', sizeBytes: picture.length,
+  });
+}
+
+interface SoldHome {
+  address1: string;
+  price: number;
+  beds: number;
+  propertyType: string;
+  /** Whether the agency has confirmed it yet. */
+  confirmed: boolean;
+}
+
+/**
+ * A sale the buyer completed through the demo agent, recorded as the
+ * completion upload records it. Confirmed, the buyer can claim cashback and
+ * the agent holds its advice note; unconfirmed, it waits on the agent.
+ */
+function completedSale(db: Database, uploadDir: string, userId: number, branch: DemoBranch, home: SoldHome, now: string): void {
+  const listingId = insertVendorListing(db, {
+    userId, sale: 1, resi: 1, price: home.price, beds: home.beds, propertyType: home.propertyType,
+    address1: home.address1, town: branch.town, postcode: branch.postcode,
+    district: branch.district || branch.postcode.split(' ')[0] || '', lat: branch.lat, lng: branch.lng,
+    description: `A ${home.beds}-bedroom ${home.propertyType} home, sold through ${branch.name}.`, addedAt: addDays(now, -60),
+  });
+  const documentId = storeCompletionPhoto(db, uploadDir, userId);
+  if (documentId === null) return;
+  recordCompletion(db, listingId, branch.id, documentId, now);
+  markDocumentTask(db, documentId, 'vendorcompletiondoc');
+  const fee = anyProduct(db, 'completion_fee');
+  if (!home.confirmed || fee === null || !answerCompletion(db, listingId, true, now)) return;
+  const agency = branch.userId;
+  if (agency !== null) insertAdviceNote(db, insertInvoice(db, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
+}
+
+function fillBuyer(db: Database, uploadDir: string, userId: number, now: string): void {
+  const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
+  const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
+  const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
+  if (branch === null) return;
+  for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
+  const nearby = listingsNear(db, branch.lat, branch.lng, branch.id, 5);
+  for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
+  for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
+
+  const vendorListing = insertVendorListing(db, {
+    userId, sale: 1, resi: 1, price: 235000, beds: 3, propertyType: 'semi-detached',
+    address1: '14 Orchard Close', town: branch.town, postcode: branch.postcode,
+    district: branch.district || branch.postcode.split(' ')[0] || '', lat: branch.lat, lng: branch.lng,
+    description: 'A bright three-bedroom semi with a south-facing garden, close to schools.', addedAt: now,
+  });
+  paidPurchase(db, userId, 'featured_7', now, { listingId: vendorListing });
+
+  if (agent && branchOfUser(db, agent.id)?.id === branch.id) {
+    const first = insertLead(db, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
+    insertLead(db, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
+    setLeadStatus(db, agent.id, first, 'contacted');
+    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
+    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);
+  }
+}
+
+interface FillContext {
+  db: Database;
+  uploadDir: string;
+  account: DemoAccount;
+  userId: number;
+  now: string;
+}
+
+const FILL: Record<string, (ctx: FillContext) => void> = {
+  buyer: (ctx) => fillBuyer(ctx.db, ctx.uploadDir, ctx.userId, ctx.now),
+  estate: (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
+};
+const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
+
+export interface DemoReport {
+  accounts: DemoAccount[];
+  created: number;
+}
+
+/**
+ * Development only: the demo accounts, one of each type, signed in with one
+ * shared password. Missing ones are created with a lived-in dashboard
+ * (listings, leads, saved items, alerts, offers, invoices); existing ones
+ * keep what they hold and take the current password. Advertisers come
+ * first, so the buyer sees their offers, then the agent, whose branch gets
+ * the buyer's leads.
+ */
+export async function ensureDemoAccounts(db: Database, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+  const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
+  const at = nowIso(now);
+  let created = 0;
+  const ready: DemoAccount[] = [];
+  for (const account of order) {
+    const existing = findAccountByEmail(db, account.email);
+    if (existing !== null) {
+      // Someone registered this address themselves: it is theirs, not a demo account.
+      if (!isDemoAccount(db, existing.id)) continue;
+      if (existing.active !== 1 || !(await verifyPassword(password, existing.password_hash))) {
+        setPasswordHash(db, existing.id, await hashPassword(password));
+      }
+      ready.push(account);
+      continue;
+    }
+    const passwordHash = await hashPassword(password);
+    db.transaction(() => {
+      const userId = insertAccount(db, {
+        email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
+        businessname: account.businessname, website: account.website, pc: '', active: true,
+      });
+      if (userId === null) return;
+      markDemoAccount(db, userId);
+      (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, uploadDir, account, userId, now: at });
+      created += 1;
+      ready.push(account);
+    })();
+  }
+  return { accounts: DEMO_ACCOUNTS.filter((account) => ready.includes(account)), created };
+}
+
+/** Outside development the demo accounts' shared password is no secret, so any left in the database cannot sign in. */
+export function lockDemoAccounts(db: Database): number {
+  return lockDemoRows(db);
+}
