@@ -155,7 +155,8 @@ describe('several processes starting on one new file', () => {
     const children = Array.from({ length: 4 }, () => runTs('tests/support/start_database_child.ts', [file, '200']));
     await Promise.all(children.map((child) => child.waitFor(/^ready$/m)));
     for (const child of children) child.process.stdin.end('go\n');
-    expect(await Promise.all(children.map((child) => child.exited))).toEqual([0, 0, 0, 0]);
+    const codes = await Promise.all(children.map((child) => child.exited));
+    expect(codes, children.map((child) => child.output()).join('\n---\n')).toEqual([0, 0, 0, 0]);
 
     const reports = children.map((child) => JSON.parse(child.output().trim().split('\n').pop()!) as { applied: string[]; seeded: boolean });
     const names = readMigrations().map((migration) => migration.name);
