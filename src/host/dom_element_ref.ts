@@ -1,4 +1,4 @@
-import { placeableHtml } from './fragment_sanitizer';
+import { placeableNodes } from './fragment_sanitizer';
 import type { ElementRef } from '../core/screen_host';
 
 /** An element of the live document, as the logic reads and touches it. */
@@ -31,7 +31,7 @@ export class DomElementRef implements ElementRef {
     return Array.from(this.element.children, (child) => new DomElementRef(child));
   }
   setHtml(html: string): void {
-    this.element.innerHTML = placeableHtml(html);
+    this.element.replaceChildren(placeableNodes(html));
   }
   setAttr(name: string, value: string): void {
     this.element.setAttribute(name, value);

@@ -1,18 +1,39 @@
-import DOMPurify from 'dompurify';
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { FILTER_HANDLER } from '../core/content_policy';
 
-let configured = false;
+const SETTINGS: Config = {
+  ADD_ATTR: ['target'],
+  ALLOW_DATA_ATTR: true,
+  // Form fields named like document properties are how fragments send their forms.
+  SANITIZE_DOM: false,
+  FORBID_TAGS: ['script', 'iframe', 'object', 'embed', 'base', 'meta', 'link'],
+  // The page does not demand trusted types, and wrapping values would cost a call per attribute.
+  TRUSTED_TYPES_POLICY: null,
+};
 
-function configure(): void {
-  if (configured) return;
-  configured = true;
-  // The filter entry is the one inline handler the protocol uses; any other is dropped with the rest.
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'onclick') return;
-    data.forceKeepAttr = data.attrValue.trim() === FILTER_HANDLER;
-    data.keepAttr = data.forceKeepAttr;
-  });
+/**
+ * An instance configured once: parsing the settings on every call costs
+ * more than sanitising a small fragment, and a page of results is placed
+ * on every scroll to the foot.
+ */
+function purifier(settings: Config): () => DOMPurify {
+  let instance: DOMPurify | null = null;
+  return () => {
+    if (instance) return instance;
+    instance = createDOMPurify(window);
+    instance.setConfig(settings);
+    // The filter entry is the one inline handler the protocol uses; any other is dropped with the rest.
+    instance.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName !== 'onclick') return;
+      data.forceKeepAttr = data.attrValue.trim() === FILTER_HANDLER;
+      data.keepAttr = data.forceKeepAttr;
+    });
+    return instance;
+  };
 }
+
+const asText = purifier(SETTINGS);
+const asNodes = purifier({ ...SETTINGS, RETURN_DOM_FRAGMENT: true });
 
 /**
  * Server markup made safe to place next to the stored user: scripts, other
@@ -20,12 +41,10 @@ function configure(): void {
  * and the filter entry stay, as the press routes need them.
  */
 export function placeableHtml(html: string): string {
-  configure();
-  return DOMPurify.sanitize(html, {
-    ADD_ATTR: ['target'],
-    ALLOW_DATA_ATTR: true,
-    // Form fields named like document properties are how fragments send their forms.
-    SANITIZE_DOM: false,
-    FORBID_TAGS: ['script', 'iframe', 'object', 'embed', 'base', 'meta', 'link'],
-  });
+  return asText().sanitize(html) as unknown as string;
+}
+
+/** The same, as nodes ready to insert: the clean tree is placed as it is instead of being written out and parsed again. */
+export function placeableNodes(html: string): DocumentFragment {
+  return asNodes().sanitize(html) as unknown as DocumentFragment;
 }

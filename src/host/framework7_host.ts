@@ -25,7 +25,7 @@ import { LayerStack, type LayerKind } from './layer_stack';
 import { OfflineBanner } from './offline_banner';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
 import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
-import { placeableHtml } from './fragment_sanitizer';
+import { placeableHtml, placeableNodes } from './fragment_sanitizer';
 import { HOME_SCREEN, type ScreenAddress } from './screen_address';
 import { PressDispatcher } from './press_dispatcher';
 import type {
@@ -431,14 +431,14 @@ class Framework7Host implements ScreenHost {
   setContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
-    element.innerHTML = placeableHtml(html);
+    element.replaceChildren(placeableNodes(html));
     this.checkListEnd(element);
   }
 
   appendContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
-    element.insertAdjacentHTML('beforeend', placeableHtml(html));
+    element.append(placeableNodes(html));
     this.checkListEnd(element);
   }
 
