@@ -261,7 +261,6 @@ describe.concurrent('every screen at every size, in both themes', () => {
       await waitForScreen(page, 'index');
       const faults: string[] = [];
       for (const shown of visits(users)) {
-        const t0 = Date.now();
         let scope: string;
         try {
           scope = await shown.open(page);
@@ -274,7 +273,6 @@ describe.concurrent('every screen at every size, in both themes', () => {
           const found = [...await layoutFaults(page, scope), ...await axeFaults(page, scope)];
           faults.push(...found.map((fault) => `${shown.name} [${theme}]: ${fault}`));
         }
-        console.log('TIMING', width, shown.name, Date.now() - t0);
       }
       expect(faults).toEqual([]);
     } finally {
