@@ -9,6 +9,7 @@ import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
 import { prepareKeywordTable } from './data/search_keywords';
 import { purgeExpiredSessions } from './lib/sessions';
+import { deleteExpiredCounters } from './data/rate_counters';
 import { loggerOptions } from './lib/log_redaction';
 import type { LogFormat } from './lib/log_lines';
 import { OneRecordPerRequest } from './lib/request_log_controller';
@@ -91,12 +92,14 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     const sweep = async (): Promise<void> => {
       try {
         purgeExpiredSessions(db);
+        deleteExpiredCounters(db, Date.now());
         await mailer.deliverQueued();
       } catch (error) {
         appServer.log.error({ err: error }, 'sweep failed');
       }
     };
     purgeExpiredSessions(db);
+    deleteExpiredCounters(db, Date.now());
     // Built before serving, so no lookup waits while every listing is read.
     prepareKeywordTable(db);
     let demoAccounts: DemoAccount[] = [];

@@ -1,7 +1,12 @@
+import cluster from 'node:cluster';
+import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings';
 import { buildPortal } from './app';
+import { announceReady, runPrimary } from './cluster/primary';
 
 const settings = loadSettings(process.env);
+// With several workers this process only starts and watches them; each of them runs the rest of this file.
+if (cluster.isPrimary && settings.PORTAL_WORKERS > 1) await runPrimary(settings, fileURLToPath(import.meta.url));
 const started = Date.now();
 // A person at a terminal reads one short line per request; anything else gets JSON records.
 const portal = await buildPortal(settings, { logFormat: process.stdout.isTTY ? 'lines' : 'json' });
@@ -25,13 +30,14 @@ if (portal.demoAccounts.length > 0) {
   const width = Math.max(...portal.demoAccounts.map((account) => account.email.length));
   for (const account of portal.demoAccounts) banner.push(`  ${account.email.padEnd(width)}  ${account.role}`);
 }
-console.log(banner.join('\n'));
+announceReady(banner.join('\n'));
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`${signal}: closing the portal`);
+  // A worker's primary has said so already.
+  if (!cluster.isWorker) console.log(`${signal}: closing the portal`);
   await portal.close();
   process.exit(0);
 }

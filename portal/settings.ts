@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** Portal settings, read from environment variables; each has a default for local use. */
 export interface PortalSettings {
   SEARCH_PORT: number;
@@ -49,6 +51,8 @@ export interface PortalSettings {
   AGENT_MESSAGES_PER_DAY: number;
   /** Every write limit multiplied by this: 1 in service; tests and load runs raise it. */
   WRITE_LIMITS_SCALE: number;
+  /** Portal processes sharing the two ports and the database; 1 runs the portal in this process alone. */
+  PORTAL_WORKERS: number;
 }
 
 export type PortalEnv = Record<string, string | undefined>;
@@ -142,5 +146,6 @@ export function loadSettings(env: PortalEnv = {}): PortalSettings {
     UPLOAD_QUOTA_BYTES: whole(env, 'UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1024, 10 * 1024 * 1024 * 1024),
     AGENT_MESSAGES_PER_DAY: whole(env, 'AGENT_MESSAGES_PER_DAY', 5, 1, 1000),
     WRITE_LIMITS_SCALE: whole(env, 'WRITE_LIMITS_SCALE', 1, 1, 100_000),
+    PORTAL_WORKERS: whole(env, 'PORTAL_WORKERS', PORTAL_DEV ? 1 : Math.min(8, availableParallelism()), 1, 64),
   };
 }

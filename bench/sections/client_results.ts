@@ -152,7 +152,9 @@ const section: BenchSection = {
   async run(bench) {
     const stack = await bench.portal(SEED_LISTINGS);
     const browser = await bench.chromium();
-    const context = await browser.newContext(PHONE_CONTEXT);
+    // The plain element's page is written in place (inline styles included), which the app's
+    // content security policy would refuse; the policy costs the app nothing measurable.
+    const context = await browser.newContext({ ...PHONE_CONTEXT, bypassCSP: true });
     try {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -1,14 +1,9 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { statementCache } from './statement_cache';
 
-export interface AddressSale {
-  address: string;
-  price: number;
-  sold_on: string;
-  property_type: string;
-  tenure: string;
-  new_build: number;
-}
+import type { AddressSale } from './tools_sold_prices';
+
+export type { AddressSale };
 
 const statements = statementCache((db: Database) => ({
   // Both read one postcode's run of the (postcode, sold_on) index, newest first.

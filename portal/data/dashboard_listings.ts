@@ -59,12 +59,24 @@ export function setListingFeatured(db: Database, listingId: number): void {
   prepared(db, 'UPDATE listings SET featured = 1 WHERE id = ?').run(listingId);
 }
 
-/** Listings whose paid featuring has run out (and none is still running) stop being featured. */
+/** Per database, the time up to which lapsed featuring has been ended. */
+const lapsedUpTo = new WeakMap<Database, string>();
+
+/**
+ * Listings whose paid featuring has run out (and none is still running) stop
+ * being featured. Only purchases that ended since the last look are read (the
+ * first look in a process reads them all), so a dashboard does not read every
+ * featuring ever bought.
+ */
 export function endLapsedFeaturing(db: Database, now: string): void {
+  const since = lapsedUpTo.get(db) ?? '';
+  if (since >= now) return;
   prepared(db, `UPDATE listings SET featured = 0
     WHERE featured = 1
-      AND id IN (SELECT listing_id FROM purchases WHERE listing_id IS NOT NULL AND ends_at <= @now)
-      AND id NOT IN (SELECT listing_id FROM purchases WHERE listing_id IS NOT NULL AND ends_at > @now)`).run({ now });
+      AND id IN (SELECT listing_id FROM purchases INDEXED BY purchases_listing_lapsing
+        WHERE listing_id IS NOT NULL AND ends_at > @since AND ends_at <= @now)
+      AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > @now)`).run({ since, now });
+  lapsedUpTo.set(db, now);
 }
 
 export interface SavedListing extends ListingSummary {

@@ -51,6 +51,7 @@ export function countVendorListings(db: Database, userId: number): number {
 
 /** Removes a property the account placed itself; a completed sale stays on record. */
 export function deleteVendorListing(db: Database, userId: number, listingId: number): 'removed' | 'missing' | 'completed' {
+  // Immediate, as it reads before it writes: another process's write in between would otherwise fail it at once.
   return db.transaction(() => {
     const sale = prepared(db, 'SELECT completed_at FROM vendor_sales WHERE listing_id = ? AND user_id = ?')
       .get(listingId, userId) as { completed_at: string | null } | undefined;
@@ -58,7 +59,7 @@ export function deleteVendorListing(db: Database, userId: number, listingId: num
     if (sale.completed_at !== null) return 'completed';
     prepared(db, 'DELETE FROM listings WHERE id = ? AND user_id = ?').run(listingId, userId);
     return 'removed';
-  })();
+  }).immediate();
 }
 
 export function vendorSale(db: Database, userId: number, listingId: number): VendorSale | null {

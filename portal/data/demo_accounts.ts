@@ -68,5 +68,5 @@ export function lockDemoAccounts(db: Database): number {
     prepared(db, 'DELETE FROM sessions WHERE user_id IN (SELECT user_id FROM demo_accounts)').run();
     prepared(db, 'UPDATE users SET active = 0 WHERE id IN (SELECT user_id FROM demo_accounts)').run();
     return active;
-  })();
+  }).immediate();
 }

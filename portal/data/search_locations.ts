@@ -35,6 +35,12 @@ const POSTCODE_START = /^[a-z]{1,2}\d/;
 const POSTCODE_AREA = /^[a-z]{1,2}$/;
 const MAX_TEXT = 60;
 
+/** Full postcodes with the town their district belongs to; the lookups below add the prefix range. */
+const POSTCODES_WITH_TOWN = `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+     FROM postcodes c
+     JOIN postcode_districts d ON d.district = c.district
+     LEFT JOIN places p ON p.id = d.place_id`;
+
 const statements = statementCache((db: Database): LocationStatements => ({
   // Through the lower-cased name's index (kept with the same lower-casing), the exact name then checked.
   rank: db.prepare('SELECT max(rank) AS rank FROM places WHERE name_lc = ? AND name = ?'),
@@ -55,19 +61,13 @@ const statements = statementCache((db: Database): LocationStatements => ({
      LIMIT @limit`,
   ),
   postcodesInDistrict: db.prepare(
-    `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-     FROM postcodes c
-     JOIN postcode_districts d ON d.district = c.district
-     LEFT JOIN places p ON p.id = d.place_id
+    `${POSTCODES_WITH_TOWN}
      WHERE c.district = @district AND c.compact >= @text AND c.compact < @upTo
      ORDER BY c.compact
      LIMIT @limit`,
   ),
   postcodes: db.prepare(
-    `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-     FROM postcodes c
-     JOIN postcode_districts d ON d.district = c.district
-     LEFT JOIN places p ON p.id = d.place_id
+    `${POSTCODES_WITH_TOWN}
      WHERE c.compact >= @text AND c.compact < @upTo
      ORDER BY c.compact
      LIMIT @limit`,

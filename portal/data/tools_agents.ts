@@ -1,18 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Bounds } from '../lib/geo';
+import type { FirmDetails } from '../domain/firm_details';
 import { statementCache } from './statement_cache';
 
-export interface AgentRow {
-  id: number;
-  name: string;
+export interface AgentRow extends FirmDetails {
   branch: string;
-  postcode: string;
-  address: string;
-  lat: number;
-  lng: number;
-  phone: string;
-  email: string;
-  website: string;
   market_share: number;
   addons: number;
   lettings: number;

@@ -1,21 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Bounds } from '../lib/geo';
+import type { BusinessDetails } from '../domain/firm_details';
 import { statementCache } from './statement_cache';
 
-export interface BusinessRow {
-  id: number;
-  name: string;
+export interface BusinessRow extends BusinessDetails {
   sector: string;
-  postcode: string;
-  address: string;
-  lat: number;
-  lng: number;
-  rating: number;
-  reviews: number;
-  phone: string;
-  email: string;
-  website: string;
-  blurb: string;
   place_name: string | null;
 }
 

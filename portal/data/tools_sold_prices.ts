@@ -3,16 +3,20 @@ import type { Database } from 'better-sqlite3';
 import type { Bounds } from '../lib/geo';
 import { statementCache } from './statement_cache';
 
-export interface SoldPriceRow {
-  id: number;
-  postcode: string;
-  district: string;
+/** One recorded sale of an address, as the price history of that address lists it. */
+export interface AddressSale {
   address: string;
   price: number;
   sold_on: string;
   property_type: string;
   tenure: string;
   new_build: number;
+}
+
+export interface SoldPriceRow extends AddressSale {
+  id: number;
+  postcode: string;
+  district: string;
   lat: number;
   lng: number;
 }

@@ -15,12 +15,13 @@ export function openDatabase(file: string): OpenedDatabase {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
+    // Set first: processes sharing the file wait for each other's writes rather than fail.
+    db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before it is acknowledged: accounts, sessions, payments and claims
     // must survive a power cut, and the write load here is far below what the extra sync costs.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     db.function('distance_miles', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
       haversineMiles(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
     );

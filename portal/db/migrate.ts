@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
+import { underStartLock } from './start_lock';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -31,27 +32,34 @@ export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
 /**
  * Applies every migration not yet recorded, each in its own transaction, and
  * returns the names applied. Recording each version (rather than only the
- * highest) lets features add numbered files in any order of arrival.
+ * highest) lets features add numbered files in any order of arrival. Each
+ * file is checked and applied under the write lock, so processes starting
+ * together on one file apply it once.
  */
 export function migrate(db: Database, migrations: Migration[] = readMigrations()): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+  underStartLock(db, () => db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
-  )`);
-  const applied = new Set(
+  )`));
+  const recordedVersions = () => new Set(
     (db.prepare('SELECT version FROM schema_version').all() as Array<{ version: number }>).map((row) => row.version),
   );
+  // A recorded version stays recorded, so only the rest need the lock.
+  const known = recordedVersions();
+  const isRecorded = db.prepare('SELECT 1 FROM schema_version WHERE version = ?');
   const record = db.prepare('INSERT INTO schema_version (version, name) VALUES (?, ?)');
   const done: string[] = [];
   for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
-    // Migration files are our own trusted SQL, so exec (several statements) is right here.
-    db.transaction(() => {
+    if (known.has(migration.version)) continue;
+    const applied = underStartLock(db, () => {
+      if (isRecorded.get(migration.version) !== undefined) return false;
+      // Migration files are our own trusted SQL, so exec (several statements) is right here.
       db.exec(migration.sql);
       record.run(migration.version, migration.name);
-    })();
-    done.push(migration.name);
+      return true;
+    });
+    if (applied) done.push(migration.name);
   }
   return done;
 }

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sharedRateStore } from '../lib/shared_rate_store';
 
 /** Writes and costly answers that are limited, each per client address and, when signed in, per account. */
 export type LimitName = 'linklog' | 'agentmessage' | 'register' | 'upload' | 'task' | 'photo';
@@ -54,19 +55,27 @@ export interface WriteLimitsOptions {
   scale: number;
 }
 
-/** The in-memory counters of @fastify/rate-limit, one pair per rule; one portal process holds them. */
+/**
+ * The counters of @fastify/rate-limit, one pair per rule, kept in the portal
+ * database so that every portal process on it counts together.
+ */
 export const writeLimits = fp<WriteLimitsOptions>(
   async (fastify, options) => {
-    await fastify.register(rateLimit, { global: false, cache: 50_000 });
+    await fastify.register(rateLimit, { global: false, store: sharedRateStore(fastify.db) });
     fastify.decorateRequest('limitAccount', '');
     const checks = new Map<LimitName, { byAddress: Check; byAccount: Check | null }>();
     for (const [name, rule] of Object.entries(LIMIT_RULES) as Array<[LimitName, LimitRule]>) {
-      const common = { timeWindow: rule.windowMs, cache: 50_000 };
+      // Every rule counts in one table, so each key names its rule.
+      const common = { timeWindow: rule.windowMs };
       checks.set(name, {
-        byAddress: fastify.createRateLimit({ ...common, max: rule.perAddress * options.scale }) as Check,
+        byAddress: fastify.createRateLimit({
+          ...common, max: rule.perAddress * options.scale, keyGenerator: (request) => `${name}:address:${normalizeIP(request.ip)}`,
+        }) as Check,
         byAccount: rule.perAccount === null
           ? null
-          : fastify.createRateLimit({ ...common, max: rule.perAccount * options.scale, keyGenerator: (request) => `${name}:${request.limitAccount}` }) as Check,
+          : fastify.createRateLimit({
+            ...common, max: rule.perAccount * options.scale, keyGenerator: (request) => `${name}:account:${request.limitAccount}`,
+          }) as Check,
       });
     }
     fastify.decorate('writeLimits', {
@@ -86,5 +95,5 @@ export const writeLimits = fp<WriteLimitsOptions>(
       },
     });
   },
-  { name: 'write-limits', fastify: '5.x' },
+  { name: 'write-limits', fastify: '5.x', dependencies: ['portal-context'] },
 );

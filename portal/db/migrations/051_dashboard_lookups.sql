@@ -49,3 +49,7 @@ CREATE INDEX leads_listing ON leads(listing_id);
 
 -- Completions naming a branch, for the agency that runs it.
 CREATE INDEX vendor_sales_completion_agent ON vendor_sales(completion_agent_id, completed_at);
+
+-- Featured listings' purchases by when they end, so lapsed featuring is found
+-- from those that ended lately rather than from every one ever bought.
+CREATE INDEX purchases_listing_lapsing ON purchases(ends_at, listing_id) WHERE listing_id IS NOT NULL;

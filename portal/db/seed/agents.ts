@@ -1,20 +1,12 @@
+import type { FirmDetails } from '../../domain/firm_details';
 import type { SeedDistrict, SeedPostcode } from './geography';
 import { SeededRandom, WeightedTable } from './random';
 import { FIRM_WORDS, SURNAMES } from './word_lists';
 import { email, landline, website } from './contact_details';
 
-export interface SeedAgent {
-  id: number;
-  name: string;
+export interface SeedAgent extends FirmDetails {
   branch: string;
   placeId: number;
-  postcode: string;
-  address: string;
-  lat: number;
-  lng: number;
-  phone: string;
-  email: string;
-  website: string;
   addons: number;
   lettings: number;
   area: string;

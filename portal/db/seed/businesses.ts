@@ -1,4 +1,5 @@
 import { BUSINESS_SECTORS, type BusinessSector } from '../../../common/business_sectors';
+import type { BusinessDetails } from '../../domain/firm_details';
 import type { SeedPostcode } from './geography';
 import { SeededRandom, WeightedTable } from './random';
 import { FIRM_WORDS, SURNAMES } from './word_lists';
@@ -8,21 +9,9 @@ import { agencyName, groupByArea, groupByDistrict } from './agents';
 export const SECTORS = BUSINESS_SECTORS.map((sector) => sector.value);
 export type Sector = BusinessSector;
 
-export interface SeedBusiness {
-  id: number;
-  name: string;
+export interface SeedBusiness extends BusinessDetails {
   sector: Sector;
   placeId: number;
-  postcode: string;
-  address: string;
-  lat: number;
-  lng: number;
-  rating: number;
-  reviews: number;
-  phone: string;
-  email: string;
-  website: string;
-  blurb: string;
 }
 
 type Namer = (random: SeededRandom, town: string) => string;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { insertSeedRows, readMeta } from '../../data/seed_store';
+import { underStartLock } from '../start_lock';
 import { buildGeography } from './geography';
 import { buildAgents, type SeedAgent } from './agents';
 import { listingStream, type SeedListing } from './listings';
@@ -99,8 +100,12 @@ export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
   };
 }
 
-/** Seeds a database that has never been seeded; returns null for one that has. */
+/**
+ * Seeds a database that has never been seeded; returns null for one that has.
+ * Checked again under the write lock, so of processes starting together on a
+ * new file one seeds and the others wait, then find it seeded.
+ */
 export function seedIfNew(db: Database, options: SeedOptions): SeedReport | null {
   if (readMeta(db, SEED_META_KEY) !== null) return null;
-  return seedDatabase(db, options);
+  return underStartLock(db, () => (readMeta(db, SEED_META_KEY) !== null ? null : seedDatabase(db, options)));
 }

@@ -150,6 +150,28 @@ function storedUser(): StoredUser | null {
   }
 }
 
+function userQuery(user: StoredUser, pairs: Array<[string, string]>): string {
+  return new URLSearchParams([
+    ['uri', 'zunappdev'], ...pairs, ['userid', String(user.userid)], ['email', String(user.email)], ['usertype', String(user.usertype)],
+  ]).toString();
+}
+
+/** Asks whether the signed-in user has saved this listing, so the button starts pressed when they have. */
+async function showSavedState(button: HTMLElement): Promise<void> {
+  const user = storedUser();
+  if (user === null) return;
+  try {
+    const answer = await fetch(`${button.dataset.search ?? ''}/?${userQuery(user, [['issaved', '1'], ['listingid', button.dataset.listingid ?? '']])}`, {
+      headers: { Authorization: `Bearer ${String(user.token)}` },
+    });
+    if (!answer.ok) return;
+    const body = (await answer.json()) as { saved?: unknown };
+    if (body.saved === true) button.setAttribute('aria-pressed', 'true');
+  } catch {
+    // Unknown stays unpressed: pressing it saves, which is harmless when already saved.
+  }
+}
+
 /** Saves through the search server with the user's own session; the token travels in a header, never the address. */
 async function save(button: HTMLElement): Promise<void> {
   const user = storedUser();
@@ -158,13 +180,10 @@ async function save(button: HTMLElement): Promise<void> {
     return;
   }
   const saving = button.getAttribute('aria-pressed') !== 'true';
-  const query = new URLSearchParams([
-    ['uri', 'zunappdev'], [saving ? 'savelisting' : 'unsavelisting', '1'], ['listingid', button.dataset.listingid ?? ''],
-    ['userid', String(user.userid)], ['email', String(user.email)], ['usertype', String(user.usertype)],
-  ]);
+  const query = userQuery(user, [[saving ? 'savelisting' : 'unsavelisting', '1'], ['listingid', button.dataset.listingid ?? '']]);
   button.setAttribute('aria-busy', 'true');
   try {
-    const answer = await fetch(`${button.dataset.search ?? ''}/?${query.toString()}`, { headers: { Authorization: `Bearer ${String(user.token)}` } });
+    const answer = await fetch(`${button.dataset.search ?? ''}/?${query}`, { headers: { Authorization: `Bearer ${String(user.token)}` } });
     if (!answer.ok) throw new Error(String(answer.status));
     button.setAttribute('aria-pressed', saving ? 'true' : 'false');
     note(saving ? 'Saved to My Saved Properties.' : 'Removed from My Saved Properties.');
@@ -221,3 +240,5 @@ document.addEventListener('input', edited);
 document.addEventListener('change', edited);
 document.addEventListener('submit', (event) => event.preventDefault());
 for (const form of document.querySelectorAll<HTMLFormElement>('form[data-calculator]')) updateCalculator(form);
+const saveButton = document.querySelector<HTMLElement>('.page-save');
+if (saveButton) void showSavedState(saveButton);

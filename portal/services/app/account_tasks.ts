@@ -72,18 +72,25 @@ async function login(ctx: AppTaskContext): Promise<ActionReply> {
   // account but never lock the owner out at the owner's own address; each address has its own limit too.
   const limits = signInLimitsFor(ctx.db);
   const pair = pairKey(email, ctx.ip);
-  const wait = Math.max(limits.byPair.retryAfterMs(pair), limits.byAddress.retryAfterMs(ctx.ip));
+  // Checked and counted as failed before the slow check, in one write transaction, so attempts sent
+  // all at once, to this process or any other on the database, cannot slip past the limit together.
+  const { wait, accountFailures } = ctx.db.transaction(() => {
+    const retryAfter = Math.max(limits.byPair.retryAfterMs(pair), limits.byAddress.retryAfterMs(ctx.ip));
+    const earlier = limits.byAccount.recentCount(email);
+    if (retryAfter === 0) {
+      limits.byPair.recordFailure(pair);
+      limits.byAccount.recordFailure(email);
+      limits.byAddress.recordFailure(ctx.ip);
+    }
+    return { wait: retryAfter, accountFailures: earlier };
+  }).immediate();
   if (wait > 0) {
     ctx.log.warn({ task: 'login', ip: ctx.ip }, 'sign-in refused: too many failed attempts');
     return refused(tooManyAttempts(wait));
   }
-  const delay = slowDownMs(limits.byAccount.recentCount(email));
+  const delay = slowDownMs(accountFailures);
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
 
-  // Counted as failed before the slow check, so attempts sent all at once cannot slip past the limit together.
-  limits.byPair.recordFailure(pair);
-  limits.byAccount.recordFailure(email);
-  limits.byAddress.recordFailure(ctx.ip);
   const account = findAccountByEmail(ctx.db, email);
   if (account === null) await spendPasswordCheck(password);
   if (account === null || !(await verifyPassword(password, account.password_hash))) return refused(SIGNIN_WRONG);
@@ -146,7 +153,7 @@ async function register(ctx: AppTaskContext): Promise<ActionReply> {
     if (id === null) return 'reminded';
     queueMail(ctx.db, activationMail(ctx.settings, email, createActivation(ctx.db, id, ctx.settings.ACTIVATION_HOURS), business('businessname')));
     return 'created';
-  })();
+  }).immediate();
   void ctx.mailer.deliverQueued();
   ctx.log.info({ task: 'register', usertype, outcome }, 'registration handled');
   return refused(REGISTERED);

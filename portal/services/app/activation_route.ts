@@ -16,6 +16,7 @@ function page(title: string, message: string): HtmlFragment {
 export const activationRoute: FastifyPluginAsync = async (fastify) => {
   fastify.get<{ Querystring: { token?: unknown } }>('/kelmora/activate', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
+    // Used up by one conditional update under the write lock, so a link opened on two processes at once works once.
     const userId = fastify.db.transaction(() => {
       const redeemed = redeemActivation(fastify.db, token);
       if (redeemed !== null) {
@@ -23,7 +24,7 @@ export const activationRoute: FastifyPluginAsync = async (fastify) => {
         openBranchForAgency(fastify.db, redeemed);
       }
       return redeemed;
-    })();
+    }).immediate();
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (userId === null) {
       return reply.code(400).send(page(

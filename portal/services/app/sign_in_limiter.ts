@@ -1,13 +1,16 @@
 import type { Database } from 'better-sqlite3';
+import { clearCounter, hitCounter, readCounter, takeBackCounter } from '../../data/rate_counters';
 
 /**
- * Counts failures per key over a sliding window. Once a key has `limit`
- * failures inside the window it is refused until the oldest one ages out.
+ * Counts failures per key in the database, so every portal process on it
+ * counts together. A key's window opens at its first failure; once it has
+ * `limit` failures inside the window it is refused until the window closes.
  */
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Database,
+    /** Keeps this limiter's keys apart from other counters in the same table. */
+    private readonly kind: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
@@ -15,45 +18,32 @@ export class FailureLimiter {
 
   /** Milliseconds until the key may try again; 0 when it may try now. */
   retryAfterMs(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.limit) return 0;
-    return recent[recent.length - this.limit] + this.windowMs - this.now();
+    const now = this.now();
+    const counter = readCounter(this.db, this.keyOf(key), now);
+    if (counter === null || counter.count < this.limit) return 0;
+    return counter.expiresAt - now;
   }
 
   recordFailure(key: string): void {
-    const recent = this.recent(key);
-    recent.push(this.now());
-    this.failures.set(key, recent);
-    if (this.failures.size > 10_000) this.sweep();
+    hitCounter(this.db, this.keyOf(key), this.now(), this.windowMs);
   }
 
   /** Failures of a key inside the window. */
   recentCount(key: string): number {
-    return this.recent(key).length;
+    return readCounter(this.db, this.keyOf(key), this.now())?.count ?? 0;
   }
 
   /** Takes back the latest failure of a key (an attempt counted up front that then succeeded). */
   forgiveLatest(key: string): void {
-    const recent = this.recent(key);
-    recent.pop();
-    if (recent.length === 0) this.failures.delete(key);
-    else this.failures.set(key, recent);
+    takeBackCounter(this.db, this.keyOf(key), this.now());
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    clearCounter(this.db, this.keyOf(key));
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const recent = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (recent.length === 0) this.failures.delete(key);
-    return recent;
-  }
-
-  /** Drops keys whose failures have all aged out, so the map cannot grow without bound. */
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+  private keyOf(key: string): string {
+    return `${this.kind}:${key}`;
   }
 }
 
@@ -82,16 +72,16 @@ export function slowDownMs(failures: number): number {
   return Math.min(MAX_SLOWDOWN_MS, 100 * (failures - FAILURES_BEFORE_SLOWING + 1));
 }
 
-// One set of limits per portal database, so separate portals (and tests) never share counts.
 const limitsByDb = new WeakMap<Database, SignInLimits>();
 
+/** The sign-in limits kept in a portal database: separate databases (and tests) never share counts. */
 export function signInLimitsFor(db: Database): SignInLimits {
   let limits = limitsByDb.get(db);
   if (!limits) {
     limits = {
-      byPair: new FailureLimiter(FAILURES_PER_PAIR, SIGN_IN_WINDOW_MS),
-      byAccount: new FailureLimiter(Number.MAX_SAFE_INTEGER, SIGN_IN_WINDOW_MS),
-      byAddress: new FailureLimiter(FAILURES_PER_ADDRESS, SIGN_IN_WINDOW_MS),
+      byPair: new FailureLimiter(db, 'signin-pair', FAILURES_PER_PAIR, SIGN_IN_WINDOW_MS),
+      byAccount: new FailureLimiter(db, 'signin-account', Number.MAX_SAFE_INTEGER, SIGN_IN_WINDOW_MS),
+      byAddress: new FailureLimiter(db, 'signin-address', FAILURES_PER_ADDRESS, SIGN_IN_WINDOW_MS),
     };
     limitsByDb.set(db, limits);
   }

@@ -64,6 +64,8 @@ export const confirmCardPayment = defineAction({
     const tokenHash = hashToken(tokenText);
     const now = nowIso();
 
+    // Immediate: the write lock is taken before the token is looked up, so of two processes confirming
+    // one token at once the second waits, then finds the charge; the unique token column backs this up.
     const outcome = ctx.db.transaction((): ActionReply | null => {
       const card = testTokenByHash(ctx.db, tokenHash);
       if (card === null) return errorReply(400, 'That card token is not valid.');
@@ -85,7 +87,7 @@ export const confirmCardPayment = defineAction({
       });
       if (target.listingId !== null) setListingFeatured(ctx.db, target.listingId);
       return null;
-    })();
+    }).immediate();
     return outcome ?? dashboardReply(ctx);
   },
 });

@@ -5,6 +5,8 @@ import { completionDocumentReceived, confirmCompletionTask, declineCompletionTas
 import { dashboardReply } from './reply';
 import { dashboardSummary } from './dashboard_summary';
 import { nowIso } from '../../lib/clock';
+import { savedListingIds } from '../../data/saved_listing_ids';
+import { LISTING_ID } from './task_input';
 import {
   addOfferTask, addVendorPropertyTask, deleteAlertTask, deleteOfferTask, leadStatusTask, removeVendorPropertyTask,
   saveListingTask, saveSearchTask, unsaveListingTask,
@@ -31,6 +33,11 @@ export const dashboardActions: QueryAction[] = [
     confirmCompletionTask,
     declineCompletionTask,
   ].map(asTask),
+  // Whether the user has saved one listing, so the property page's Save button starts in the right state; it only reads.
+  defineAction({
+    name: 'issaved', field: 'issaved', order: 10, requiresUser: true, fields: { listingid: LISTING_ID },
+    handle: (ctx) => ({ json: { saved: savedListingIds(ctx.db, ctx.user.userid, [ctx.input.listingid]).size === 1 } }),
+  }),
   // What each tile's section holds, in a line, for the dashboard screen as it opens; it only reads.
   defineAction({
     name: 'dashboardsummary', field: 'dashboardsummary', order: 10, requiresUser: true,

@@ -94,7 +94,14 @@ describe('sharing and saving from the property page', () => {
     const { page, id } = await openPropertyPage({ user });
     await page.locator('.page-save').click();
     await page.waitForFunction(() => document.querySelector('.page-save')?.getAttribute('aria-pressed') === 'true');
-    expect(portalDb().prepare('SELECT count(*) FROM saved_listings WHERE user_id = ? AND listing_id = ?').pluck().get(user.userid, id)).toBe(1);
+    const saved = () => portalDb().prepare('SELECT count(*) FROM saved_listings WHERE user_id = ? AND listing_id = ?').pluck().get(user.userid, id);
+    expect(saved()).toBe(1);
+    // Opened again, the page knows it is saved, and a press takes it off the list.
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('.page-save')?.getAttribute('aria-pressed') === 'true');
+    await page.locator('.page-save').click();
+    await page.waitForFunction(() => document.querySelector('.page-save')?.getAttribute('aria-pressed') === 'false');
+    expect(saved()).toBe(0);
 
     const signedOut = await openPropertyPage();
     await signedOut.page.locator('.page-save').click();

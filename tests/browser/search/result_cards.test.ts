@@ -55,7 +55,6 @@ describe('result cards at every screen size', () => {
     const { page, errors } = await openApp();
     await page.setViewportSize({ width, height });
     await londonResults(page);
-    await page.locator(`${RESULTS} .listing-card img`).first().evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
 
     const layouts = await cardLayouts(page);
     expect(layouts.length).toBeGreaterThan(0);

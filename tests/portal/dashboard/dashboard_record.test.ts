@@ -97,3 +97,18 @@ describe('the dashboard summary', () => {
     expect(answer.status).toBe(401);
   });
 });
+
+describe('whether one listing is saved', () => {
+  it('answers for the signed-in user only', async () => {
+    const buyer = dash.user('buyer');
+    const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
+    const ask = async () => (await dash.task(buyer, 'issaved', [['listingid', String(listing)]])).json();
+    expect(await ask()).toEqual({ saved: false });
+    await dash.task(buyer, 'savelisting', [['listingid', String(listing)]]);
+    expect(await ask()).toEqual({ saved: true });
+    expect((await dash.task(buyer, 'issaved', [['listingid', 'x']])).status).toBe(400);
+    const other = dash.user('buyer');
+    const refused = await dash.query(other, [['uri', 'zunappdev'], ['issaved', '1'], ['listingid', String(listing)], ['userid', String(buyer.userid)], ['email', buyer.email], ['usertype', 'buyer']]);
+    expect(refused.status).toBe(401);
+  });
+});

@@ -8,6 +8,7 @@ import { migrate, readMigrations } from '../../../portal/db/migrate';
 import { localShares } from '../../../portal/data/dashboard_agents';
 import { listingClicks } from '../../../portal/data/dashboard_listings';
 import { searchListings, type ListingSearch } from '../../../portal/data/search_listings';
+import { runTs } from '../../support/child_process';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -146,4 +147,25 @@ describe('migrations', () => {
       .toEqual(['detached house', 'semi-detached house', 'terraced house', 'flat', 'detached house']);
     db.close();
   });
+});
+
+describe('several processes starting on one new file', () => {
+  it('apply each migration once and seed once, the others waiting for them', async () => {
+    const file = join(tempDir(), 'shared.sqlite');
+    const children = Array.from({ length: 4 }, () => runTs('tests/support/start_database_child.ts', [file, '200']));
+    await Promise.all(children.map((child) => child.waitFor(/^ready$/m)));
+    for (const child of children) child.process.stdin.end('go\n');
+    const codes = await Promise.all(children.map((child) => child.exited));
+    expect(codes, children.map((child) => child.output()).join('\n---\n')).toEqual([0, 0, 0, 0]);
+
+    const reports = children.map((child) => JSON.parse(child.output().trim().split('\n').pop()!) as { applied: string[]; seeded: boolean });
+    const names = readMigrations().map((migration) => migration.name);
+    expect(reports.flatMap((report) => report.applied).sort()).toEqual([...names].sort());
+    expect(reports.filter((report) => report.seeded)).toHaveLength(1);
+
+    const db = new BetterSqlite3(file, { readonly: true });
+    expect((db.prepare('SELECT name FROM schema_version ORDER BY version').all() as Array<{ name: string }>).map((row) => row.name)).toEqual(names);
+    expect(db.prepare('SELECT count(*) AS n FROM listings').get()).toEqual({ n: 200 });
+    db.close();
+  }, 180_000); // four processes start and seed; a loaded machine makes that slow
 });

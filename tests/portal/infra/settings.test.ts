@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { availableParallelism } from 'node:os';
 import { loadSettings } from '../../../portal/settings';
 import { DEFAULT_DEPLOYMENT } from '../../../src/core/settings';
 
@@ -40,7 +41,16 @@ describe('portal settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['MAIL_URL', 'mail.example:25'],
     ['MAX_SESSIONS', '0'],
+    ['PORTAL_WORKERS', '0'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['development mode', { PORTAL_DEV: '1' }, 1],
+    ['production mode, one a core up to eight', { PORTAL_DEV: '0' }, Math.min(8, availableParallelism())],
+    ['a number given', { PORTAL_DEV: '1', PORTAL_WORKERS: '12' }, 12],
+  ])('runs as many portal processes as %s asks', (_name, env, workers) => {
+    expect(loadSettings(env).PORTAL_WORKERS).toBe(workers);
   });
 });
