@@ -104,16 +104,22 @@ function layoutFaults(page: Page, scope: string): Promise<string[]> {
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Serious and critical accessibility violations; the checker is loaded once per document, not per check. */
-async function axeFaults(page: Page, scope: string): Promise<string[]> {
+async function axeFaults(page: Page, scope: string, rules?: string[]): Promise<string[]> {
   if (!await page.evaluate(() => 'axe' in window)) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (scopeSelector) => {
+  return page.evaluate(async ([scopeSelector, only]) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const results = await axe.run(document.querySelector(scopeSelector)!, { resultTypes: ['violations'] });
+    const results = await axe.run(document.querySelector(scopeSelector)!, {
+      resultTypes: ['violations'],
+      ...(only ? { runOnly: { type: 'rule' as const, values: only } } : {}),
+    });
     return results.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-  }, scope);
+  }, [scope, rules] as const);
 }
+
+/** A theme changes colours only: names, roles and structure are checked once, in the light theme. */
+const THEME_RULES: Record<(typeof THEMES)[number], string[] | undefined> = { light: undefined, dark: ['color-contrast', 'link-in-text-block'] };
 
 interface Shown {
   /** What the table calls it. */
@@ -313,7 +319,7 @@ describe.concurrent('every screen at every size, in both themes', () => {
         }
         for (const theme of THEMES) {
           await themed(page, theme);
-          const found = [...await layoutFaults(page, scope), ...await axeFaults(page, scope)];
+          const found = [...await layoutFaults(page, scope), ...await axeFaults(page, scope, THEME_RULES[theme])];
           faults.push(...found.map((fault) => `${shown.name} [${theme}]: ${fault}`));
         }
       }
