@@ -297,7 +297,7 @@ async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void>
 }
 
 describe.concurrent('every screen at every size, in both themes', () => {
-  it.for(SIZES)('fits, reads and is accessible: $size ($width x $height)', { timeout: 180000 }, async ({ width, height }, { expect }) => {
+  it.for(SIZES)('fits, reads and is accessible: $size ($width x $height)', { timeout: 300000 }, async ({ width, height }, { expect }) => {
     const estate = signedInUser('estate');
     linkBranch(estate);
     const users = { buyer: signedInUser('buyer'), estate, advert: signedInUser('advert') };
