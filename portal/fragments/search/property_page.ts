@@ -157,7 +157,7 @@ ${materialSection(listing, material)}
 ${listing.resi === 1 ? schoolsSection(listing) : ''}
 ${historySection(listing, extras)}
 ${listing.sale === 1 && listing.resi === 1 ? costsSection(listing) : ''}
-<section aria-labelledby="location"><h2 id="location">Location</h2><p>${address}</p><p><a href="${map}">Show on a map</a></p></section>
+<section aria-labelledby="location"><h2 id="location">Location</h2><p>${address}</p><p><a class="map-link" href="${map}">Show on a map</a></p></section>
 <section aria-labelledby="agent" class="contact"><h2 id="agent">Marketed by</h2><p>${agentName}${listing.agent_address ? html`<br>${listing.agent_address}` : ''}</p><p>${phone}${email}</p></section>
 </main>`, extras.scriptUrl);
 }

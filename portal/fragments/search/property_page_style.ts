@@ -26,7 +26,7 @@ h2{font-size:1.1rem;margin:0 0 8px}h3{font-size:1rem;margin:0 0 8px}a{color:var(
 .viewer-strip{flex:1;align-items:center}.viewer-slide{flex:0 0 100%;min-width:0;scroll-snap-align:center;display:flex;align-items:center;justify-content:center}.viewer-slide img{max-width:100%;max-height:100%;height:auto}
 .viewer-prev,.viewer-next{position:absolute;top:50%;margin-top:-24px}.viewer-prev{left:8px}.viewer-next{right:8px}
 .facts{display:flex;flex-wrap:wrap;gap:8px;padding:0;margin:0;list-style:none}.facts li{background:var(--tint);border-radius:16px;padding:4px 12px}
-.features{columns:2;padding-left:20px;margin:0}.contact a{display:inline-block;min-height:44px;line-height:44px;margin-right:16px}
+.features{columns:2;padding-left:20px;margin:0}.contact a{display:inline-block;min-height:44px;line-height:44px;margin-right:16px}.map-link{display:inline-block;min-height:44px;line-height:44px}
 .status{font-weight:bold;text-transform:uppercase;color:var(--alert)}
 .plans{display:grid;gap:12px}@media (min-width:600px){.plans{grid-template-columns:repeat(auto-fit,minmax(260px,1fr))}}
 .plan{margin:0}.plan svg{display:block;width:100%;height:auto}.plan figcaption{font-weight:600;margin-top:4px}

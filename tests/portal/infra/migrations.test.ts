@@ -152,11 +152,11 @@ describe('migrations', () => {
 describe('several processes starting on one new file', () => {
   it('apply each migration once and seed once, the others waiting for them', async () => {
     const file = join(tempDir(), 'shared.sqlite');
-    const children = Array.from({ length: 4 }, () => runTs('tests/support/start_database_child.ts', [file, '200']));
+    const children = Array.from({ length: 8 }, () => runTs('tests/support/start_database_child.ts', [file, '200']));
     await Promise.all(children.map((child) => child.waitFor(/^ready$/m)));
     for (const child of children) child.process.stdin.end('go\n');
     const codes = await Promise.all(children.map((child) => child.exited));
-    expect(codes, children.map((child) => child.output()).join('\n---\n')).toEqual([0, 0, 0, 0]);
+    expect(codes, children.map((child) => child.output()).join('\n---\n')).toEqual(Array(8).fill(0));
 
     const reports = children.map((child) => JSON.parse(child.output().trim().split('\n').pop()!) as { applied: string[]; seeded: boolean });
     const names = readMigrations().map((migration) => migration.name);
@@ -167,5 +167,5 @@ describe('several processes starting on one new file', () => {
     expect((db.prepare('SELECT name FROM schema_version ORDER BY version').all() as Array<{ name: string }>).map((row) => row.name)).toEqual(names);
     expect(db.prepare('SELECT count(*) AS n FROM listings').get()).toEqual({ n: 200 });
     db.close();
-  }, 180_000); // four processes start and seed; a loaded machine makes that slow
+  }, 180_000); // eight processes start and seed; a loaded machine makes that slow
 });

@@ -100,11 +100,11 @@ describe('several portal processes on one database', { timeout: 60_000 }, () => 
 
   it('let no more wrong passwords through than the limit when they arrive on both at once', async () => {
     const buyer = await user('buyer');
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) =>
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) =>
       apptask(i % 2 === 0 ? one : other, { username: buyer.email, password: `wrong ${i}`, apptask: 'login' }, '127.0.0.23')));
     const errors = answers.map(errorOf);
     expect(errors.filter((error) => String(error).startsWith('Wrong e-mail address or password'))).toHaveLength(5);
-    expect(errors.filter((error) => String(error).startsWith('Too many sign-in attempts'))).toHaveLength(7);
+    expect(errors.filter((error) => String(error).startsWith('Too many sign-in attempts'))).toHaveLength(15);
   });
 
   it('count write limits across both: the registrations allowed an address are shared between them', async () => {
