@@ -4,7 +4,7 @@ import { describe, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { currentScreen, launchBrowser, PHONE, STORED_USER_KEY, suite, waitForScreen } from '../harness';
 import { closePopups, linkBranch, openPopup, openTile, portalDb, signedInUser, type StoredUser } from '../dashboard/dashboard_steps';
-import { chooseLocation } from '../tools/tool_steps';
+import { chooseLocation, pick } from '../tools/tool_steps';
 import { pickFromLookup } from '../search/search_steps';
 
 /** The sizes every screen must fit: phones upright and on their side, the narrowest phone, a tablet. */
@@ -104,16 +104,22 @@ function layoutFaults(page: Page, scope: string): Promise<string[]> {
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Serious and critical accessibility violations; the checker is loaded once per document, not per check. */
-async function axeFaults(page: Page, scope: string): Promise<string[]> {
+async function axeFaults(page: Page, scope: string, rules?: string[]): Promise<string[]> {
   if (!await page.evaluate(() => 'axe' in window)) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (scopeSelector) => {
+  return page.evaluate(async ([scopeSelector, only]) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const results = await axe.run(document.querySelector(scopeSelector)!, { resultTypes: ['violations'] });
+    const results = await axe.run(document.querySelector(scopeSelector)!, {
+      resultTypes: ['violations'],
+      ...(only ? { runOnly: { type: 'rule' as const, values: only } } : {}),
+    });
     return results.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
-  }, scope);
+  }, [scope, rules] as const);
 }
+
+/** A theme changes colours only: names, roles and structure are checked once, in the light theme. */
+const THEME_RULES: Record<(typeof THEMES)[number], string[] | undefined> = { light: undefined, dark: ['color-contrast', 'link-in-text-block'] };
 
 interface Shown {
   /** What the table calls it. */
@@ -141,6 +147,7 @@ const tile = (dashboard: string, key: string): Shown => ({
 
 function visits(users: Record<'buyer' | 'estate' | 'advert', StoredUser>): Shown[] {
   return [
+    { name: 'index, signed out', open: async () => currentScreen('index') },
     { name: 'index', open: async (page) => { await signInAs(page, users.buyer); return currentScreen('index'); } },
     {
       name: 'side panel',
@@ -169,8 +176,19 @@ function visits(users: Record<'buyer' | 'estate' | 'advert', StoredUser>): Shown
       },
     },
     {
+      name: 'sort dialog',
+      open: async (page) => {
+        await page.locator(`${currentScreen('searchresults')} .sortby-link`).click();
+        await page.locator('.dialog.modal-in').waitFor();
+        await popupSettled(page);
+        return '.dialog.modal-in';
+      },
+    },
+    {
       name: 'filters',
       open: async (page) => {
+        await page.locator('.dialog.modal-in .dialog-button', { hasText: 'close' }).click();
+        await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
         await page.locator(`${currentScreen('searchresults')} #propertyfilters .link-filters`).click();
         await page.locator('.popup.modal-in', { hasText: 'Apply Filters' }).waitFor({ state: 'visible' });
         await popupSettled(page);
@@ -198,7 +216,18 @@ function visits(users: Record<'buyer' | 'estate' | 'advert', StoredUser>): Shown
       },
     },
     { name: 'estimates', open: async (page) => { await closePopups(page); return screen('estimates').open(page); } },
-    screen('findagents'),
+    {
+      name: 'estimate',
+      open: async (page) => {
+        await page.locator(`${currentScreen('estimates')} input[name="postcode"]`).fill('LA2 9HN');
+        await page.locator(`${currentScreen('estimates')} input[name="beds"]`).fill('2');
+        await page.locator(`${currentScreen('estimates')} .button.form-to-data`).click();
+        await page.locator(`${openPopup} .estimate-range`).waitFor();
+        await popupSettled(page);
+        return openPopup;
+      },
+    },
+    { name: 'findagents', open: async (page) => { await closePopups(page); return screen('findagents').open(page); } },
     {
       name: 'agents found',
       open: async (page) => {
@@ -209,8 +238,28 @@ function visits(users: Record<'buyer' | 'estate' | 'advert', StoredUser>): Shown
         return openPopup;
       },
     },
+    {
+      name: 'agent message',
+      open: async (page) => {
+        await page.locator(`${openPopup} .agent-card .choose-agent`).first().click();
+        await page.locator('.popup.modal-in', { hasText: 'Write Your Message To The Agent' }).waitFor();
+        await popupSettled(page);
+        return '.popup.modal-in:last-of-type';
+      },
+    },
     { name: 'services', open: async (page) => { await closePopups(page); return screen('services').open(page); } },
-    screen('contact'),
+    {
+      name: 'services found',
+      open: async (page) => {
+        await chooseLocation(page, 'services', 's', 'Lancas', 'lancaster');
+        await pick(page, 'services', 'sector', 'Removals');
+        await page.locator(`${currentScreen('services')} .form-to-data`).click();
+        await page.locator(`${openPopup} .business-card`).first().waitFor();
+        await popupSettled(page);
+        return openPopup;
+      },
+    },
+    { name: 'contact', open: async (page) => { await closePopups(page); return screen('contact').open(page); } },
     screen('settings'),
     screen('signin'),
     screen('register'),
@@ -248,7 +297,7 @@ async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void>
 }
 
 describe.concurrent('every screen at every size, in both themes', () => {
-  it.for(SIZES)('fits, reads and is accessible: $size ($width x $height)', { timeout: 120000 }, async ({ width, height }, { expect }) => {
+  it.for(SIZES)('fits, reads and is accessible: $size ($width x $height)', { timeout: 300000 }, async ({ width, height }, { expect }) => {
     const estate = signedInUser('estate');
     linkBranch(estate);
     const users = { buyer: signedInUser('buyer'), estate, advert: signedInUser('advert') };
@@ -270,7 +319,7 @@ describe.concurrent('every screen at every size, in both themes', () => {
         }
         for (const theme of THEMES) {
           await themed(page, theme);
-          const found = [...await layoutFaults(page, scope), ...await axeFaults(page, scope)];
+          const found = [...await layoutFaults(page, scope), ...await axeFaults(page, scope, THEME_RULES[theme])];
           faults.push(...found.map((fault) => `${shown.name} [${theme}]: ${fault}`));
         }
       }

@@ -1,20 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { REPO_ROOT as ROOT, relativeImports, sourceFiles } from '../../support/source_imports';
 
-const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const FEATURES = ['search', 'account', 'dashboard', 'tools'];
 /** Folders the features stand on; none of them may reach up to a feature or to start-up. */
 const KERNEL = ['core', 'host', 'net', 'markup', 'screens'];
-
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return entry.name.endsWith('.ts') ? [path] : [];
-  });
-}
 
 /** The client folder (or "common") a file lies in. */
 function areaOf(path: string): string {
@@ -26,8 +16,8 @@ function wrongImports(): string[] {
   const wrong: string[] = [];
   for (const file of [...sourceFiles(join(ROOT, 'src')), ...sourceFiles(join(ROOT, 'common'))]) {
     const from = areaOf(file);
-    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g)) {
-      const to = areaOf(resolve(dirname(file), specifier!));
+    for (const { specifier, target } of relativeImports(file)) {
+      const to = areaOf(target);
       if (from === to) continue;
       const upward = (FEATURES.includes(from) && (FEATURES.includes(to) || to === 'app'))
         || (KERNEL.includes(from) && (FEATURES.includes(to) || to === 'app'))
