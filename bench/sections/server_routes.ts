@@ -1,6 +1,7 @@
 import type { BenchReport, BenchSection, BenchTable } from '../support/bench_context';
 import { benchSizes, sizeLabel } from '../support/bench_context';
 import { runLoadProcess } from '../support/load_process';
+import { benchWorkers } from '../support/portal_process';
 import type { RouteSamples } from '../support/load_protocol';
 import { benchRoutes, samplePostcodes, TRIVIAL, type RouteKind } from '../support/server_routes';
 import { msCell, percentile, ratio } from '../support/stats';
@@ -56,7 +57,8 @@ function p99Target(kind: RouteKind, connections: number): number | null {
 const cell = (value: number, [low, high]: [number, number]) => `${msCell(value)} (${msCell(low)}-${msCell(high)})`;
 
 const section: BenchSection = {
-  title: `Server: every route beside the trivial route, portal and load in separate processes (${ROUNDS} x ${SLICE_MS} ms per route, interleaved)`,
+  title: `Server: every route beside the trivial route, portal (${benchWorkers()} worker process${benchWorkers() === 1 ? '' : 'es'}, BENCH_WORKERS) `
+    + `and load in separate processes (${ROUNDS} x ${SLICE_MS} ms per route, interleaved)`,
   async run(bench): Promise<BenchReport> {
     const sizes = benchSizes();
     const measured = new Map<number, Map<number, Map<string, Figures>>>();
@@ -74,15 +76,17 @@ const section: BenchSection = {
       routeNames = routes.map((route) => route.name.replace(/, [\d,]+ listings$/, ''));
       routes.forEach((route, i) => kinds.set(routeNames[i]!, route.kind));
       const bySize = new Map<number, Map<string, Figures>>();
+      const loadCpu: string[] = [];
       for (const connections of CONNECTIONS) {
         const reply = await runLoadProcess({
           origin: portal.searchUrl, connections, routes, trivial: TRIVIAL, rounds: ROUNDS, sliceMs: SLICE_MS, warmupMs: WARMUP_MS,
         });
         bySize.set(connections, new Map(reply.results.map((samples, i) => [routeNames[i]!, figures(samples)])));
+        loadCpu.push(`${Math.round(reply.cpuShare * 100)}% of a core at ${connections}`);
       }
       measured.set(listings, bySize);
       const agentNote = routes.find((route) => route.name.startsWith('agent dashboard'))?.name ?? '';
-      notes.push(`${sizeLabel(listings)}: ${seeded}; ${agentNote}; portal RSS after load ${await portal.rssMb() ?? '?'} MB; ${((performance.now() - started) / 1000).toFixed(0)} s`);
+      notes.push(`${sizeLabel(listings)}: ${seeded}; ${agentNote}; portal RSS after load ${await portal.rssMb() ?? '?'} MB; load process CPU ${loadCpu.join(', ')}; ${((performance.now() - started) / 1000).toFixed(0)} s`);
       await bench.release(listings);
     }
 

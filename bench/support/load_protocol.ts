@@ -28,4 +28,6 @@ export interface RouteSamples {
 
 export interface LoadReply {
   results: RouteSamples[];
+  /** CPU time the load process spent over its wall time (1 = one core busy throughout), to show whether it could be the bottleneck. */
+  cpuShare: number;
 }

@@ -52,6 +52,8 @@ async function runJob(job: LoadJob): Promise<LoadReply> {
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(origin.hostname)) throw new Error(`load runs only against loopback servers, not ${origin.hostname}`);
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
   const results: RouteSamples[] = [];
+  const cpuBefore = process.cpuUsage();
+  const wallBefore = process.hrtime.bigint();
   try {
     for (const route of job.routes) {
       // Warm both (prepared statements, page cache, connections), unmeasured.
@@ -72,7 +74,9 @@ async function runJob(job: LoadJob): Promise<LoadReply> {
   } finally {
     agent.destroy();
   }
-  return { results };
+  const cpu = process.cpuUsage(cpuBefore);
+  const wallMicros = Number(process.hrtime.bigint() - wallBefore) / 1000;
+  return { results, cpuShare: (cpu.user + cpu.system) / wallMicros };
 }
 
 process.on('message', (job: LoadJob) => {

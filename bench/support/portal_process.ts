@@ -5,9 +5,23 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { freePort, randomAuthKey, buildClient } from '../../tests/browser/local_stack';
 import { REPO_ROOT } from './bench_database';
+
+/**
+ * Portal processes the bench runs (BENCH_WORKERS): by default as many as the
+ * portal starts outside development mode, so concurrent figures measure it as
+ * deployed.
+ */
+export function benchWorkers(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.BENCH_WORKERS;
+  if (!text) return Math.min(8, availableParallelism());
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1 || count > 64) throw new Error(`BENCH_WORKERS: "${text}" is not a whole number from 1 to 64`);
+  return count;
+}
 
 export interface PortalProcess {
   searchUrl: string;
@@ -16,7 +30,7 @@ export interface PortalProcess {
   clientDir: string;
   authKey: string;
   pid: number;
-  /** Resident memory of the portal process now, in MB (from /proc), or null where that cannot be read. */
+  /** Resident memory of the portal's processes now (the primary and its workers), in MB (from /proc), or null where that cannot be read. */
   rssMb(): Promise<number | null>;
   close(): Promise<void>;
 }
@@ -72,6 +86,7 @@ export async function startPortalProcess(options: PortalProcessOptions): Promise
       AUTH_KEY: authKey,
       SEED_LISTINGS: String(options.seedListings),
       PORTAL_DEV: '1',
+      PORTAL_WORKERS: String(benchWorkers()),
       CLIENT_DIR: clientDir,
       UPLOAD_DIR: join(options.workDir, 'uploads'),
       LOG_LEVEL: 'warn',
@@ -94,8 +109,13 @@ export async function startPortalProcess(options: PortalProcessOptions): Promise
     pid: child.pid!,
     async rssMb() {
       try {
-        const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
-        return match ? Math.round(Number(match[1]) / 1024) : null;
+        const pids = [child.pid!, ...readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)];
+        let kB = 0;
+        for (const pid of pids) {
+          const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+          if (match) kB += Number(match[1]);
+        }
+        return Math.round(kB / 1024);
       } catch {
         return null;
       }

@@ -1,4 +1,4 @@
-import { html, type HtmlFragment } from '../../../common/html';
+import { html, raw, type HtmlFragment } from '../../../common/html';
 import type { Product } from '../../data/dashboard_payments';
 import { poundsText } from '../../../common/pence_text';
 import { SECTION_TITLES, type SectionKey } from '../../../common/dashboard_sections';
@@ -52,9 +52,20 @@ export function taskLink(options: TaskLinkOptions): HtmlFragment {
  * ("Extend") or about to be ("Publish"); without it the product's name leads.
  */
 export function paymentLink(product: Product, query: string, message: string, target: PageTarget, verb?: string): HtmlFragment {
+  return paymentLinkFor(product, message, target, verb)(query);
+}
+
+/**
+ * `paymentLink` for one product and message, taking only the query: the
+ * markup around the query is escaped once, for sections that offer the same
+ * product on every row.
+ */
+export function paymentLinkFor(product: Product, message: string, target: PageTarget, verb?: string): (query: string) => HtmlFragment {
   const label = `Pay ${poundsText(product.amount_pence)}`;
   const text = verb ? `${verb}: ${product.name}, ${poundsText(product.amount_pence)}` : `${product.name}: ${poundsText(product.amount_pence)}`;
-  return html`<a href="#" class="button button-fill button-large payment-link" data-query="${query}" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${text}</a>`;
+  const head = '<a href="#" class="button button-fill button-large payment-link" data-query="';
+  const tail = html`" data-amount="${product.amount_pence}" data-description="${product.name}" data-label="${label}" data-message="${message}" data-message-title="Payment received" data-page-key="${target.key}" data-page-title="${target.title}">${text}</a>`.toString();
+  return (query) => raw(`${head}${html`${query}`.toString()}${tail}`);
 }
 
 /** A button that offers a listing's page to the phone's share sheet. */

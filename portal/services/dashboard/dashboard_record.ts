@@ -38,6 +38,7 @@ export type DashboardRecordJson = Record<SectionKey, string>;
  */
 export function buildDashboardRecord(ctx: SectionContext, notices: Partial<Record<SectionKey, HtmlFragment>> = {}): DashboardRecordJson {
   endLapsedFeaturing(ctx.db, ctx.now);
+  ctx = { ...ctx, shared: new Map() };
   const renderers = SECTIONS[accountKind(ctx.user.usertype)];
   const record = {} as DashboardRecordJson;
   for (const key of SECTION_KEYS) {

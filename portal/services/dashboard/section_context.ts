@@ -9,6 +9,15 @@ export interface SectionContext {
   now: string;
   /** The app server's public address, for links to property pages and photos; empty when unknown. */
   appUrl?: string;
+  /** Reads shared by several sections of one record, made once; set only while a record is built, so no write lands in between. */
+  shared?: Map<string, unknown>;
+}
+
+/** `read` once per record build (keyed by `key`), or every time outside one. */
+export function sharedRead<T>(ctx: SectionContext, key: string, read: () => T): T {
+  if (!ctx.shared) return read();
+  if (!ctx.shared.has(key)) ctx.shared.set(key, read());
+  return ctx.shared.get(key) as T;
 }
 
 /** Whether a product is offered to an account type; "advert" stands for every advertiser type. */

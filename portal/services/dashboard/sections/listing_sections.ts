@@ -2,9 +2,11 @@ import { html, type HtmlFragment } from '../../../../common/html';
 import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
 import { productsWithPrefix } from '../../../data/dashboard_payments';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
-import { emptyNote, list, listingPageLink, listingShareLink, listItem, page, paymentLink, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
+import { emptyNote, list, listingPageLink, listingShareLink, listItem, page, paymentLinkFor, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
-import { offeredTo, type SectionContext } from '../section_context';
+import { offeredTo, sharedRead, type SectionContext } from '../section_context';
+
+const owned = (ctx: SectionContext) => sharedRead(ctx, 'ownedListings', () => ownedListings(ctx.db, ctx.user.userid, ctx.now));
 
 function featuredText(l: ListingSummary): string {
   if (l.featured_until) return `Featured until ${shortDate(l.featured_until)}`;
@@ -12,7 +14,7 @@ function featuredText(l: ListingSummary): string {
 }
 
 export function propertiesSection(ctx: SectionContext): HtmlFragment {
-  const listings = ownedListings(ctx.db, ctx.user.userid, ctx.now);
+  const listings = owned(ctx);
   if (listings.length === 0) {
     return emptyNote('You have no properties listed yet.',
       'Properties your branch lists with us appear here. If your branch is missing, contact us to link it to your account.');
@@ -26,17 +28,19 @@ export function propertiesSection(ctx: SectionContext): HtmlFragment {
 
 export function featuredSection(ctx: SectionContext): HtmlFragment {
   const kind = accountKind(ctx.user.usertype);
-  const listings = ownedListings(ctx.db, ctx.user.userid, ctx.now);
+  const listings = owned(ctx);
   if (listings.length === 0) {
     return kind === 'buyer'
       ? emptyNote('You have no properties to feature yet.', 'Add the property you are selling or letting under "Selling or Letting?", then feature it here.')
       : emptyNote('You have no properties to feature yet.', 'Once your branch has properties listed you can feature them here, to show them first in searches.');
   }
-  const products = productsWithPrefix(ctx.db, 'featured_').filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
+  const products = productsWithPrefix(ctx.db, 'featured_').filter((p) => offeredTo(p.usertypes, ctx.user.usertype)).map((p) => ({
+    code: p.code,
+    extend: paymentLinkFor(p, 'Your featuring is extended.', page('featured'), 'Extend'),
+    feature: paymentLinkFor(p, 'Your property is now featured.', page('featured')),
+  }));
   const items = listings.map((l) => listItem(listingPlace(l), l.featured_until ? `Running until ${shortDate(l.featured_until)}` : featuredText(l), listingKind(l),
-    products.map((p) => (l.featured_until
-      ? paymentLink(p, `payproduct=${p.code}&listingid=${l.id}`, 'Your featuring is extended.', page('featured'), 'Extend')
-      : paymentLink(p, `payproduct=${p.code}&listingid=${l.id}`, 'Your property is now featured.', page('featured'))))));
+    products.map((p) => (l.featured_until ? p.extend : p.feature)(`payproduct=${p.code}&listingid=${l.id}`))));
   return sectionBlock('Featured properties are shown first in search results. Choose a property to feature.', list(items));
 }
 
