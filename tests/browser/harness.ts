@@ -261,3 +261,14 @@ export async function activateByMail(email: string): Promise<void> {
   const response = await fetch(await activationLinkFor(email));
   if (response.status !== 200) throw new Error(`activation of ${email} answered ${response.status}`);
 }
+
+/** Follows an app link to a screen, as a press on a side panel entry would. */
+export async function goToScreen(page: Page, screen: string): Promise<void> {
+  await page.evaluate((name) => {
+    const link = document.createElement('a');
+    link.href = `/${name}/`;
+    document.querySelector('.view-main .page-current .page-content')!.appendChild(link);
+    link.click();
+  }, screen);
+  await waitForScreen(page, screen);
+}

@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { checkAccessibility, currentScreen, openApp, waitForScreen } from '../harness';
+import { checkAccessibility, currentScreen, goToScreen, openApp, waitForScreen } from '../harness';
 import { signedInUser } from '../dashboard/dashboard_steps';
-
-/** Follows an app link to a screen, as a press on a link in the side panel would. */
-async function goTo(page: Page, screen: string): Promise<void> {
-  await page.evaluate((name) => {
-    const link = document.createElement('a');
-    link.href = `/${name}/`;
-    document.querySelector('.page-current .page-content')!.appendChild(link);
-    link.click();
-  }, screen);
-  await waitForScreen(page, screen);
-}
 
 const SCREENS = ['search', 'houseprices', 'estimates', 'findagents', 'services', 'settings', 'contact', 'dashboardbuyer'];
 
@@ -24,7 +12,7 @@ describe('the system\'s dark theme', () => {
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
     const problems: string[] = [];
     for (const screen of ['index', ...SCREENS]) {
-      if (screen !== 'index') await goTo(page, screen);
+      if (screen !== 'index') await goToScreen(page, screen);
       const scope = currentScreen(screen);
       const canvas = await page.locator(`${scope} .page-content`).evaluate((content) => getComputedStyle(content).backgroundColor);
       if (canvas !== 'rgb(18, 22, 21)') problems.push(`${screen}: canvas ${canvas}`);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { currentScreen, launchBrowser, PHONE, STORED_USER_KEY, suite, waitForScreen } from '../harness';
+import { currentScreen, goToScreen, launchBrowser, PHONE, STORED_USER_KEY, suite, waitForScreen } from '../harness';
 import { closePopups, linkBranch, openPopup, openTile, portalDb, signedInUser, type StoredUser } from '../dashboard/dashboard_steps';
 import { chooseLocation, pick } from '../tools/tool_steps';
 import { pickFromLookup } from '../search/search_steps';
@@ -16,17 +16,6 @@ const SIZES = [
 ];
 
 const THEMES = ['light', 'dark'] as const;
-
-/** Follows an app link to a screen, as a press on a side panel entry would. */
-async function goTo(page: Page, screen: string): Promise<void> {
-  await page.evaluate((name) => {
-    const link = document.createElement('a');
-    link.href = `/${name}/`;
-    document.querySelector('.view-main .page-current .page-content')!.appendChild(link);
-    link.click();
-  }, screen);
-  await waitForScreen(page, screen);
-}
 
 async function signInAs(page: Page, user: StoredUser): Promise<void> {
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [STORED_USER_KEY, JSON.stringify(user)] as const);
@@ -131,7 +120,7 @@ interface Shown {
 const screen = (name: string): Shown => ({
   name,
   open: async (page) => {
-    await goTo(page, name);
+    await goToScreen(page, name);
     return currentScreen(name);
   },
 });
