@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility, currentScreen, goToScreen, openApp, waitForScreen } from '../harness';
+import { checkAccessibility, currentScreen, goToScreen, openApp } from '../harness';
 import { signedInUser } from '../dashboard/dashboard_steps';
 
 const SCREENS = ['search', 'houseprices', 'estimates', 'findagents', 'services', 'settings', 'contact', 'dashboardbuyer'];
