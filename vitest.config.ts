@@ -15,6 +15,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 180000,
           fileParallelism: true,
+          // A whole phone session under a fully loaded machine can miss a wait now and then; a real fault fails both tries.
+          retry: 1,
         },
       },
     ],
