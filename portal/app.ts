@@ -5,6 +5,8 @@ import type { PortalSettings } from './settings';
 import type { QueryAction } from './core/query_action';
 import type { AppTask } from './services/app/app_task';
 import { openDatabase } from './db/database';
+import { sqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
 import { prepareKeywordTable } from './data/search_keywords';
@@ -50,6 +52,7 @@ export interface Portal {
   searchServer: FastifyInstance;
   appServer: FastifyInstance;
   db: Database;
+  store: Store;
   /** What seeding did when the database was new; null for an existing database. */
   seeded: SeedReport | null;
   /** The demo accounts ready to sign in with (development mode only). */
@@ -83,6 +86,7 @@ function newServer(settings: PortalSettings, options: BuildOptions): FastifyInst
 /** Builds both portal servers on one database, ready for `inject` or `listen`. */
 export async function buildPortal(settings: PortalSettings, options: BuildOptions = {}): Promise<Portal> {
   const { db } = openDatabase(settings.PORTAL_DB);
+  const store = sqliteStore(db);
   const searchServer = newServer(settings, options);
   const appServer = newServer(settings, options);
   try {
@@ -115,13 +119,13 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
     ]);
-    await sharedPlugins(searchServer, { db, settings, mailer });
+    await sharedPlugins(searchServer, { db, store, settings, mailer });
     await searchServer.register(searchRoutes, { table });
     await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
-    await sharedPlugins(appServer, { db, settings, mailer });
+    await sharedPlugins(appServer, { db, store, settings, mailer });
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
     await appServer.register(activationRoute);
     await appServer.register(propertyPage);
@@ -139,6 +143,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       searchServer,
       appServer,
       db,
+      store,
       seeded,
       demoAccounts,
       mailer,
@@ -149,12 +154,12 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
         clearInterval(sweepTimer);
         await Promise.allSettled([searchServer.close(), appServer.close()]);
         mailer.close();
-        db.close();
+        await store.db.destroy();
       },
     };
   } catch (error) {
     await Promise.allSettled([searchServer.close(), appServer.close()]);
-    db.close();
+    await store.db.destroy();
     throw error;
   }
 }

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
 import type { LimitName } from '../plugins/write_limits';
 import type { FieldTable, FieldValues } from './fields';
+import type { Store } from '../store/store';
 
 /** The decoded fields of a query text, in order; a key met again replaces the earlier value. */
 export interface QueryFields {
@@ -25,6 +26,7 @@ export interface SessionUser {
 export interface RequestContext {
   fields: QueryFields;
   db: Database;
+  store: Store;
   settings: PortalSettings;
   log: FastifyBaseLogger;
   /** The user of a valid bearer token, if the request carried one. */

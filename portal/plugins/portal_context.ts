@@ -2,10 +2,12 @@ import fp from 'fastify-plugin';
 import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
 import type { Mailer } from '../lib/mailer';
+import type { Store } from '../store/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    store: Store;
     settings: PortalSettings;
     mailer: Mailer;
   }
@@ -13,6 +15,7 @@ declare module 'fastify' {
 
 export interface PortalContextOptions {
   db: Database;
+  store: Store;
   settings: PortalSettings;
   mailer: Mailer;
 }
@@ -24,6 +27,7 @@ export interface PortalContextOptions {
 export const portalContext = fp<PortalContextOptions>(
   async (fastify, options) => {
     fastify.decorate('db', options.db);
+    fastify.decorate('store', options.store);
     fastify.decorate('settings', options.settings);
     fastify.decorate('mailer', options.mailer);
   },

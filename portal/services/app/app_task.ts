@@ -4,11 +4,13 @@ import type { PortalSettings } from '../../settings';
 import type { ActionReply, SessionUser } from '../../core/query_action';
 import type { Mailer } from '../../lib/mailer';
 import type { LimitName } from '../../plugins/write_limits';
+import type { Store } from '../../store/store';
 
 export interface AppTaskContext {
   /** The decoded envelope: every value as text. */
   payload: Record<string, string>;
   db: Database;
+  store: Store;
   settings: PortalSettings;
   log: FastifyBaseLogger;
   ip: string;
@@ -31,6 +33,7 @@ export interface UploadContext {
   /** The user of the request's bearer token, if valid. */
   user: SessionUser | null;
   db: Database;
+  store: Store;
   settings: PortalSettings;
   log: FastifyBaseLogger;
   ip: string;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../../../portal/db/database';
+import { sqliteStore } from '../../../portal/store/sqlite_store';
 import { parseQueryFields } from '../../../portal/lib/query_fields';
 import Fastify from 'fastify';
 import type { ActionReply, QueryFields, SessionUser } from '../../../portal/core/query_action';
@@ -97,5 +98,5 @@ export function textsOf(markup: string, className: string): string[] {
 /** Answers a request as the search server's row for `field` would, past the session check: fields are read first. */
 export async function answerTool(field: string, db: Database, query: QueryFields, user: SessionUser | null = null): Promise<ActionReply> {
   const row = toolsActions.find((candidate) => candidate.field === field)!;
-  return runAction(row, { fields: query, db, settings: loadSettings({}), log: Fastify({ logger: false }).log, user });
+  return runAction(row, { fields: query, db, store: sqliteStore(db), settings: loadSettings({}), log: Fastify({ logger: false }).log, user });
 }

@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+/**
+ * The portal's database, whichever engine holds it. Queries go through
+ * `db` (Kysely), so one statement text serves both engines; `kind` lets the
+ * few features that are done natively per engine (radius and keyword search)
+ * choose their own statements.
+ */
+export interface Store {
+  readonly kind: StoreKind;
+  // The schema is not typed into Kysely: statements are written with its `sql` tag.
+  readonly db: Kysely<unknown>;
+  /** SQLite's own connection, for its seed and migrations; null on PostgreSQL. */
+  readonly sqlite: Database | null;
+  /** True inside `inTransaction`, where a nested call joins the open transaction. */
+  readonly inTransaction: boolean;
+}
