@@ -105,7 +105,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     purgeExpiredSessions(db);
     deleteExpiredCounters(db, Date.now());
     // Built before serving, so no lookup waits while every listing is read.
-    prepareKeywordTable(db);
+    await prepareKeywordTable(store);
     let demoAccounts: DemoAccount[] = [];
     if (settings.DEMO_ACCOUNTS) {
       const demo = await ensureDemoAccounts(db, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
