@@ -102,18 +102,20 @@ interface MapCell {
   east: number;
 }
 
-/** The values the statements of one search bind, worked out once. */
-interface SearchValues extends Bounds {
+/** The values a search's statements bind, whichever engine runs them; null bounds are not applied. */
+export interface SearchParams extends Bounds {
   sale: number;
   resi: number;
   lat: number;
   lng: number;
+  /** Miles in a degree of longitude at the search's latitude. */
   milesPerLng: number;
   radiusSquared: number;
-  bands: Band[];
+  /** JSON of [band, west, east] for each latitude band the circle crosses, the centre's first. */
+  bands: string;
   priceMin: number | null;
   priceMax: number | null;
-  /** The price bounds as a plain range, so a cell index can skip straight to them. */
+  /** The price bounds as a plain range, so an index on price can skip straight to them. */
   priceFrom: number;
   priceTo: number;
   /** The earliest time as a plain range, for the same reason. */
@@ -124,6 +126,13 @@ interface SearchValues extends Bounds {
   sqftMax: number | null;
   addedSince: string | null;
   propertyType: string | null;
+  /** The keywords as an FTS5 expression (quoted phrases, never raw text); null for none. */
+  match: string | null;
+}
+
+/** What SQLite's statements of one search bind, worked out once. */
+interface SearchValues extends SearchParams {
+  bandList: Band[];
   /** Which lent keyword matches the keyword test reads; null for no keyword test. */
   keywords: number | null;
 }
@@ -158,7 +167,7 @@ const built = new WeakMap<SearchValues, SearchConditions>();
 function conditions(v: SearchValues): SearchConditions {
   let found = built.get(v);
   if (found) return found;
-  const area = sql`json_each(${JSON.stringify(v.bands)}) AS b CROSS JOIN listings l INDEXED BY listings_area
+  const area = sql`json_each(${v.bands}) AS b CROSS JOIN listings l INDEXED BY listings_area
     ON l.sale = ${v.sale} AND l.resi = ${v.resi} AND l.status = 'available'
     AND l.lat_band = b.value ->> 0 AND l.lng BETWEEN b.value ->> 1 AND b.value ->> 2`;
   const inCircle = sql`l.lat BETWEEN ${v.minLat} AND ${v.maxLat}
@@ -254,7 +263,7 @@ function mergedCellsStatement(
 /** Each map cell of each band the circle crosses, with the band's longitudes. */
 function mapCells(v: SearchValues): MapCell[] {
   const cells: MapCell[] = [];
-  for (const [band, west, east] of v.bands) {
+  for (const [band, west, east] of v.bandList) {
     for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push({ band, cell, west, east });
   }
   return cells;
@@ -297,6 +306,7 @@ function searchValuesOf(search: ListingSearch, keywords: number | null): SearchV
   const box = nearbyBounds(search.lat, search.lng, search.radiusMiles);
   const residential = search.resi === 1;
   const milesPerLng = MILES_PER_DEGREE_LAT * Math.cos((search.lat * Math.PI) / 180);
+  const bandList = latitudeBands(search.lat, search.radiusMiles, box, milesPerLng);
   return {
     sale: search.sale,
     resi: search.resi,
@@ -305,7 +315,8 @@ function searchValuesOf(search: ListingSearch, keywords: number | null): SearchV
     milesPerLng,
     radiusSquared: search.radiusMiles * search.radiusMiles,
     ...box,
-    bands: latitudeBands(search.lat, search.radiusMiles, box, milesPerLng),
+    bands: JSON.stringify(bandList),
+    bandList,
     priceMin: search.priceMin,
     priceMax: search.priceMax,
     priceFrom: search.priceMin ?? Number.MIN_SAFE_INTEGER,
@@ -317,8 +328,15 @@ function searchValuesOf(search: ListingSearch, keywords: number | null): SearchV
     sqftMax: residential ? null : search.sizeMax,
     addedSince: search.addedSince,
     propertyType: search.propertyType,
+    match: ftsMatchOf(search.keywords),
     keywords,
   };
+}
+
+/** The values every search statement binds. */
+export function searchParamsOf(search: ListingSearch): SearchParams {
+  const { bandList: _bands, keywords: _keywords, ...params } = searchValuesOf(search, null);
+  return params;
 }
 
 /**
