@@ -19,6 +19,8 @@ import { insertLead } from '../../data/tools_agents';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { insideUploadArea } from '../../lib/upload_area';
 import { addDays, nowIso } from '../../lib/clock';
+import type { Store } from '../../store/store';
+import { inTransaction } from '../../store/query';
 
 export interface DemoAccount {
   email: string;
@@ -129,7 +131,7 @@ function completedSale(db: Database, uploadDir: string, userId: number, branch: 
   if (agency !== null) insertAdviceNote(db, insertInvoice(db, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
 }
 
-function fillBuyer(db: Database, uploadDir: string, userId: number, now: string): void {
+async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: number, now: string): Promise<void> {
   const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
   const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
   const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
@@ -137,7 +139,7 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
   for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
   const nearby = listingsNear(db, branch.lat, branch.lng, branch.id, 5);
   for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
-  for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
+  for (const listingId of nearby) await recordLinkOpening(store, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
 
   const vendorListing = insertVendorListing(db, {
     userId, sale: 1, resi: 1, price: 235000, beds: 3, propertyType: 'semi-detached',
@@ -158,17 +160,19 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
 
 interface FillContext {
   db: Database;
+  /** The transaction the account is created in. */
+  store: Store;
   uploadDir: string;
   account: DemoAccount;
   userId: number;
   now: string;
 }
 
-const FILL: Record<string, (ctx: FillContext) => void> = {
-  buyer: (ctx) => fillBuyer(ctx.db, ctx.uploadDir, ctx.userId, ctx.now),
-  estate: (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
+const FILL: Record<string, (ctx: FillContext) => Promise<void>> = {
+  buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
+  estate: async (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
 };
-const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
+const fillAnyAdvertiser = async (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
 
 export interface DemoReport {
   accounts: DemoAccount[];
@@ -183,7 +187,9 @@ export interface DemoReport {
  * first, so the buyer sees their offers, then the agent, whose branch gets
  * the buyer's leads.
  */
-export async function ensureDemoAccounts(db: Database, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+export async function ensureDemoAccounts(store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+  // The rows other than link openings are still written on the SQLite connection itself, inside the same transaction.
+  const db = store.sqlite!;
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
   let created = 0;
@@ -200,17 +206,17 @@ export async function ensureDemoAccounts(db: Database, password: string, uploadD
       continue;
     }
     const passwordHash = await hashPassword(password);
-    db.transaction(() => {
+    await inTransaction(store, async (tx) => {
       const userId = insertAccount(db, {
         email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
       if (userId === null) return;
       markDemoAccount(db, userId);
-      (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, uploadDir, account, userId, now: at });
+      await (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, store: tx, uploadDir, account, userId, now: at });
       created += 1;
       ready.push(account);
-    })();
+    });
   }
   return { accounts: DEMO_ACCOUNTS.filter((account) => ready.includes(account)), created };
 }

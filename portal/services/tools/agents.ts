@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ActionReply, QueryFields, SessionUser } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
+import { storeOver } from './connection_store';
 import { agentById, agentsAnywhere, agentsWithin, countLeadsFromSince, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
 import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../fragments/tools/agent_list';
 import { miles } from '../../fragments/format';
@@ -43,7 +44,7 @@ function kindOfAgents(filter: AgentFilter, count: number): string {
 }
 
 /** The agent search: {agentcount, agentdata}. */
-export function agentSearch(db: Database, fields: QueryFields): ActionReply {
+export async function agentSearch(db: Database, fields: QueryFields): Promise<ActionReply> {
   const locationText = (fields.get('findagents') ?? '').trim();
   const filter: AgentFilter = {
     lettingsOnly: ticked(fields, 'sale'),
@@ -62,7 +63,7 @@ export function agentSearch(db: Database, fields: QueryFields): ActionReply {
     return answer(`${found.length} ${kindOfAgents(filter, found.length)} across the UK`, found.map(agentView), null);
   }
 
-  const location = resolveLocation(db, locationText);
+  const location = await resolveLocation(storeOver(db), locationText);
   if (location === null) return answer(`We could not find “${locationText.slice(0, 60)}”. Please choose a location from the list.`, [], null);
 
   const first = FIRST_RADIUS[location.kind];

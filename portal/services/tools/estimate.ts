@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { HtmlFragment } from '../../../common/html';
 import type { QueryFields, SessionUser } from '../../core/query_action';
 import { resolveLocation } from '../../data/places';
+import { storeOver } from './connection_store';
 import { insertEstimateRequest } from '../../data/tools_estimates';
 import { nearestSalesSince, salesCountWithin, type SoldPriceRow } from '../../data/tools_sold_prices';
 import { estimatePage, noEstimatePage } from '../../fragments/tools/estimate_page';
@@ -43,7 +44,7 @@ export interface EstimateAnswer {
 }
 
 /** Works out the estimate page for an estimate form. */
-export function estimateFromForm(db: Database, fields: QueryFields, now: Date): { answer: EstimateAnswer; details: EstimateDetails } {
+export async function estimateFromForm(db: Database, fields: QueryFields, now: Date): Promise<{ answer: EstimateAnswer; details: EstimateDetails }> {
   const { details, unusable } = parseEstimateForm(fields, now);
   const typed = details.postcodeText;
   const postcode = fullPostcode(typed);
@@ -51,7 +52,7 @@ export function estimateFromForm(db: Database, fields: QueryFields, now: Date): 
   if (typed === '') return none('Please give your property’s postcode, e.g. LA2 9HN, so we can find sales near it.');
   if (postcode === null) return none(`Postcode: “${typed.slice(0, 40)}” is not a full UK postcode, e.g. LA2 9HN, so we could not find sales near it.`);
 
-  const location = resolveLocation(db, postcode);
+  const location = await resolveLocation(storeOver(db), postcode);
   if (location === null) return none(`Postcode: we hold no records for ${postcode} or its district, so there are no sales to compare with.`);
   const locationNote = location.kind === 'postcode'
     ? null

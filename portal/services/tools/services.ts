@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ActionReply, QueryFields } from '../../core/query_action';
 import { resolveLocation } from '../../data/places';
+import { storeOver } from './connection_store';
 import { bestRatedBusinesses, businessesWithin, type BusinessRow } from '../../data/tools_businesses';
 import { businessList, type BusinessView } from '../../fragments/tools/business_list';
 import { miles } from '../../fragments/format';
@@ -28,7 +29,7 @@ function view(row: BusinessRow & { distanceMiles?: number }): BusinessView {
 }
 
 /** The service search: {business}. The sector's shown text from the client is not trusted as markup, so headings use our own names. */
-export function servicesReply(db: Database, fields: QueryFields): ActionReply {
+export async function servicesReply(db: Database, fields: QueryFields): Promise<ActionReply> {
   const sectorValue = (fields.get('sector') ?? '').trim();
   const locationText = (fields.get('location') ?? '').trim();
   const business = (heading: string, rows: BusinessView[], note: string | null = null) => ({ json: { business: businessList(heading, rows, note).toString() } });
@@ -43,7 +44,7 @@ export function servicesReply(db: Database, fields: QueryFields): ActionReply {
     const rows = bestRatedBusinesses(db, sector?.value ?? null, NATIONAL).map(view);
     return business(`Best rated ${plural} across the UK`, rows, 'Choose a location to see those near you.');
   }
-  const location = resolveLocation(db, locationText);
+  const location = await resolveLocation(storeOver(db), locationText);
   if (location === null) {
     return business('Please choose a location', [], `We could not find “${locationText.slice(0, 60)}”. Please choose a location from the list.`);
   }

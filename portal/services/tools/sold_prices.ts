@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { HtmlFragment } from '../../../common/html';
 import { resolveLocation } from '../../data/places';
+import { storeOver } from './connection_store';
 import { districtPricesSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../data/tools_sold_prices';
 import {
   nearbySoldPricesPage, notAPostcodePage, soldPricesPage, unknownPostcodePage, type DistrictMedianView, type SaleView,
@@ -42,11 +43,11 @@ export function districtMedian(db: Database, district: string, now: Date): Distr
 }
 
 /** The sold-prices page for what was typed: the postcode's sales, else the nearest that have some. */
-export function soldPricesFragment(db: Database, typed: string, now: Date): HtmlFragment {
+export async function soldPricesFragment(db: Database, typed: string, now: Date): Promise<HtmlFragment> {
   const postcode = fullPostcode(typed);
   if (postcode === null) return notAPostcodePage(typed);
 
-  const location = resolveLocation(db, postcode);
+  const location = await resolveLocation(storeOver(db), postcode);
   const district = districtMedian(db, location?.district ?? outwardCode(postcode), now);
   const sales = salesAtPostcode(db, postcode);
   if (sales.length > 0) {

@@ -34,15 +34,15 @@ export const toolsActions: QueryAction[] = [
     field: 'soldprices',
     order: 10,
     fields: { soldprices: { type: 'string' } },
-    handle: (ctx) => ({ text: soldPricesFragment(ctx.db, ctx.input.soldprices, new Date()).toString() }),
+    handle: async (ctx) => ({ text: (await soldPricesFragment(ctx.db, ctx.input.soldprices, new Date())).toString() }),
   }),
   defineAction({
     name: 'estimate',
     field: 'estimate',
     order: 10,
     // Anyone may see an estimate; it is kept only for the signed-in user whose email the form carries.
-    handle: (ctx) => {
-      const { answer, details } = estimateFromForm(ctx.db, ctx.fields, new Date());
+    handle: async (ctx) => {
+      const { answer, details } = await estimateFromForm(ctx.db, ctx.fields, new Date());
       storeEstimateRequest(ctx.db, ctx.fields, ctx.user, answer, details);
       return { text: answer.fragment.toString() };
     },

@@ -37,16 +37,16 @@ describe('agent search', () => {
     { name: 'a name, matched as text', form: { agent: '100%' }, agents: ['100% Estates'] },
     { name: 'a name in any case', form: { agent: 'EDGE' }, agents: ['Edge Estates'] },
     { name: 'higher market share first, the lower half left out', form: { share: 'true' }, agents: ['Edge Estates', 'Lettings Ltd', 'Extra Homes'] },
-  ])('finds $name', ({ form, agents }) => {
+  ])('finds $name', async ({ form, agents }) => {
     const { db } = agentTown();
-    const answer = json(agentSearch(db, fields({ ...SEARCH, ...form })));
+    const answer = json(await agentSearch(db, fields({ ...SEARCH, ...form })));
     expect(namesOf(answer.agentdata!).map((name) => name.replace(/&amp;/g, '&'))).toEqual(agents);
     expect(answer.agentcount).toMatch(new RegExp(`<p>${agents.length} `));
   });
 
-  it('gives each agent a details link beside its paragraph and a message button naming the location', () => {
+  it('gives each agent a details link beside its paragraph and a message button naming the location', async () => {
     const { db, ids } = agentTown();
-    const agentdata = json(agentSearch(db, fields({ ...SEARCH, agent: 'near' }))).agentdata!;
+    const agentdata = json(await agentSearch(db, fields({ ...SEARCH, agent: 'near' }))).agentdata!;
     // The details paragraph must be a sibling of the link: both direct children of the card.
     const card = /<div class="agent-card"[^>]*>([\s\S]*?)<\/div>/.exec(agentdata)![1]!;
     expect(card).not.toMatch(/<div/);
@@ -60,36 +60,36 @@ describe('agent search', () => {
     { name: 'a share and lettings', agent: { share: 12.34, lettings: true }, facts: '12.3% market share. Sales and lettings.' },
     { name: 'add-on services', agent: { share: 5, addons: true }, facts: '5% market share. Sales, add-on services.' },
     { name: 'no current share, left unsaid', agent: { share: 0 }, facts: 'Sales.' },
-  ])('states the facts of an agent with $name', ({ agent, facts }) => {
+  ])('states the facts of an agent with $name', async ({ agent, facts }) => {
     const db = fixtureDb();
     addAgent(db, { name: 'Only Agent', latOffset: 0, ...agent });
-    const agentdata = json(agentSearch(db, fields(SEARCH))).agentdata!;
+    const agentdata = json(await agentSearch(db, fields(SEARCH))).agentdata!;
     expect(/<p class="agent-facts"[^>]*>([^<]*)<\/p>/.exec(agentdata)?.[1]).toBe(facts);
   });
 
-  it('searches by name across the country when no location is chosen, else asks for one', () => {
+  it('searches by name across the country when no location is chosen, else asks for one', async () => {
     const { db } = agentTown();
-    const byName = json(agentSearch(db, fields({ ...SEARCH, findagents: '', agent: 'homes' })));
+    const byName = json(await agentSearch(db, fields({ ...SEARCH, findagents: '', agent: 'homes' })));
     expect(namesOf(byName.agentdata!)).toEqual(['Far Away Homes', 'Extra Homes']);
     expect(byName.agentcount).toContain('across the UK');
     expect(byName.agentdata).not.toContain('data-key2');
-    expect(json(agentSearch(db, fields({ ...SEARCH, findagents: '' })))).toEqual({
+    expect(json(await agentSearch(db, fields({ ...SEARCH, findagents: '' })))).toEqual({
       agentcount: '<div class="block agent-count"><p>Please choose a location to find agents near it.</p></div>', agentdata: '',
     });
   });
 
-  it('says when the location is unknown, escaping it', () => {
-    const answer = json(agentSearch(agentTown().db, fields({ ...SEARCH, findagents: '<i>Atlantis</i>' })));
+  it('says when the location is unknown, escaping it', async () => {
+    const answer = json(await agentSearch(agentTown().db, fields({ ...SEARCH, findagents: '<i>Atlantis</i>' })));
     expect(answer.agentcount).toContain('We could not find “&lt;i&gt;Atlantis&lt;/i&gt;”');
     expect(answer.agentdata).toBe('');
   });
 
-  it('escapes what agents and searchers wrote', () => {
+  it('escapes what agents and searchers wrote', async () => {
     const db = fixtureDb();
     addAgent(db, { name: '<script>alert(1)</script> Homes', latOffset: 0 });
-    const answer = json(agentSearch(db, fields({ ...SEARCH, findagents: 'testbury', agent: '"><img' })));
+    const answer = json(await agentSearch(db, fields({ ...SEARCH, findagents: 'testbury', agent: '"><img' })));
     expect(answer.agentcount).not.toContain('"><img');
-    const all = json(agentSearch(db, fields(SEARCH)));
+    const all = json(await agentSearch(db, fields(SEARCH)));
     expect(all.agentdata).not.toContain('<script>');
     expect(all.agentdata).toContain('&lt;script&gt;');
   });
@@ -172,7 +172,7 @@ describe('where an agent is', () => {
     ['under a tenth of a mile', agent('', 'M1 1AA', 0.02), 'M1 1AA (nearby)'],
     ['nothing but a distance', agent(' ', '', 3), '3 miles away'],
     ['no distance', agent('12 King Street', '', null), '12 King Street'],
-  ])('%s', (_name, view, line) => {
+  ])('%s', async (_name, view, line) => {
     const card = String(agentList([view], null));
     expect(/<h3 class="agent-name"[^>]*>Bailey &amp; Co<\/h3>\s*<p style="margin:4px 0">([^<]*)<\/p>/.exec(card)?.[1]).toBe(line);
   });
