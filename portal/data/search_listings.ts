@@ -173,12 +173,20 @@ function conditions(v: SearchValues): SearchConditions {
   const inCircle = sql`l.lat BETWEEN ${v.minLat} AND ${v.maxLat}
     AND ((l.lat - ${v.lat}) * ${LAT_MILES}) * ((l.lat - ${v.lat}) * ${LAT_MILES})
       + ((l.lng - ${v.lng}) * ${v.milesPerLng}) * ((l.lng - ${v.lng}) * ${v.milesPerLng}) <= ${v.radiusSquared}`;
-  const filters = sql`(${v.priceMin} IS NULL OR l.price >= ${v.priceMin}) AND (${v.priceMax} IS NULL OR l.price <= ${v.priceMax})
-    AND (${v.bedsMin} IS NULL OR l.beds >= ${v.bedsMin}) AND (${v.bedsMax} IS NULL OR l.beds <= ${v.bedsMax})
-    AND (${v.sqftMin} IS NULL OR l.sqft >= ${v.sqftMin}) AND (${v.sqftMax} IS NULL OR l.sqft <= ${v.sqftMax})
-    AND (${v.addedSince} IS NULL OR l.added_at >= ${v.addedSince})`;
-  const withKeywords = sql`(${v.keywords} IS NULL OR listing_has_keywords(${v.keywords}, l.id))`;
-  const matching = sql`${inCircle} AND ${filters} AND (${v.propertyType} IS NULL OR l.property_type = ${v.propertyType}) AND ${withKeywords}`;
+  // Only the bounds that are set are written: fewer values to bind in every statement, and the index each
+  // statement names is the same either way.
+  const bounds: Fragment[] = [];
+  if (v.priceMin !== null) bounds.push(sql`l.price >= ${v.priceMin}`);
+  if (v.priceMax !== null) bounds.push(sql`l.price <= ${v.priceMax}`);
+  if (v.bedsMin !== null) bounds.push(sql`l.beds >= ${v.bedsMin}`);
+  if (v.bedsMax !== null) bounds.push(sql`l.beds <= ${v.bedsMax}`);
+  if (v.sqftMin !== null) bounds.push(sql`l.sqft >= ${v.sqftMin}`);
+  if (v.sqftMax !== null) bounds.push(sql`l.sqft <= ${v.sqftMax}`);
+  if (v.addedSince !== null) bounds.push(sql`l.added_at >= ${v.addedSince}`);
+  const filters = bounds.length === 0 ? sql`1 = 1` : sql.join(bounds, sql` AND `);
+  const withKeywords = v.keywords === null ? sql`1 = 1` : sql`listing_has_keywords(${v.keywords}, l.id)`;
+  const ofType = v.propertyType === null ? sql`1 = 1` : sql`l.property_type = ${v.propertyType}`;
+  const matching = sql`${inCircle} AND ${filters} AND ${ofType} AND ${withKeywords}`;
   found = { area, inCircle, filters, withKeywords, matching };
   built.set(v, found);
   return found;

@@ -143,6 +143,15 @@ describe('results searches against the plain query', () => {
 });
 
 describe('keyword matches kept between searches', () => {
+  it('are read once when several searches ask for them at once', async () => {
+    const search = { ...plain, keywords: ['conservatory'] };
+    const expected = reference(search).ids;
+    expect(expected.length).toBeGreaterThan(10);
+    const pages = await Promise.all([0, 0, 10].map((offset) => searchListings(store, search, { limit: 10, offset, featured: 0 })));
+    for (const page of pages) expect(page.total).toBe(expected.length);
+    expect(pages.map((page) => page.rows.map((row) => row.id))).toEqual([expected.slice(0, 10), expected.slice(0, 10), expected.slice(10, 20)]);
+  });
+
   it('take in a listing added after they were read', async () => {
     const search = { ...plain, keywords: ['unicornfield'] };
     expect((await searchListings(store, search, { limit: 10, offset: 0, featured: 0 })).total).toBe(0);
