@@ -76,14 +76,16 @@ const kept = new WeakMap<Database, Kept>();
 
 /** The matches of an FTS5 expression (one built by the keyword parser, never raw user text). */
 export async function keywordMatches(store: Store, match: string): Promise<KeywordMatches> {
-  if (store.kind === 'postgres' || store.sqlite === null) throw new Error('Keyword match sets are not available on PostgreSQL');
+  // PostgreSQL matches keywords inside its own search statement: these sets are SQLite's.
+  if (store.kind === 'postgres') throw new Error('Keyword match sets are not available on PostgreSQL');
+  const db = store.sqlite!;
   const now = await first(store, sql<{ generation: number | null; highest: number | null }>`SELECT
     (SELECT generation FROM listing_text_generation WHERE id = 1) AS generation, (SELECT max(id) FROM listings) AS highest`);
   const generation = now?.generation ?? 0;
-  let entry = kept.get(store.sqlite);
+  let entry = kept.get(db);
   if (!entry || entry.generation !== generation) {
     entry = { generation, sets: new Map() };
-    kept.set(store.sqlite, entry);
+    kept.set(db, entry);
   }
   let matches = entry.sets.get(match);
   if (matches) {

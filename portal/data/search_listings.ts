@@ -484,8 +484,8 @@ async function fromKeywordMatches(
  * the order indexes, so no page reads the whole area.
  */
 export async function searchListings(store: Store, search: ListingSearch, page: ListingPageRequest): Promise<ListingPage> {
-  if (store.kind === 'postgres' || store.sqlite === null) throw new Error('Listing search is not available on PostgreSQL yet');
-  addKeywordTest(store.sqlite);
+  if (store.kind === 'postgres') throw new Error('Listing search is not available on PostgreSQL yet');
+  addKeywordTest(store.sqlite!);
   const match = ftsMatchOf(search.keywords);
   const matches = match === null ? null : await keywordMatches(store, match);
   const token = matches === null ? null : ++lastToken;
