@@ -1,8 +1,8 @@
 import nodemailer from 'nodemailer';
-import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { markMailFailed, markMailSent, unsentMail } from '../data/outbox';
 import type { PortalSettings } from '../settings';
+import type { Store } from '../store/store';
 
 /** Delivery tries per mail before it is left for an operator to look at. */
 export const MAIL_ATTEMPTS = 5;
@@ -20,7 +20,7 @@ export interface Mailer {
  * SMTP server of MAIL_URL. The outbox row is written in the same transaction
  * as the account, so a mail is never lost between the two.
  */
-export function createMailer(settings: PortalSettings, db: Database, log: FastifyBaseLogger): Mailer {
+export function createMailer(settings: PortalSettings, store: Store, log: FastifyBaseLogger): Mailer {
   if (settings.PORTAL_DEV) return { mode: 'outbox', deliverQueued: async () => 0, close: () => undefined };
   if (settings.MAIL_URL === '') {
     log.warn('MAIL_URL is not set: activation mail is held in the outbox table and not sent');
@@ -32,13 +32,13 @@ export function createMailer(settings: PortalSettings, db: Database, log: Fastif
 
   async function deliver(): Promise<number> {
     let sent = 0;
-    for (const mail of unsentMail(db, MAIL_ATTEMPTS)) {
+    for (const mail of await unsentMail(store, MAIL_ATTEMPTS)) {
       try {
         await transport.sendMail({ from: settings.MAIL_FROM, to: mail.to_email, subject: mail.subject, text: mail.body });
-        markMailSent(db, mail.id, new Date().toISOString());
+        await markMailSent(store, mail.id, new Date().toISOString());
         sent += 1;
       } catch (error) {
-        markMailFailed(db, mail.id);
+        await markMailFailed(store, mail.id);
         // The address stays out of the log; the row id is enough to find it.
         log.error({ err: { message: (error as Error).message }, mail: mail.id }, 'mail not delivered');
       }
