@@ -68,6 +68,8 @@ async function login(ctx: AppTaskContext): Promise<ActionReply> {
   if (overlongField((key) => (key === 'username' || key === 'password' ? fields.get(key) : undefined)) !== null) {
     return refused(SIGNIN_WRONG);
   }
+  // No registered address holds a NUL, and PostgreSQL text cannot: such an address is simply wrong.
+  if (email.includes('\u0000')) return refused(SIGNIN_WRONG);
 
   // Failures count per account and address together, so a stranger elsewhere can slow the owner's
   // account but never lock the owner out at the owner's own address; each address has its own limit too.

@@ -67,8 +67,9 @@ export interface SignInLimits {
   byAddress: FailureLimiter;
 }
 
+/** No client address holds a space, so a key splits into its address and account one way only (and stays text every engine stores). */
 export function pairKey(email: string, ip: string): string {
-  return `${email}\u0000${ip}`;
+  return `${email} ${ip}`;
 }
 
 /** How long to hold a sign-in for an account with this many recent failures from anywhere. */

@@ -132,6 +132,8 @@ describe('sign-in', () => {
   const REFUSED: Array<[string, (email: string) => Record<string, string>, string]> = [
     ['a wrong password', (email) => login(email, 'wrong horse'), WRONG],
     ['an unknown address, with the same words', () => login(fresh('nobody'), PRIVATE_USER.password), WRONG],
+    // Text no engine need store: answered as any wrong address, not as a failure.
+    ['an address holding a NUL', (email) => login(`${email}\u0000`, PRIVATE_USER.password), WRONG],
     ['a missing password', (email) => ({ username: email, apptask: 'login' }), MISSING],
     ['a missing address', () => ({ password: PRIVATE_USER.password, apptask: 'login' }), MISSING],
   ];
