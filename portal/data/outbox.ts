@@ -37,9 +37,11 @@ export async function latestMail(store: Store, limit = 100): Promise<OutboxRow[]
   return rows(store, sql<OutboxRow>`SELECT id, to_email, subject, body, link, created_at FROM outbox ORDER BY id DESC LIMIT ${limit}`);
 }
 
-export async function unsentMail(store: Store, maxAttempts: number, limit = 50): Promise<UnsentMail[]> {
+/** Mail still to send, oldest first, after the row `afterId` (so one run passes each row once). */
+export async function unsentMail(store: Store, maxAttempts: number, limit = 50, afterId = 0): Promise<UnsentMail[]> {
   return rows(store, sql<UnsentMail>`
-    SELECT id, to_email, subject, body FROM outbox WHERE sent_at IS NULL AND attempts < ${maxAttempts} ORDER BY id LIMIT ${limit}`);
+    SELECT id, to_email, subject, body FROM outbox
+    WHERE sent_at IS NULL AND attempts < ${maxAttempts} AND id > ${afterId} ORDER BY id LIMIT ${limit}`);
 }
 
 export async function markMailSent(store: Store, id: number, at: string): Promise<void> {

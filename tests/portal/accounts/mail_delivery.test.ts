@@ -5,7 +5,12 @@ import { startSmtpSink, type SmtpSink } from '../../support/smtp_sink';
 import { startTempPortal, type TempPortal } from '../../support/temp_portal';
 import { PRIVATE_USER } from './account_portal';
 import { sql } from 'kysely';
+import { join } from 'node:path';
+import { openDatabase } from '../../../portal/db/database';
+import { queueMail } from '../../../portal/data/outbox';
+import { createMailer } from '../../../portal/lib/mailer';
 import { rows } from '../../../portal/store/query';
+import { sqliteStore } from '../../../portal/store/sqlite_store';
 
 const AUTH_KEY = 'Mx4Tq7Zp2Rw9Kd3Lb6N';
 let sink: SmtpSink | null = null;
@@ -42,6 +47,25 @@ describe('activation mail outside development', { timeout: 90_000 }, () => {
     // Quoted-printable soft line breaks and escapes undone, to read the link.
     expect(sink.mails[0].data.replace(/=\r\n/g, '').replace(/=3D/g, '=')).toMatch(/kelmora\/activate\?token=[A-Za-z0-9_-]{40,}/);
     expect(await outboxRows(stack)).toEqual([{ to_email: 'pat@example.com', body: '', link: '', sent_at: expect.any(String) }]);
+  });
+
+  it('sends each queued mail once when several portal processes deliver from one outbox at the same moment', async () => {
+    sink = await startSmtpSink();
+    stack = await startTempPortal('mail-portal-', { AUTH_KEY, SEED_LISTINGS: '0', MAIL_URL: sink.url });
+    const backlog = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => `${name}@example.com`);
+    for (const to of backlog) await queueMail(stack.portal.store, { to, subject: 'Activate your account', body: 'Hello' });
+    // Another process's connection to the same file, with its own mailer, as each started worker has.
+    const elsewhere = sqliteStore(openDatabase(join(stack.dir, 'portal.db')).db);
+    const other = createMailer(stack.settings, elsewhere, stack.portal.appServer.log);
+    try {
+      const counts = await Promise.all([stack.portal.mailer.deliverQueued(), other.deliverQueued(), stack.portal.mailer.deliverQueued()]);
+      expect(counts[0]! + counts[1]!).toBe(backlog.length);
+      expect(sink.mails.map((mail) => mail.to[0]).sort()).toEqual(backlog.map((to) => `RCPT TO:<${to}>`));
+      expect((await outboxRows(stack)).filter((row) => row.sent_at === null)).toEqual([]);
+    } finally {
+      other.close();
+      await elsewhere.db.destroy();
+    }
   });
 
   it('keeps mail queued, link and all, while the SMTP server cannot be reached', async () => {
