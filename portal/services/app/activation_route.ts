@@ -17,12 +17,12 @@ function page(title: string, message: string): HtmlFragment {
 export const activationRoute: FastifyPluginAsync = async (fastify) => {
   fastify.get<{ Querystring: { token?: unknown } }>('/kelmora/activate', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    // Used up by one conditional update under the write lock, so a link opened on two processes at once works once;
+    // Used up by one conditional update, so a link opened on two processes at once works once;
     // the account and its branch follow in the same transaction, or not at all.
     const userId = await inTransaction(fastify.store, async (tx) => {
-      const redeemed = redeemActivation(fastify.db, token);
+      const redeemed = await redeemActivation(tx, token);
       if (redeemed !== null) {
-        activateAccount(fastify.db, redeemed);
+        await activateAccount(tx, redeemed);
         await openBranchForAgency(tx, redeemed);
       }
       return redeemed;
