@@ -6,8 +6,8 @@ import { median, ms, ratio } from '../support/stats';
 
 const SEED_LISTINGS = 100_000;
 const PAGES_BEFORE = 50;
-const SAMPLES = 9;
-/** A quiet moment after the plain element is scrolled, as the app has while its next page is fetched. */
+const SAMPLES = 15;
+/** How long both sides are left after a scroll before an append is measured. */
 const SETTLE_MS = 150;
 const PRESSES = 5;
 const CPU_SLOWDOWN = 4;
@@ -70,6 +70,11 @@ async function appendPage(page: Page): Promise<void> {
   await shown;
 }
 
+/** Two frames and a moment, for the work a scroll sets off (cards coming into view, their photos) to finish. */
+function quiet(page: Page): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, ${SETTLE_MS}))))`);
+}
+
 /**
  * All the main-thread work of the page so far: script, style, layout, paint,
  * image decoding, observers. What the user waits for is the frame with the new
@@ -101,6 +106,8 @@ async function appAppend(page: Page, cdp: CDPSession, searchOrigin: string): Pro
   });
   await scrollToFoot(page);
   await held;
+  // The photos the scroll brought near load while the answer is held, as the plain element's do before its insert.
+  await quiet(page);
   const shown = grown(page, LIST, before);
   const start = await mainThreadMs(cdp);
   await release!();
@@ -110,18 +117,20 @@ async function appAppend(page: Page, cdp: CDPSession, searchOrigin: string): Pro
 
 /**
  * A page with the app's style sheets whose only element is a scrolling box
- * (as the results' content is) holding the same cards. It runs in a browser
+ * (as the results' content is) holding the same cards, with the room under
+ * them that the list has under its foot, so appended cards land as near the
+ * view as in the app. It runs in a browser
  * context of its own, so the photos of each appended page are fetched afresh
  * as they were for the app, not taken from the app's cache.
  */
-async function plainPage(browser: Browser, clientUrl: string, styles: string, cards: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+async function plainPage(browser: Browser, clientUrl: string, styles: string, cards: string, foot: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(clientUrl, { waitUntil: 'commit' });
   await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
-    <body><div id="plain" style="position: fixed; inset: 0; overflow: auto">${cards}</div></body></html>`, { waitUntil: 'load' });
+    <body><div id="plain" style="position: fixed; inset: 0; overflow: auto; padding-bottom: ${foot}px">${cards}</div></body></html>`, { waitUntil: 'load' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp, close: () => context.close() };
 }
@@ -133,11 +142,8 @@ async function plainPage(browser: Browser, clientUrl: string, styles: string, ca
  * app. Watched for and waited on two frames exactly as the app's append is.
  */
 async function plainAppend(page: Page, cdp: CDPSession, markup: string): Promise<number> {
-  await page.evaluate(`new Promise((resolve) => {
-    const plain = document.getElementById('plain');
-    plain.scrollTop = plain.scrollHeight;
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, ${SETTLE_MS})));
-  })`);
+  await page.evaluate(`document.getElementById('plain').scrollTop = document.getElementById('plain').scrollHeight`);
+  await quiet(page);
   const before = await page.locator('#plain .listing-card').count();
   const shown = grown(page, '#plain', before);
   const start = await mainThreadMs(cdp);
@@ -227,7 +233,9 @@ const section: BenchSection = {
         .map((node) => node.tagName === 'LINK' ? '<link rel="stylesheet" href="' + node.href + '">' : node.outerHTML).join('')`)) as string;
       const firstCards = (await page.evaluate(`[...document.querySelectorAll(${JSON.stringify(CARDS)})]
         .map((card) => card.outerHTML).join('')`)) as string;
-      const plain = await plainPage(browser, stack.clientUrl, styles, firstCards);
+      const foot = await page.locator(`${RESULTS} .page-content`).evaluate((content) => content.scrollHeight - content.scrollTop
+        - (content.querySelector('#propertysearchresults')!.getBoundingClientRect().bottom - content.getBoundingClientRect().top));
+      const plain = await plainPage(browser, stack.clientUrl, styles, firstCards, Math.max(0, Math.round(foot)));
 
       // One more page in the app, then the same markup into the plain element, SAMPLES times in turn,
       // so both sides of each round meet the same load on the machine.
