@@ -63,6 +63,31 @@ function grown(page: Page, listSelector: string, count: number): Promise<unknown
   })`);
 }
 
+/**
+ * Resolves once the cards past the first `count` are on the screen as the user
+ * sees them: in the element, the first of them rendered (not skipped as off
+ * screen), every photo of theirs that lies in the view loaded, and two frames
+ * on so that frame is painted. Checked once a frame, the same way for the app
+ * and the plain element.
+ */
+function painted(page: Page, listSelector: string, count: number): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    ${giveUp('the next page of cards on the screen')};
+    const area = document.querySelector(${JSON.stringify(listSelector)});
+    const inView = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    };
+    const shown = () => {
+      const cards = [...area.querySelectorAll('.listing-card')].slice(${count});
+      if (cards.length === 0 || !cards[0].checkVisibility({ contentVisibilityAuto: true })) return false;
+      return cards.every((card) => [...card.querySelectorAll('img')].every((photo) => !inView(photo) || (photo.complete && photo.naturalWidth > 0)));
+    };
+    const check = () => shown() ? requestAnimationFrame(() => requestAnimationFrame(resolve)) : requestAnimationFrame(check);
+    requestAnimationFrame(check);
+  })`);
+}
+
 async function appendPage(page: Page): Promise<void> {
   const before = await page.locator(CARDS).count();
   const shown = grown(page, LIST, before);
@@ -108,7 +133,7 @@ async function appAppend(page: Page, cdp: CDPSession, searchOrigin: string): Pro
   await held;
   // The photos the scroll brought near load while the answer is held, as the plain element's do before its insert.
   await quiet(page);
-  const shown = grown(page, LIST, before);
+  const shown = painted(page, LIST, before);
   const start = await mainThreadMs(cdp);
   await release!();
   await shown;
@@ -139,13 +164,13 @@ async function plainPage(browser: Browser, clientUrl: string, styles: string, ca
  * The same markup inserted at the foot of the plain element, scrolled there
  * first as the app's list is when it asks for the next page, so the new cards
  * come into view and are laid out, their photos fetched and painted, as in the
- * app. Watched for and waited on two frames exactly as the app's append is.
+ * app. Waited on exactly as the app's append is.
  */
 async function plainAppend(page: Page, cdp: CDPSession, markup: string): Promise<number> {
   await page.evaluate(`document.getElementById('plain').scrollTop = document.getElementById('plain').scrollHeight`);
   await quiet(page);
   const before = await page.locator('#plain .listing-card').count();
-  const shown = grown(page, '#plain', before);
+  const shown = painted(page, '#plain', before);
   const start = await mainThreadMs(cdp);
   await page.evaluate(`document.getElementById('plain').insertAdjacentHTML('beforeend', ${JSON.stringify(markup)})`);
   await shown;
