@@ -67,7 +67,8 @@ function grown(page: Page, listSelector: string, count: number): Promise<unknown
  * Resolves once the cards past the first `count` are on the screen as the user
  * sees them: in the element, the first of them rendered (not skipped as off
  * screen), every photo of theirs that lies in the view loaded, and two frames
- * on so that frame is painted. Checked once a frame, the same way for the app
+ * on so that frame is painted. The new cards are found once, when they arrive;
+ * from then on only they are checked, once a frame, the same way for the app
  * and the plain element.
  */
 function painted(page: Page, listSelector: string, count: number): Promise<unknown> {
@@ -78,13 +79,22 @@ function painted(page: Page, listSelector: string, count: number): Promise<unkno
       const box = element.getBoundingClientRect();
       return box.bottom > 0 && box.top < innerHeight;
     };
-    const shown = () => {
-      const cards = [...area.querySelectorAll('.listing-card')].slice(${count});
-      if (cards.length === 0 || !cards[0].checkVisibility({ contentVisibilityAuto: true })) return false;
-      return cards.every((card) => [...card.querySelectorAll('img')].every((photo) => !inView(photo) || (photo.complete && photo.naturalWidth > 0)));
+    const watch = (cards) => {
+      const photos = cards.flatMap((card) => [...card.querySelectorAll('img')]);
+      const shown = () => cards[0].checkVisibility({ contentVisibilityAuto: true })
+        && photos.every((photo) => (photo.complete && photo.naturalWidth > 0) || !inView(photo));
+      const check = () => shown() ? requestAnimationFrame(() => requestAnimationFrame(resolve)) : requestAnimationFrame(check);
+      requestAnimationFrame(check);
     };
-    const check = () => shown() ? requestAnimationFrame(() => requestAnimationFrame(resolve)) : requestAnimationFrame(check);
-    requestAnimationFrame(check);
+    const arrived = () => {
+      const cards = area.getElementsByClassName('listing-card');
+      return cards.length > ${count} ? [...cards].slice(${count}) : null;
+    };
+    const watcher = new MutationObserver(() => {
+      const cards = arrived();
+      if (cards) { watcher.disconnect(); watch(cards); }
+    });
+    watcher.observe(area, { childList: true, subtree: true });
   })`);
 }
 
