@@ -11,6 +11,8 @@ import { saveListing } from '../../portal/data/dashboard_listings';
 import { insertAlert } from '../../portal/data/dashboard_alerts';
 import { insertOffer } from '../../portal/data/dashboard_offers';
 import { insertLead } from '../../portal/data/tools_agents';
+import type { Store } from '../../portal/store/store';
+import { inTransaction } from '../../portal/store/query';
 import { savedSearchOf } from '../../portal/services/dashboard/saved_search';
 
 export interface BenchUser {
@@ -53,8 +55,8 @@ function spreadListingIds(db: Database, count: number, offset: number): number[]
   return ids;
 }
 
-export function addFixtures(db: Database): BenchFixtures {
-  return db.transaction(() => {
+export async function addFixtures(db: Database, store: Store): Promise<BenchFixtures> {
+  return inTransaction(store, async (tx) => {
     const listings = (db.prepare('SELECT count(*) AS n FROM listings').get() as { n: number }).n;
     const buyer = account(db, 'buyer', 'bench.buyer@example.com', 'Bea Buyer');
     const agent = account(db, 'estate', 'bench.agent@example.com', 'Alder Estates');
@@ -79,16 +81,16 @@ export function addFixtures(db: Database): BenchFixtures {
       account(db, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
     const agentIds = (db.prepare('SELECT id FROM agents WHERE id <> ? ORDER BY id').pluck().all(branch.id) as number[]);
     const backgroundOpenings = Math.max(BACKGROUND_USERS, Math.floor(listings / 20));
-    spreadListingIds(db, backgroundOpenings, 7).forEach((id, i) => {
+    for (const [i, id] of spreadListingIds(db, backgroundOpenings, 7).entries()) {
       const user = others[i % others.length]!;
       recordLinkOpening(db, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
       if (i % 4 === 0) saveListing(db, user.userid, id);
       if (i % 10 === 0 && agentIds.length > 0) {
-        insertLead(db, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
+        await insertLead(tx, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
       }
-    });
-    for (let i = 0; i < 30; i += 1) insertLead(db, branch.id, others[i]!.userid, 'Could you value our house?');
+    }
+    for (let i = 0; i < 30; i += 1) await insertLead(tx, branch.id, others[i]!.userid, 'Could you value our house?');
 
     return { listings, buyer, agent, advert, buyerOpenings: picks.length, agentListings: branch.n };
-  })();
+  });
 }

@@ -19,6 +19,8 @@ import { insertLead } from '../../data/tools_agents';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { insideUploadArea } from '../../lib/upload_area';
 import { addDays, nowIso } from '../../lib/clock';
+import type { Store } from '../../store/store';
+import { inTransaction } from '../../store/query';
 
 export interface DemoAccount {
   email: string;
@@ -129,7 +131,7 @@ function completedSale(db: Database, uploadDir: string, userId: number, branch: 
   if (agency !== null) insertAdviceNote(db, insertInvoice(db, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
 }
 
-function fillBuyer(db: Database, uploadDir: string, userId: number, now: string): void {
+async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: number, now: string): Promise<void> {
   const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
   const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
   const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
@@ -148,8 +150,8 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
   paidPurchase(db, userId, 'featured_7', now, { listingId: vendorListing });
 
   if (agent && branchOfUser(db, agent.id)?.id === branch.id) {
-    const first = insertLead(db, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
-    insertLead(db, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
+    const first = await insertLead(store, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
+    await insertLead(store, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
     setLeadStatus(db, agent.id, first, 'contacted');
     completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
     completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);
@@ -158,14 +160,15 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
 
 interface FillContext {
   db: Database;
+  store: Store;
   uploadDir: string;
   account: DemoAccount;
   userId: number;
   now: string;
 }
 
-const FILL: Record<string, (ctx: FillContext) => void> = {
-  buyer: (ctx) => fillBuyer(ctx.db, ctx.uploadDir, ctx.userId, ctx.now),
+const FILL: Record<string, (ctx: FillContext) => void | Promise<void>> = {
+  buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
   estate: (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
 };
 const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
@@ -183,7 +186,7 @@ export interface DemoReport {
  * first, so the buyer sees their offers, then the agent, whose branch gets
  * the buyer's leads.
  */
-export async function ensureDemoAccounts(db: Database, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+export async function ensureDemoAccounts(db: Database, store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
   let created = 0;
@@ -200,17 +203,17 @@ export async function ensureDemoAccounts(db: Database, password: string, uploadD
       continue;
     }
     const passwordHash = await hashPassword(password);
-    db.transaction(() => {
+    await inTransaction(store, async (tx) => {
       const userId = insertAccount(db, {
         email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
       if (userId === null) return;
       markDemoAccount(db, userId);
-      (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, uploadDir, account, userId, now: at });
+      await (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, store: tx, uploadDir, account, userId, now: at });
       created += 1;
       ready.push(account);
-    })();
+    });
   }
   return { accounts: DEMO_ACCOUNTS.filter((account) => ready.includes(account)), created };
 }
