@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Bounds } from '../lib/geo';
 import type { FirmDetails } from '../domain/firm_details';
 import type { Store } from '../store/store';
-import { first, rows } from '../store/query';
+import { first, inTransaction, rows } from '../store/query';
 
 export interface AgentRow extends FirmDetails {
   branch: string;
@@ -58,6 +58,22 @@ export async function insertLead(store: Store, agentId: number, fromUserId: numb
   const row = await first(store, sql<{ id: number }>`INSERT INTO leads (agent_id, from_user_id, message)
     VALUES (${agentId}, ${fromUserId}, ${message}) RETURNING id`);
   return Number(row!.id);
+}
+
+/**
+ * Records a lead unless the sender has already sent `cap` messages to the agent since a time;
+ * null when the cap is reached. The count and the insert are one step, so messages sent at
+ * the same moment, through one portal process or several, cannot all slip under the cap.
+ */
+export async function insertLeadUnderCap(
+  store: Store, agentId: number, fromUserId: number, message: string, sinceIso: string, cap: number,
+): Promise<number | null> {
+  return inTransaction(store, async (tx) => {
+    // SQLite's transaction holds the write lock from its start; PostgreSQL's holds the sender's row.
+    if (tx.kind === 'postgres') await rows(tx, sql`SELECT id FROM users WHERE id = ${fromUserId} FOR UPDATE`);
+    if ((await countLeadsFromSince(tx, agentId, fromUserId, sinceIso)) >= cap) return null;
+    return insertLead(tx, agentId, fromUserId, message);
+  });
 }
 
 /** Messages one user has sent one agent since a time (ISO, whole seconds as the table keeps them). */

@@ -1,6 +1,6 @@
 import type { ActionReply, QueryFields, SessionUser } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
-import { agentById, agentsAnywhere, agentsWithin, countLeadsFromSince, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
+import { agentById, agentsAnywhere, agentsWithin, insertLeadUnderCap, type AgentFilter, type AgentRow } from '../../data/tools_agents';
 import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../fragments/tools/agent_list';
 import { miles } from '../../fragments/format';
 import { errorReply } from '../../core/send_reply';
@@ -89,9 +89,7 @@ export async function agentMessageReply(store: Store, message: AgentMessage, use
   if (!(await agentById(store, message.agentid))) return errorReply(404, 'This agent is no longer listed');
   // One sender cannot flood one agency's leads, however the messages are spread in time.
   const since = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
-  if ((await countLeadsFromSince(store, message.agentid, user.userid, since)) >= perDay) {
-    return errorReply(429, `You have sent this agent ${perDay} messages today. Please wait for a reply before writing again.`);
-  }
-  const lead = await insertLead(store, message.agentid, user.userid, message.msg);
+  const lead = await insertLeadUnderCap(store, message.agentid, user.userid, message.msg, since, perDay);
+  if (lead === null) return errorReply(429, `You have sent this agent ${perDay} messages today. Please wait for a reply before writing again.`);
   return { json: { success: 1, lead } };
 }

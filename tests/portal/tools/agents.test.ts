@@ -162,6 +162,14 @@ describe('agent message', () => {
     await change(store, sql`UPDATE leads SET created_at = ${'2000-01-01T00:00:00Z'}`);
     expect((await send(ids.near)).status).toBeUndefined();
   });
+
+  it('keeps to the cap when a sender\'s messages arrive at the same moment', async () => {
+    const { store, ids } = await townWithJo();
+    const replies = await Promise.all(Array.from({ length: 8 }, () =>
+      answerTool('agentmessage', store, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello' }), JO)));
+    expect(replies.map((reply) => reply.status ?? 200).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(await first(store, sql`SELECT COUNT(*) AS n FROM leads`)).toEqual({ n: 5 });
+  });
 });
 
 describe('where an agent is', () => {
