@@ -11,9 +11,9 @@ import { saveListing } from '../../portal/data/dashboard_listings';
 import { insertAlert } from '../../portal/data/dashboard_alerts';
 import { insertOffer } from '../../portal/data/dashboard_offers';
 import { insertLead } from '../../portal/data/tools_agents';
+import { savedSearchOf } from '../../portal/services/dashboard/saved_search';
 import type { Store } from '../../portal/store/store';
 import { inTransaction } from '../../portal/store/query';
-import { savedSearchOf } from '../../portal/services/dashboard/saved_search';
 
 export interface BenchUser {
   userid: number;
@@ -55,6 +55,7 @@ function spreadListingIds(db: Database, count: number, offset: number): number[]
   return ids;
 }
 
+/** Adds the fixtures in one transaction; `store` is over `db`, for the modules that run on the store. */
 export async function addFixtures(db: Database, store: Store): Promise<BenchFixtures> {
   return inTransaction(store, async (tx) => {
     const listings = (db.prepare('SELECT count(*) AS n FROM listings').get() as { n: number }).n;
@@ -81,7 +82,8 @@ export async function addFixtures(db: Database, store: Store): Promise<BenchFixt
       account(db, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
     const agentIds = (db.prepare('SELECT id FROM agents WHERE id <> ? ORDER BY id').pluck().all(branch.id) as number[]);
     const backgroundOpenings = Math.max(BACKGROUND_USERS, Math.floor(listings / 20));
-    for (const [i, id] of spreadListingIds(db, backgroundOpenings, 7).entries()) {
+    const background = spreadListingIds(db, backgroundOpenings, 7);
+    for (const [i, id] of background.entries()) {
       const user = others[i % others.length]!;
       recordLinkOpening(db, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
       if (i % 4 === 0) saveListing(db, user.userid, id);

@@ -6,8 +6,8 @@
 import { writeFileSync } from 'node:fs';
 import { openDatabase } from '../../portal/db/database';
 import { seedIfNew } from '../../portal/db/seed/seed_database';
-import { sqliteStore } from '../../portal/store/sqlite_store';
 import { addFixtures } from './fixtures';
+import { sqliteStore } from '../../portal/store/sqlite_store';
 
 const [file, listingsText, fixturesFile] = process.argv.slice(2);
 if (!file || !listingsText || !fixturesFile) throw new Error('usage: prepare_database.ts <database file> <listings> <fixtures file>');

@@ -160,6 +160,7 @@ async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: 
 
 interface FillContext {
   db: Database;
+  /** The transaction the account is created in. */
   store: Store;
   uploadDir: string;
   account: DemoAccount;
@@ -167,11 +168,11 @@ interface FillContext {
   now: string;
 }
 
-const FILL: Record<string, (ctx: FillContext) => void | Promise<void>> = {
+const FILL: Record<string, (ctx: FillContext) => Promise<void>> = {
   buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
-  estate: (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
+  estate: async (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
 };
-const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
+const fillAnyAdvertiser = async (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
 
 export interface DemoReport {
   accounts: DemoAccount[];
@@ -186,7 +187,9 @@ export interface DemoReport {
  * first, so the buyer sees their offers, then the agent, whose branch gets
  * the buyer's leads.
  */
-export async function ensureDemoAccounts(db: Database, store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+export async function ensureDemoAccounts(store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+  // The dashboard's rows are still written on the SQLite connection itself, inside the same transaction.
+  const db = store.sqlite!;
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
   let created = 0;
