@@ -66,12 +66,12 @@ function fillAdvertiser(db: Database, account: DemoAccount, userId: number, now:
   if (draft) insertOffer(db, userId, draft[0], draft[1]);
 }
 
-function fillAgent(db: Database, userId: number, now: string): void {
-  const branch = busiestFreeBranch(db);
+async function fillAgent(db: Database, store: Store, userId: number, now: string): Promise<void> {
+  const branch = await busiestFreeBranch(store);
   if (branch === null) return;
-  claimBranch(db, branch.id, userId);
+  await claimBranch(store, branch.id, userId);
   paidPurchase(db, userId, 'agent_standard', now);
-  for (const listingId of branchListings(db, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
+  for (const listingId of await branchListings(store, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
 }
 
 /** Two saved searches around a town, as a results page's "Save this search" keeps them. */
@@ -132,12 +132,12 @@ function completedSale(db: Database, uploadDir: string, userId: number, branch: 
 }
 
 async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: number, now: string): Promise<void> {
-  const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
-  const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
-  const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
+  const agentRow = await findAccountByEmail(store, DEMO_ACCOUNTS[1]!.email);
+  const agent = agentRow !== null && (await isDemoAccount(store, agentRow.id)) ? agentRow : null;
+  const branch: DemoBranch | null = agent ? await branchOfUser(store, agent.id) : await busiestFreeBranch(store);
   if (branch === null) return;
   for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
-  const nearby = listingsNear(db, branch.lat, branch.lng, branch.id, 5);
+  const nearby = await listingsNear(store, branch.lat, branch.lng, branch.id, 5);
   for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
   for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
 
@@ -149,7 +149,7 @@ async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: 
   });
   paidPurchase(db, userId, 'featured_7', now, { listingId: vendorListing });
 
-  if (agent && branchOfUser(db, agent.id)?.id === branch.id) {
+  if (agent && (await branchOfUser(store, agent.id))?.id === branch.id) {
     const first = await insertLead(store, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
     await insertLead(store, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
     setLeadStatus(db, agent.id, first, 'contacted');
@@ -170,7 +170,7 @@ interface FillContext {
 
 const FILL: Record<string, (ctx: FillContext) => Promise<void>> = {
   buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
-  estate: async (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
+  estate: (ctx) => fillAgent(ctx.db, ctx.store, ctx.userId, ctx.now),
 };
 const fillAnyAdvertiser = async (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
 
@@ -195,24 +195,24 @@ export async function ensureDemoAccounts(store: Store, password: string, uploadD
   let created = 0;
   const ready: DemoAccount[] = [];
   for (const account of order) {
-    const existing = findAccountByEmail(db, account.email);
+    const existing = await findAccountByEmail(store, account.email);
     if (existing !== null) {
       // Someone registered this address themselves: it is theirs, not a demo account.
-      if (!isDemoAccount(db, existing.id)) continue;
+      if (!(await isDemoAccount(store, existing.id))) continue;
       if (existing.active !== 1 || !(await verifyPassword(password, existing.password_hash))) {
-        setPasswordHash(db, existing.id, await hashPassword(password));
+        await setPasswordHash(store, existing.id, await hashPassword(password));
       }
       ready.push(account);
       continue;
     }
     const passwordHash = await hashPassword(password);
     await inTransaction(store, async (tx) => {
-      const userId = insertAccount(db, {
+      const userId = await insertAccount(tx, {
         email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
       if (userId === null) return;
-      markDemoAccount(db, userId);
+      await markDemoAccount(tx, userId);
       await (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, store: tx, uploadDir, account, userId, now: at });
       created += 1;
       ready.push(account);
@@ -222,6 +222,6 @@ export async function ensureDemoAccounts(store: Store, password: string, uploadD
 }
 
 /** Outside development the demo accounts' shared password is no secret, so any left in the database cannot sign in. */
-export function lockDemoAccounts(db: Database): number {
-  return lockDemoRows(db);
+export async function lockDemoAccounts(store: Store): Promise<number> {
+  return lockDemoRows(store);
 }
