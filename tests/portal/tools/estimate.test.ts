@@ -4,7 +4,9 @@ import { estimateFromForm, storeEstimateRequest } from '../../../portal/services
 import { parseEstimateForm, typedNumber } from '../../../portal/services/tools/estimate_form';
 import type { EstimateDetails } from '../../../portal/domain/estimate_details';
 import { estimatePrice, type ComparableSale } from '../../../portal/domain/estimate_model';
-import { addPostcode, addSale, fields, fixtureDb } from './tools_fixture';
+import { sql } from 'kysely';
+import { rows } from '../../../portal/store/query';
+import { addPostcode, addSale, addUser, fields, fixtureStore } from './tools_fixture';
 
 const NOW = new Date('2025-06-01T00:00:00Z');
 const TODAY = '2025-06-01';
@@ -34,11 +36,11 @@ function adjustment(estimate: ReturnType<typeof estimatePrice>, label: string) {
 describe('reading the estimate form', () => {
   it.each([
     ['1,000', 1000], ['£10,000', 10000], ['850 sqft', 850], ['2.5', 2.5], ['abc', null], ['-3', null], ['', null],
-  ])('reads %j as %j', async (text, value) => {
+  ])('reads %j as %j', (text, value) => {
     expect(typedNumber(text)).toBe(value);
   });
 
-  it('names every detail it cannot use instead of guessing', async () => {
+  it('names every detail it cannot use instead of guessing', () => {
     const { details: read, unusable } = parseEstimateForm(fields({
       ...START_FORM, beds: 'three', sqft: '10', lease: '99.5', yearbuilt: '2090', proptype: 'castle', gsqft: 'big', cost: '£5,000',
     }), NOW);
@@ -53,7 +55,7 @@ describe('reading the estimate form', () => {
     expect(read).toMatchObject({ beds: null, sqft: null, kind: null, garden: { kind: 'unknown' }, leaseYears: null, yearBuilt: null, interiorCost: 5000 });
   });
 
-  it('takes the start choices, a blank garden as none and ticks sent as true', async () => {
+  it('takes the start choices, a blank garden as none and ticks sent as true', () => {
     const read = details({ parking: 'true', seafacing: 'true', propcondition: 'very poor' });
     expect(read).toMatchObject({ kind: 'flat', feature: 'semi-detached', condition: 'very poor', garden: { kind: 'none' } });
     expect([...read.ticks]).toEqual(['seafacing', 'parking']);
@@ -61,7 +63,7 @@ describe('reading the estimate form', () => {
 });
 
 describe('the estimate model', () => {
-  it('starts from the median of same-type comparables brought to today', async () => {
+  it('starts from the median of same-type comparables brought to today', () => {
     const house = details({ proptype: 'house', gsqft: '600' });
     const older = FIVE_SEMIS.map((sale) => ({ ...sale, soldOn: '2023-06-01' }));
     const estimate = estimatePrice(house, [...older, ...salesOf('flat', [90000])], NOW)!;
@@ -86,33 +88,33 @@ describe('the estimate model', () => {
     { name: 'ex-council', form: { excouncil: 'true' }, label: 'Ex-council', fraction: -0.12 },
     { name: 'a penthouse tick on a house', form: { penthouse: 'true' }, label: 'Penthouse', fraction: 0 },
     { name: 'social housing leasehold', form: { socialhousing: 'true' }, label: 'Social housing leasehold', fraction: -0.25 },
-  ])('adjusts for $name', async ({ form, label, fraction }) => {
+  ])('adjusts for $name', ({ form, label, fraction }) => {
     const estimate = estimatePrice(details({ proptype: 'house', ...form }), FIVE_SEMIS, NOW)!;
     const row = adjustment(estimate, label)!;
     expect(row.fraction).toBeCloseTo(fraction, 6);
     expect(row.amount).toBeCloseTo(200000 * fraction, 0);
   });
 
-  it('adds the recovered interior spend, capped at a tenth of the base', async () => {
+  it('adds the recovered interior spend, capped at a tenth of the base', () => {
     const withCost = (cost: string) => estimatePrice(details({ proptype: 'house', gsqft: '600', cost }), FIVE_SEMIS, NOW)!;
     expect(adjustment(withCost('10000'), 'Interior spend')!.amount).toBe(5000);
     expect(withCost('10000').estimate).toBe(205000);
     expect(adjustment(withCost('1000000'), 'Interior spend')!.amount).toBe(20000);
   });
 
-  it('converts other types when too few sales of its own type are near', async () => {
+  it('converts other types when too few sales of its own type are near', () => {
     const estimate = estimatePrice(details({ proptype: 'house', propfeature: 'detached', gsqft: '600' }), salesOf('flat', [100000, 100000, 100000]), NOW)!;
     expect(estimate.convertedTypes).toBe(true);
     expect(estimate.base).toBeCloseTo(100000 / 0.48, 0);
     expect(adjustment(estimate, 'Property type')!.detail).toContain('converted');
   });
 
-  it('gives no estimate from fewer than three sales or from old ones only', async () => {
+  it('gives no estimate from fewer than three sales or from old ones only', () => {
     expect(estimatePrice(details(), salesOf('flat', [100000, 120000]), NOW)).toBeNull();
     expect(estimatePrice(details(), FIVE_SEMIS.map((sale) => ({ ...sale, soldOn: '2015-01-01' })), NOW)).toBeNull();
   });
 
-  it('limits the adjustments together', async () => {
+  it('limits the adjustments together', () => {
     const estimate = estimatePrice(details({
       proptype: 'house', propcondition: 'very poor', lease: '20', excouncil: 'true', socialhousing: 'true', beds: '0',
     }), FIVE_SEMIS, NOW)!;
@@ -122,18 +124,18 @@ describe('the estimate model', () => {
 });
 
 describe('estimates against the database', () => {
-  function town() {
-    const db = fixtureDb();
-    addPostcode(db, 'LA2 9HN', 0);
+  async function town() {
+    const store = await fixtureStore();
+    await addPostcode(store, 'LA2 9HN', 0);
     for (const [i, price] of [150000, 160000, 170000, 180000, 190000, 200000].entries()) {
-      addSale(db, { postcode: 'LA2 9HN', price, soldOn: '2025-05-01', type: 'flat', latOffset: i * 0.001 });
+      await addSale(store, { postcode: 'LA2 9HN', price, soldOn: '2025-05-01', type: 'flat', latOffset: i * 0.001 });
     }
-    addSale(db, { postcode: 'LA2 9HN', price: 900000, soldOn: '2025-05-01', type: 'flat', latOffset: 0.5 });
-    return db;
+    await addSale(store, { postcode: 'LA2 9HN', price: 900000, soldOn: '2025-05-01', type: 'flat', latOffset: 0.5 });
+    return store;
   }
 
   it('answers a range from the nearest comparables and names what it could not use', async () => {
-    const { answer } = await estimateFromForm(town(), fields({ ...START_FORM, beds: 'lots' }), NOW);
+    const { answer } = await estimateFromForm(await town(), fields({ ...START_FORM, beds: 'lots' }), NOW);
     const page = answer.fragment.toString();
     expect(answer.estimate?.comparables).toHaveLength(6);
     expect(page).toMatch(/Between <strong>£[\d,]+<\/strong> and <strong>£[\d,]+<\/strong>/);
@@ -147,28 +149,28 @@ describe('estimates against the database', () => {
     { name: 'a malformed postcode', postcode: 'nowhere<script>', text: '“nowhere&lt;script&gt;” is not a full UK postcode' },
     { name: 'a postcode of an unknown district', postcode: 'ZE1 0AA', text: 'we hold no records for ZE1 0AA' },
   ])('names $name and gives no range', async ({ postcode, text }) => {
-    const { answer } = await estimateFromForm(town(), fields({ ...START_FORM, postcode }), NOW);
+    const { answer } = await estimateFromForm(await town(), fields({ ...START_FORM, postcode }), NOW);
     expect(answer.estimate).toBeNull();
     expect(answer.fragment.toString()).toContain(text);
     expect(answer.fragment.toString()).not.toContain('<script>');
   });
 
   it('uses the district around a postcode it holds no position for, and says so', async () => {
-    const { answer } = await estimateFromForm(town(), fields({ ...START_FORM, postcode: 'LA2 8ZZ' }), NOW);
+    const { answer } = await estimateFromForm(await town(), fields({ ...START_FORM, postcode: 'LA2 8ZZ' }), NOW);
     expect(answer.estimate).not.toBeNull();
     expect(answer.fragment.toString()).toContain('sales around the LA2 district are used');
   });
 
   it('keeps the request only for the signed-in user whose email the form carries', async () => {
-    const db = town();
-    db.prepare(`INSERT INTO users (id, email, password_hash, usertype) VALUES (7, 'jo@example.com', 'x', 'buyer')`).run();
+    const store = await town();
+    await addUser(store, 7, 'jo@example.com');
     const jo: SessionUser = { userid: 7, email: 'jo@example.com', usertype: 'buyer', fullname: 'Jo' };
     const form = fields({ ...START_FORM, email: 'JO@example.com', beds: '2' });
-    const { answer, details: read } = await estimateFromForm(db, form, NOW);
-    expect(storeEstimateRequest(db, form, null, answer, read)).toBe(false);
-    expect(storeEstimateRequest(db, fields({ ...START_FORM, email: 'someone@else.example' }), jo, answer, read)).toBe(false);
-    expect(storeEstimateRequest(db, form, jo, answer, read)).toBe(true);
-    const stored = db.prepare('SELECT user_id, email, postcode, property_type, beds, details, estimate_low, estimate_high FROM estimate_requests').all() as Array<Record<string, unknown>>;
+    const { answer, details: read } = await estimateFromForm(store, form, NOW);
+    expect(await storeEstimateRequest(store, form, null, answer, read)).toBe(false);
+    expect(await storeEstimateRequest(store, fields({ ...START_FORM, email: 'someone@else.example' }), jo, answer, read)).toBe(false);
+    expect(await storeEstimateRequest(store, form, jo, answer, read)).toBe(true);
+    const stored = await rows(store, sql`SELECT user_id, email, postcode, property_type, beds, details, estimate_low, estimate_high FROM estimate_requests`);
     expect(stored).toEqual([{
       user_id: 7, email: 'jo@example.com', postcode: 'LA2 9HN', property_type: 'flat semi-detached', beds: 2,
       details: expect.stringContaining('"proptype":"flat"'), estimate_low: answer.estimate!.low, estimate_high: answer.estimate!.high,
