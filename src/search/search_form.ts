@@ -8,6 +8,7 @@ import {
 } from '../screens/search';
 import { createLocationLookup } from '../core/server_lookups';
 import { createKeywordLookup } from './keyword_lookup';
+import { sendResultsQuery } from './sent_query';
 
 export const SEARCH_FORM_ID = 'propertysearch-form';
 const CONTEXT_LABEL = '#searchcontext';
@@ -49,7 +50,11 @@ export function searchContextOf(query: string): string {
   return `${query.includes('resi=1') ? 'Resi' : 'Commercial'}${query.includes('sale=1') ? ' Sale' : ' Rent'}`;
 }
 
-/** Turns the form into the next results query and heading; the Search link then opens the results. */
+/**
+ * Turns the form into the next results query and heading, and sends the
+ * query at once: the answer travels while the Search link opens the results
+ * screen, which takes it up.
+ */
 export function searchSubmitted(app: App): void {
   const form = app.host.readForm(SEARCH_FORM_ID);
   if (form === null) return;
@@ -57,6 +62,7 @@ export function searchSubmitted(app: App): void {
   if (isSignedIn(app.state)) form.set('userid', userField(app.state, 'userid'));
   app.state.SEARCH_INPUT = buildQuery(form, QueryMode.SearchFlags);
   app.state.SEARCH_CONTEXT = searchContextOf(app.state.SEARCH_INPUT);
+  app.state.SEARCH_AHEAD = sendResultsQuery(app, app.state.SEARCH_INPUT);
 }
 
 export function initSearchScreen(app: App): void {
