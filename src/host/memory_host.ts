@@ -171,6 +171,10 @@ export class MemoryHost implements ScreenHost {
   setContent(area: string, html: string): void {
     this.areas.set(area, html);
   }
+  /** There are no frames here: the whole list is placed at once. */
+  setListContent(area: string, html: string, _shownFirst: number): void {
+    this.areas.set(area, html);
+  }
   appendContent(area: string, html: string): void {
     this.areas.set(area, (this.areas.get(area) ?? '') + html);
   }
