@@ -513,7 +513,8 @@ class Framework7Host implements ScreenHost {
   setAddressQuery(query: string): void {
     const page = this.currentPage();
     const record = page ? this.pages.get(page) : undefined;
-    if (!record) return;
+    // The same query again (a fresh answer to the query the screen opened with) leaves the address as it is.
+    if (!record || record.query === query) return;
     record.query = query;
     // A screen still being created is recorded with its query once its transition ends.
     if (page !== this.initialising) this.history.addressChanged();

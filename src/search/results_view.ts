@@ -10,8 +10,8 @@ export const SUB_BAR = '#propertyfilters';
 /** The block around each further page of listings, which lets the list skip whole pages off screen. */
 export const RESULTS_PAGE_CLASS = 'results-page';
 export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again later';
-/** Cards placed before the first frame of a fresh set: enough to fill a phone's screen (a tablet's grid shows a few more). */
-const CARDS_SHOWN_FIRST = 4;
+/** Cards placed before the first frame of a fresh set: enough to fill a phone's screen (a tablet's grid takes the rest a frame later). */
+const CARDS_SHOWN_FIRST = 3;
 
 /** The results heading: the search context, the sort link and the current sort in parentheses. */
 export function resultsTitleHtml(searchContext: string, sortContext: string): string {

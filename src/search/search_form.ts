@@ -52,8 +52,8 @@ export function searchContextOf(query: string): string {
 
 /**
  * Turns the form into the next results query and heading, and sends the
- * query at once: the answer travels while the Search link opens the results
- * screen, which takes it up.
+ * query at once: the answer travels while the results screen is built,
+ * which takes it up.
  */
 export function searchSubmitted(app: App): void {
   const form = app.host.readForm(SEARCH_FORM_ID);
@@ -63,6 +63,17 @@ export function searchSubmitted(app: App): void {
   app.state.SEARCH_INPUT = buildQuery(form, QueryMode.SearchFlags);
   app.state.SEARCH_CONTEXT = searchContextOf(app.state.SEARCH_INPUT);
   app.state.SEARCH_AHEAD = sendResultsQuery(app, app.state.SEARCH_INPUT);
+}
+
+/**
+ * The Search press: the query leaves, and the results screen opens. The
+ * app opens it rather than the link, which spares the framework's link
+ * handling (it looks the pressed element up against every component's
+ * selectors) on the way to the screen the user waits for.
+ */
+export function searchPressed(app: App): void {
+  searchSubmitted(app);
+  app.host.pushScreen('searchresults');
 }
 
 export function initSearchScreen(app: App): void {

@@ -95,6 +95,7 @@ describe('Search pressed', () => {
     expect(app.client.requests).toHaveLength(1);
     expect(app.client.last()).toMatchObject({ kind: 'query', endpoint: app.settings.SEARCH_URL, query, options: { timeoutMs: 5000 } });
     expect(app.state.SEARCH_AHEAD?.query).toBe(query);
+    expect(app.host.screensPushed).toEqual(['searchresults']);
   });
 
   it('does nothing when the form is not there', () => {
