@@ -24,6 +24,22 @@ export function takeLeading(nodes: DocumentFragment, count: number): DocumentFra
   return leading;
 }
 
+/** The longest the second step waits for the page to go idle once the frame is drawn. */
+const IDLE_WAIT_MS = 100;
+
+/**
+ * Runs `step` once the next frame has been drawn: an animation-frame callback
+ * runs before the frame is drawn, work queued there after it. Where idle
+ * callbacks exist the step waits for the frame's own leftovers too (image and
+ * paint work, the user's input), so it never delays what is already on screen.
+ */
+function afterNextFrame(step: () => void): void {
+  window.requestAnimationFrame(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(step, { timeout: IDLE_WAIT_MS });
+    else window.setTimeout(step, 0);
+  });
+}
+
 /** The second steps still to come, one per area; any other change to an area settles its step first. */
 export class LaterSteps {
   private readonly pending = new WeakMap<Element, { run(): void; cancel(): void }>();
@@ -44,8 +60,7 @@ export class LaterSteps {
       },
     };
     this.pending.set(area, entry);
-    // After the frame: an animation-frame callback runs before the frame is drawn, a timer set there after.
-    window.requestAnimationFrame(() => window.setTimeout(entry.run, 0));
+    afterNextFrame(entry.run);
   }
 
   /** Runs the area's step now, so that what comes next lands after it. */
