@@ -109,6 +109,8 @@ export interface ScreenHost {
   loadScreen(name: string): void;
   /** Pushes a screen on the navigation stack (Back returns to the one below as it was left). */
   pushScreen(name: string): void;
+  /** Whether a screen is still coming in: a press on a link to another screen does nothing then. */
+  screenChanging(): boolean;
   /**
    * The query the address of the screen being created carries, when it was opened from an
    * address (a reload, a shared link, Forward); null when it was opened from within the app.

@@ -321,6 +321,10 @@ class Framework7Host implements ScreenHost {
     this.navigate(screenPath(name), {});
   }
 
+  screenChanging(): boolean {
+    return !this.view.router.allowPageChange;
+  }
+
   private navigate(path: string, options: Record<string, unknown>, attempt = 0): void {
     const router = this.view.router;
     if (!router.allowPageChange && attempt < NAVIGATION_RETRIES) {

@@ -134,6 +134,11 @@ export class MemoryHost implements ScreenHost {
     this.screenStack.splice(0, this.screenStack.length);
     this.runInits(name);
   }
+  /** Set by a test to play a screen still coming in. */
+  changingScreen = false;
+  screenChanging(): boolean {
+    return this.changingScreen;
+  }
   pushScreen(name: string): void {
     this.screensPushed.push(name);
     this.runInits(name);

@@ -194,6 +194,23 @@ describe('property search', () => {
     await expect(page.locator(`${RESULTS} .results-count`).textContent()).resolves.toMatch(/propert/);
   });
 
+  it('opens one results screen, asking once, for a second press while the first is still opening', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    const asked = recordRequests(page, suite().searchUrl);
+    const search = page.locator('.view-main .page[data-name="search"] .form-to-data');
+    await search.click();
+    await search.dispatchEvent('click');
+    await waitForScreen(page, 'searchresults');
+    await resultsShown(page);
+    await page.waitForFunction(() => document.querySelector('.page-transitioning, .router-transition') === null);
+    await expect(page.locator('.view-main .page[data-name="searchresults"]').count()).resolves.toBe(1);
+    expect(asked.filter((url) => url.searchParams.has('sale') && !url.searchParams.has('page'))).toHaveLength(1);
+    await page.locator(`${RESULTS} .navbar .link.back`).click();
+    await waitForScreen(page, 'search');
+  });
+
   it('opens a listing in the in-app browser and logs the opening', async () => {
     const { page, context } = await openApp();
     await openSearch(page);

@@ -1,19 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FieldRecord } from '../../../src/core/field_record';
 import { initResultsScreen } from '../../../src/search/results';
-import { searchSubmitted } from '../../../src/search/search_form';
+import { searchPressed, sendSearch } from '../../../src/search/search_form';
 import { testApp, type TestApp } from '../../support/test_app';
 
 const FAILURE = 'Timed out getting data. Please try again later';
 const QUERY = 's=blackpool&sale=1&resi=1&uri=zunappdev';
 const answer = JSON.stringify({ properties: '<p1/>', alertsandfilters: '<bar/>', filters: '', nextlist: 'q2' });
 
-/** The Search press on a filled form; the results screen is opened by the test, as the link would. */
-function pressed(): TestApp {
+function filledForm(): TestApp {
   const app = testApp();
   app.host.forms.set('propertysearch-form', FieldRecord.of([['s', 'blackpool'], ['sale', ''], ['resi', '']]));
   app.host.onScreenInit((name) => name === 'searchresults', () => initResultsScreen(app));
-  searchSubmitted(app);
+  return app;
+}
+
+/** The Search press on a filled form, its screen opened later by the test (as a slow build would). */
+function pressed(): TestApp {
+  const app = filledForm();
+  expect(sendSearch(app)).toBe(true);
   return app;
 }
 
@@ -67,6 +72,19 @@ describe('the first results page asked for at the Search press', () => {
     app.client.last().succeed(answer);
     expect(results(app)).toBe('<p1/>');
     expect(app.state.SEARCH_AHEAD).toBeNull();
+  });
+
+  it('is neither sent nor opened by a press while a screen is still coming in, which only sets the query', () => {
+    const app = filledForm();
+    app.host.changingScreen = true;
+    searchPressed(app);
+    expect(app.client.requests).toHaveLength(0);
+    expect(app.host.screensPushed).toEqual([]);
+    expect(app.state.SEARCH_INPUT).toBe(QUERY);
+    app.host.changingScreen = false;
+    searchPressed(app);
+    expect(app.client.requests).toHaveLength(1);
+    expect(app.host.screensPushed).toEqual(['searchresults']);
   });
 
   it('is taken up once: a second results screen asks afresh', () => {
