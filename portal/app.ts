@@ -108,7 +108,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     prepareKeywordTable(db);
     let demoAccounts: DemoAccount[] = [];
     if (settings.DEMO_ACCOUNTS) {
-      const demo = await ensureDemoAccounts(db, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
+      const demo = await ensureDemoAccounts(db, store, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
       demoAccounts = demo.accounts;
       if (demo.created > 0) searchServer.log.info({ created: demo.created }, 'added demo accounts');
     } else if (!settings.PORTAL_DEV) {

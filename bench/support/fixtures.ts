@@ -12,6 +12,8 @@ import { insertAlert } from '../../portal/data/dashboard_alerts';
 import { insertOffer } from '../../portal/data/dashboard_offers';
 import { insertLead } from '../../portal/data/tools_agents';
 import { savedSearchOf } from '../../portal/services/dashboard/saved_search';
+import type { Store } from '../../portal/store/store';
+import { inTransaction } from '../../portal/store/query';
 
 export interface BenchUser {
   userid: number;
@@ -53,8 +55,9 @@ function spreadListingIds(db: Database, count: number, offset: number): number[]
   return ids;
 }
 
-export function addFixtures(db: Database): BenchFixtures {
-  return db.transaction(() => {
+/** Adds the fixtures in one transaction; `store` is over `db`, for the modules that run on the store. */
+export async function addFixtures(db: Database, store: Store): Promise<BenchFixtures> {
+  return inTransaction(store, async (tx) => {
     const listings = (db.prepare('SELECT count(*) AS n FROM listings').get() as { n: number }).n;
     const buyer = account(db, 'buyer', 'bench.buyer@example.com', 'Bea Buyer');
     const agent = account(db, 'estate', 'bench.agent@example.com', 'Alder Estates');
@@ -67,28 +70,29 @@ export function addFixtures(db: Database): BenchFixtures {
 
     const picks = spreadListingIds(db, BUYER_OPENINGS, 0);
     for (const id of picks) recordLinkOpening(db, { log: String(id), userId: buyer.userid, platform: 'android', user: 'buyer' });
-    for (const id of picks.slice(0, BUYER_SAVED)) saveListing(db, buyer.userid, id);
+    for (const id of picks.slice(0, BUYER_SAVED)) await saveListing(tx, buyer.userid, id);
     for (const query of ALERT_SEARCHES) {
       const search = savedSearchOf(query)!;
-      insertAlert(db, buyer.userid, search.query, search.label);
+      await insertAlert(tx, buyer.userid, search.query, search.label);
     }
-    for (let i = 0; i < 3; i += 1) insertOffer(db, advert.userid, `${10 + i * 5}% off a house move`, 'For buyers who found their home here.');
+    for (let i = 0; i < 3; i += 1) await insertOffer(tx, advert.userid, `${10 + i * 5}% off a house move`, 'For buyers who found their home here.');
 
     // Everyone else's activity: openings, saves and leads in proportion to the listings.
     const others = Array.from({ length: BACKGROUND_USERS }, (_unused, i) =>
       account(db, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
     const agentIds = (db.prepare('SELECT id FROM agents WHERE id <> ? ORDER BY id').pluck().all(branch.id) as number[]);
     const backgroundOpenings = Math.max(BACKGROUND_USERS, Math.floor(listings / 20));
-    spreadListingIds(db, backgroundOpenings, 7).forEach((id, i) => {
+    const background = spreadListingIds(db, backgroundOpenings, 7);
+    for (const [i, id] of background.entries()) {
       const user = others[i % others.length]!;
       recordLinkOpening(db, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
-      if (i % 4 === 0) saveListing(db, user.userid, id);
+      if (i % 4 === 0) await saveListing(tx, user.userid, id);
       if (i % 10 === 0 && agentIds.length > 0) {
         insertLead(db, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
       }
-    });
+    }
     for (let i = 0; i < 30; i += 1) insertLead(db, branch.id, others[i]!.userid, 'Could you value our house?');
 
     return { listings, buyer, agent, advert, buyerOpenings: picks.length, agentListings: branch.n };
-  })();
+  });
 }

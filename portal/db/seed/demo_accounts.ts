@@ -19,6 +19,8 @@ import { insertLead } from '../../data/tools_agents';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { insideUploadArea } from '../../lib/upload_area';
 import { addDays, nowIso } from '../../lib/clock';
+import type { Store } from '../../store/store';
+import { inTransaction } from '../../store/query';
 
 export interface DemoAccount {
   email: string;
@@ -46,30 +48,32 @@ const OFFERS: Record<string, Array<[string, string]>> = {
 };
 
 /** A paid invoice and what it turned on, as a card payment would leave them. */
-function paidPurchase(db: Database, userId: number, code: string, now: string, target: { listingId?: number; offerId?: number } = {}): void {
-  const product = productByCode(db, code);
+async function paidPurchase(
+  store: Store, userId: number, code: string, now: string, target: { listingId?: number; offerId?: number } = {},
+): Promise<void> {
+  const product = await productByCode(store, code);
   if (product === null) return;
-  const invoiceId = insertInvoice(db, userId, product.code, product.amount_pence, null, 'invoice', 'paid');
-  insertPurchase(db, {
+  const invoiceId = await insertInvoice(store, userId, product.code, product.amount_pence, null, 'invoice', 'paid');
+  await insertPurchase(store, {
     userId, product: product.code, listingId: target.listingId ?? null, offerId: target.offerId ?? null,
     invoiceId, startsAt: now, endsAt: addDays(now, product.period_days),
   });
-  if (target.listingId !== undefined) setListingFeatured(db, target.listingId);
+  if (target.listingId !== undefined) await setListingFeatured(store, target.listingId);
 }
 
-function fillAdvertiser(db: Database, account: DemoAccount, userId: number, now: string): void {
-  paidPurchase(db, userId, 'advert_basic', now);
+async function fillAdvertiser(store: Store, account: DemoAccount, userId: number, now: string): Promise<void> {
+  await paidPurchase(store, userId, 'advert_basic', now);
   const [live, draft] = OFFERS[account.usertype] ?? [];
-  if (live) paidPurchase(db, userId, 'advert_offer_30', now, { offerId: insertOffer(db, userId, live[0], live[1]) });
-  if (draft) insertOffer(db, userId, draft[0], draft[1]);
+  if (live) await paidPurchase(store, userId, 'advert_offer_30', now, { offerId: await insertOffer(store, userId, live[0], live[1]) });
+  if (draft) await insertOffer(store, userId, draft[0], draft[1]);
 }
 
-function fillAgent(db: Database, userId: number, now: string): void {
+async function fillAgent(db: Database, store: Store, userId: number, now: string): Promise<void> {
   const branch = busiestFreeBranch(db);
   if (branch === null) return;
   claimBranch(db, branch.id, userId);
-  paidPurchase(db, userId, 'agent_standard', now);
-  for (const listingId of branchListings(db, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
+  await paidPurchase(store, userId, 'agent_standard', now);
+  for (const listingId of branchListings(db, branch.id, 2)) await paidPurchase(store, userId, 'featured_30', now, { listingId });
 }
 
 /** Two saved searches around a town, as a results page's "Save this search" keeps them. */
@@ -82,7 +86,7 @@ function alertsNear(town: string): Array<{ query: string; label: string }> {
 }
 
 /** A photo of a completion statement, stored as an upload would store it: a plain grey page. */
-function storeCompletionPhoto(db: Database, uploadDir: string, userId: number): number | null {
+async function storeCompletionPhoto(store: Store, uploadDir: string, userId: number): Promise<number | null> {
   const folder = 'completiondocs';
   const storedName = `completion_${randomBytes(16).toString('hex')}.jpg`;
   const directory = insideUploadArea(uploadDir, folder);
@@ -93,7 +97,7 @@ function storeCompletionPhoto(db: Database, uploadDir: string, userId: number): 
   const picture = jpeg.encode({ data: Buffer.alloc(width * height * 4, 0xe0), width, height }, 60).data;
   mkdirSync(directory, { recursive: true });
   writeFileSync(path, picture, { flag: 'wx', mode: 0o640 });
-  return insertDocument(db, {
+  return insertDocument(store, {
     userId, folder, prefix: 'completion', storedName, originalName: 'completion-statement.jpg', contentType: 'image/jpeg', sizeBytes: picture.length,
   });
 }
@@ -112,63 +116,67 @@ interface SoldHome {
  * completion upload records it. Confirmed, the buyer can claim cashback and
  * the agent holds its advice note; unconfirmed, it waits on the agent.
  */
-function completedSale(db: Database, uploadDir: string, userId: number, branch: DemoBranch, home: SoldHome, now: string): void {
-  const listingId = insertVendorListing(db, {
+async function completedSale(store: Store, uploadDir: string, userId: number, branch: DemoBranch, home: SoldHome, now: string): Promise<void> {
+  const listingId = await insertVendorListing(store, {
     userId, sale: 1, resi: 1, price: home.price, beds: home.beds, propertyType: home.propertyType,
     address1: home.address1, town: branch.town, postcode: branch.postcode,
     district: branch.district || branch.postcode.split(' ')[0] || '', lat: branch.lat, lng: branch.lng,
     description: `A ${home.beds}-bedroom ${home.propertyType} home, sold through ${branch.name}.`, addedAt: addDays(now, -60),
   });
-  const documentId = storeCompletionPhoto(db, uploadDir, userId);
+  const documentId = await storeCompletionPhoto(store, uploadDir, userId);
   if (documentId === null) return;
-  recordCompletion(db, listingId, branch.id, documentId, now);
-  markDocumentTask(db, documentId, 'vendorcompletiondoc');
-  const fee = anyProduct(db, 'completion_fee');
-  if (!home.confirmed || fee === null || !answerCompletion(db, listingId, true, now)) return;
+  await recordCompletion(store, listingId, branch.id, documentId, now);
+  await markDocumentTask(store, documentId, 'vendorcompletiondoc');
+  const fee = await anyProduct(store, 'completion_fee');
+  if (!home.confirmed || fee === null || !(await answerCompletion(store, listingId, true, now))) return;
   const agency = branch.userId;
-  if (agency !== null) insertAdviceNote(db, insertInvoice(db, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
+  if (agency !== null) {
+    await insertAdviceNote(store, await insertInvoice(store, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
+  }
 }
 
-function fillBuyer(db: Database, uploadDir: string, userId: number, now: string): void {
+async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: number, now: string): Promise<void> {
   const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
   const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
   const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
   if (branch === null) return;
-  for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
+  for (const alert of alertsNear(branch.town || branch.district)) await insertAlert(store, userId, alert.query, alert.label);
   const nearby = listingsNear(db, branch.lat, branch.lng, branch.id, 5);
-  for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
+  for (const listingId of nearby.slice(0, 3)) await saveListing(store, userId, listingId);
   for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
 
-  const vendorListing = insertVendorListing(db, {
+  const vendorListing = await insertVendorListing(store, {
     userId, sale: 1, resi: 1, price: 235000, beds: 3, propertyType: 'semi-detached',
     address1: '14 Orchard Close', town: branch.town, postcode: branch.postcode,
     district: branch.district || branch.postcode.split(' ')[0] || '', lat: branch.lat, lng: branch.lng,
     description: 'A bright three-bedroom semi with a south-facing garden, close to schools.', addedAt: now,
   });
-  paidPurchase(db, userId, 'featured_7', now, { listingId: vendorListing });
+  await paidPurchase(store, userId, 'featured_7', now, { listingId: vendorListing });
 
   if (agent && branchOfUser(db, agent.id)?.id === branch.id) {
     const first = insertLead(db, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
     insertLead(db, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
-    setLeadStatus(db, agent.id, first, 'contacted');
-    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
-    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);
+    await setLeadStatus(store, agent.id, first, 'contacted');
+    const agency = { ...branch, userId: agent.id };
+    await completedSale(store, uploadDir, userId, agency, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
+    await completedSale(store, uploadDir, userId, agency, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);
   }
 }
 
 interface FillContext {
   db: Database;
+  store: Store;
   uploadDir: string;
   account: DemoAccount;
   userId: number;
   now: string;
 }
 
-const FILL: Record<string, (ctx: FillContext) => void> = {
-  buyer: (ctx) => fillBuyer(ctx.db, ctx.uploadDir, ctx.userId, ctx.now),
-  estate: (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
+const FILL: Record<string, (ctx: FillContext) => Promise<void>> = {
+  buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
+  estate: (ctx) => fillAgent(ctx.db, ctx.store, ctx.userId, ctx.now),
 };
-const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
+const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.store, ctx.account, ctx.userId, ctx.now);
 
 export interface DemoReport {
   accounts: DemoAccount[];
@@ -183,7 +191,7 @@ export interface DemoReport {
  * first, so the buyer sees their offers, then the agent, whose branch gets
  * the buyer's leads.
  */
-export async function ensureDemoAccounts(db: Database, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+export async function ensureDemoAccounts(db: Database, store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
   let created = 0;
@@ -200,17 +208,21 @@ export async function ensureDemoAccounts(db: Database, password: string, uploadD
       continue;
     }
     const passwordHash = await hashPassword(password);
-    db.transaction(() => {
+    // On SQLite the modules still on its connection run inside the same transaction.
+    const made = await inTransaction(store, async (tx) => {
       const userId = insertAccount(db, {
         email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
-      if (userId === null) return;
+      if (userId === null) return false;
       markDemoAccount(db, userId);
-      (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, uploadDir, account, userId, now: at });
+      await (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, store: tx, uploadDir, account, userId, now: at });
+      return true;
+    });
+    if (made) {
       created += 1;
       ready.push(account);
-    })();
+    }
   }
   return { accounts: DEMO_ACCOUNTS.filter((account) => ready.includes(account)), created };
 }

@@ -7,6 +7,7 @@ import { openDatabase } from '../../../portal/db/database';
 import { migrate, readMigrations } from '../../../portal/db/migrate';
 import { localShares } from '../../../portal/data/dashboard_agents';
 import { listingClicks } from '../../../portal/data/dashboard_listings';
+import { sqliteStore } from '../../../portal/store/sqlite_store';
 import { searchListings, type ListingSearch } from '../../../portal/data/search_listings';
 import { runTs } from '../../support/child_process';
 
@@ -59,7 +60,7 @@ describe('migrations', () => {
     db.close();
   });
 
-  it('keeps listings placed before the search indexes existed searchable, and old link openings naming their listing', () => {
+  it('keeps listings placed before the search indexes existed searchable, and old link openings naming their listing', async () => {
     const db = new BetterSqlite3(join(tempDir(), 'db.sqlite'));
     migrate(db, readMigrations().filter((migration) => migration.version < 50));
     db.exec(`INSERT INTO users (id, email, password_hash, usertype) VALUES (1, 'jo@example.com', 'x', 'buyer');
@@ -77,8 +78,9 @@ describe('migrations', () => {
       expect(searchListings(db, search, { limit: 10, offset: 0, featured: 0, counted }).rows.map((row) => row.id)).toEqual([6, 5]);
     }
     expect(searchListings(db, { ...search, match: '"garden"' }, { limit: 10, offset: 0, featured: 0 }).rows.map((row) => row.id)).toEqual([5]);
-    expect(listingClicks(db, 1).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
-    expect(localShares(db, { id: 3, name: 'Quay Homes', branch: '', postcode: 'LA1 1AA', market_share: 0 }).map((row) => row.id)).toEqual([3]);
+    const store = sqliteStore(db);
+    expect((await listingClicks(store, 1)).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
+    expect((await localShares(store, { id: 3, name: 'Quay Homes', branch: '', postcode: 'LA1 1AA', market_share: 0 })).map((row) => row.id)).toEqual([3]);
     db.close();
   });
 
