@@ -8,6 +8,7 @@ import { errorReply } from '../../core/send_reply';
 import { defineAction, type ActionReply, type SessionUser } from '../../core/query_action';
 import type { Store } from '../../store/store';
 import { inTransaction } from '../../store/query';
+import { lockAccount } from '../../data/account_lock';
 import { addDays, nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
 import { offeredTo } from './section_context';
@@ -83,7 +84,8 @@ export const confirmCardPayment = defineAction({
       const chargeId = await insertCharge(tx, { ...base, status: 'paid' });
       if (chargeId === null) return usedToken();
       const invoiceId = await insertInvoice(tx, ctx.user.userid, product.code, product.amount_pence, chargeId, 'invoice', 'paid');
-      // A purchase made while the same one runs extends it rather than overlapping it.
+      // A purchase made while the same one runs extends it rather than overlapping it, even when two are paid at once.
+      await lockAccount(tx, ctx.user.userid);
       const running = await runningUntil(tx, ctx.user.userid, product.code, target.listingId, target.offerId, now);
       const startsAt = running ?? now;
       await insertPurchase(tx, {

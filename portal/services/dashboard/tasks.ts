@@ -7,6 +7,7 @@ import { countVendorListings, deleteVendorListing, insertVendorListing } from '.
 import { errorReply } from '../../core/send_reply';
 import type { Store } from '../../store/store';
 import { inTransaction } from '../../store/query';
+import { lockAccount } from '../../data/account_lock';
 import { defineAction, type QueryAction } from '../../core/query_action';
 import { nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
@@ -59,8 +60,9 @@ export const saveSearchTask = defineAction({
   async handle(ctx) {
     const search = savedSearchOf(ctx.input.searchquery);
     if (search === null) return errorReply(400, 'That is not a property search that can be saved.');
-    // Checked and saved in one transaction, so two saves at once keep to the limit and to one copy.
+    // Checked and saved with the account held, so two saves at once keep to the limit and to one copy.
     const full = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
       if (await hasAlert(tx, ctx.user.userid, search.query)) return false;
       if ((await countAlerts(tx, ctx.user.userid)) >= MAX_ALERTS) return true;
       await insertAlert(tx, ctx.user.userid, search.query, search.label);
@@ -103,6 +105,7 @@ export const addVendorPropertyTask = defineAction({
     const location = resolveLocation(ctx.db, input.postcode);
     if (location === null || location.kind === 'place') return errorReply(400, 'We could not find that postcode.');
     const added = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
       if ((await countVendorListings(tx, ctx.user.userid)) >= MAX_VENDOR_LISTINGS) return false;
       await insertVendorListing(tx, {
         userId: ctx.user.userid, sale: input.sale, resi: 1, price: input.price, beds: input.beds, propertyType: propertyTypeNamed(input.propertytype) ?? input.propertytype,
@@ -136,6 +139,7 @@ export const addOfferTask = defineAction({
   },
   async handle(ctx) {
     const added = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
       if ((await countOffers(tx, ctx.user.userid)) >= MAX_OFFERS) return false;
       await insertOffer(tx, ctx.user.userid, ctx.input.offertitle, ctx.input.offerdetails);
       return true;
