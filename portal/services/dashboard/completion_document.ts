@@ -5,6 +5,7 @@ import { answerCompletion, completionAwaiting, recordCompletion, vendorSale } fr
 import { errorReply } from '../../core/send_reply';
 import { defineAction, type ActionReply } from '../../core/query_action';
 import { inTransaction } from '../../store/query';
+import { lockAccount } from '../../data/account_lock';
 import { nowIso } from '../../lib/clock';
 import { notice } from '../../fragments/dashboard/dashboard_fragments';
 import { dashboardReply } from './reply';
@@ -37,6 +38,8 @@ export const completionDocumentReceived = defineAction({
     }
 
     const recorded = await inTransaction(ctx.store, async (tx) => {
+      // The seller's removal of the property waits for this, and this for it.
+      await lockAccount(tx, ctx.user.userid);
       if (!(await recordCompletion(tx, listingId, agent.id, document.id, nowIso()))) return false;
       await markDocumentTask(tx, document.id, 'vendorcompletiondoc');
       return true;

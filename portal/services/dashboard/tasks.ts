@@ -123,7 +123,11 @@ export const removeVendorPropertyTask = defineAction({
   ...task, name: 'removevendorproperty', field: 'removevendorproperty',
   fields: { listingid: LISTING_ID },
   async handle(ctx) {
-    const outcome = await deleteVendorListing(ctx.store, ctx.user.userid, ctx.input.listingid);
+    // With the account held, so a completion the seller records meanwhile waits rather than crossing the removal.
+    const outcome = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
+      return deleteVendorListing(tx, ctx.user.userid, ctx.input.listingid);
+    });
     if (outcome === 'missing') return errorReply(404, 'That property is not one of yours.');
     if (outcome === 'completed') return errorReply(409, 'A completed sale stays on your record and cannot be removed.');
     return dashboardReply(ctx);
