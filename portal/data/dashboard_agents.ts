@@ -46,23 +46,11 @@ export interface NearbyAgent {
   branch: string;
 }
 
-/**
- * Miles from a point to an agency, in the statement's own engine: SQLite has
- * the portal's registered function, PostgreSQL computes the same haversine
- * from its built-in functions.
- */
-function milesFrom(store: Store, lat: number, lng: number) {
-  if (store.kind === 'sqlite') return sql`distance_miles(lat, lng, ${lat}, ${lng})`;
-  // 3958.8: the earth's radius in miles, as the registered function takes it.
-  return sql`2 * 3958.8 * asin(least(1, sqrt(
-    power(sin(radians(lat - ${lat}) / 2), 2) + cos(radians(${lat})) * cos(radians(lat)) * power(sin(radians(lng - ${lng}) / 2), 2))))`;
-}
-
-/** Agencies nearest a point, for choosing who completed a sale. */
+/** Agencies nearest a point, for choosing who completed a sale; those at one distance in id order, so both engines agree. */
 export async function agentsNear(store: Store, lat: number, lng: number, limit = 12): Promise<NearbyAgent[]> {
   return rows(store, sql<NearbyAgent>`SELECT id, name, branch FROM agents
     WHERE lat BETWEEN ${lat - 0.5} AND ${lat + 0.5} AND lng BETWEEN ${lng - 0.8} AND ${lng + 0.8}
-    ORDER BY ${milesFrom(store, lat, lng)}, id LIMIT ${limit}`);
+    ORDER BY distance_miles(lat, lng, ${lat}, ${lng}), id LIMIT ${limit}`);
 }
 
 export async function agentById(store: Store, agentId: number): Promise<(NearbyAgent & { user_id: number | null }) | null> {
