@@ -92,27 +92,27 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
   try {
     const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
-    const mailer = createMailer(settings, db, appServer.log);
+    const mailer = createMailer(settings, store, appServer.log);
     const sweep = async (): Promise<void> => {
       try {
-        purgeExpiredSessions(db);
-        deleteExpiredCounters(db, Date.now());
+        await purgeExpiredSessions(store);
+        await deleteExpiredCounters(store, Date.now());
         await mailer.deliverQueued();
       } catch (error) {
         appServer.log.error({ err: error }, 'sweep failed');
       }
     };
-    purgeExpiredSessions(db);
-    deleteExpiredCounters(db, Date.now());
+    await purgeExpiredSessions(store);
+    await deleteExpiredCounters(store, Date.now());
     // Built before serving, so no lookup waits while every listing is read.
     prepareKeywordTable(db);
     let demoAccounts: DemoAccount[] = [];
     if (settings.DEMO_ACCOUNTS) {
-      const demo = await ensureDemoAccounts(db, store, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
+      const demo = await ensureDemoAccounts(store, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
       demoAccounts = demo.accounts;
       if (demo.created > 0) searchServer.log.info({ created: demo.created }, 'added demo accounts');
     } else if (!settings.PORTAL_DEV) {
-      const locked = lockDemoAccounts(db);
+      const locked = await lockDemoAccounts(store);
       if (locked > 0) searchServer.log.warn({ locked }, 'demo accounts from development locked: their password is public');
     }
 

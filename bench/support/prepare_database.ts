@@ -7,7 +7,6 @@ import { writeFileSync } from 'node:fs';
 import { openDatabase } from '../../portal/db/database';
 import { seedIfNew } from '../../portal/db/seed/seed_database';
 import { addFixtures } from './fixtures';
-import { sqliteStore } from '../../portal/store/sqlite_store';
 
 const [file, listingsText, fixturesFile] = process.argv.slice(2);
 if (!file || !listingsText || !fixturesFile) throw new Error('usage: prepare_database.ts <database file> <listings> <fixtures file>');
@@ -15,7 +14,7 @@ if (!file || !listingsText || !fixturesFile) throw new Error('usage: prepare_dat
 const { db } = openDatabase(file);
 try {
   const seeded = seedIfNew(db, { listings: Number(listingsText) });
-  const fixtures = await addFixtures(db, sqliteStore(db));
+  const fixtures = await addFixtures(db);
   db.pragma('wal_checkpoint(TRUNCATE)');
   writeFileSync(fixturesFile, JSON.stringify(fixtures, null, 2));
   console.log(JSON.stringify({ seededMs: seeded?.ms ?? null, peakRssMb: Math.round(process.resourceUsage().maxRSS / 1024) }));

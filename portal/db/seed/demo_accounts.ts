@@ -68,12 +68,12 @@ async function fillAdvertiser(store: Store, account: DemoAccount, userId: number
   if (draft) await insertOffer(store, userId, draft[0], draft[1]);
 }
 
-async function fillAgent(db: Database, store: Store, userId: number, now: string): Promise<void> {
-  const branch = busiestFreeBranch(db);
+async function fillAgent(store: Store, userId: number, now: string): Promise<void> {
+  const branch = await busiestFreeBranch(store);
   if (branch === null) return;
-  claimBranch(db, branch.id, userId);
+  await claimBranch(store, branch.id, userId);
   await paidPurchase(store, userId, 'agent_standard', now);
-  for (const listingId of branchListings(db, branch.id, 2)) await paidPurchase(store, userId, 'featured_30', now, { listingId });
+  for (const listingId of await branchListings(store, branch.id, 2)) await paidPurchase(store, userId, 'featured_30', now, { listingId });
 }
 
 /** Two saved searches around a town, as a results page's "Save this search" keeps them. */
@@ -136,12 +136,12 @@ async function completedSale(store: Store, uploadDir: string, userId: number, br
 }
 
 async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: number, now: string): Promise<void> {
-  const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
-  const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
-  const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
+  const agentRow = await findAccountByEmail(store, DEMO_ACCOUNTS[1]!.email);
+  const agent = agentRow !== null && (await isDemoAccount(store, agentRow.id)) ? agentRow : null;
+  const branch: DemoBranch | null = agent ? await branchOfUser(store, agent.id) : await busiestFreeBranch(store);
   if (branch === null) return;
   for (const alert of alertsNear(branch.town || branch.district)) await insertAlert(store, userId, alert.query, alert.label);
-  const nearby = listingsNear(db, branch.lat, branch.lng, branch.id, 5);
+  const nearby = await listingsNear(store, branch.lat, branch.lng, branch.id, 5);
   for (const listingId of nearby.slice(0, 3)) await saveListing(store, userId, listingId);
   for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
 
@@ -153,7 +153,7 @@ async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: 
   });
   await paidPurchase(store, userId, 'featured_7', now, { listingId: vendorListing });
 
-  if (agent && branchOfUser(db, agent.id)?.id === branch.id) {
+  if (agent && (await branchOfUser(store, agent.id))?.id === branch.id) {
     const first = insertLead(db, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
     insertLead(db, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
     await setLeadStatus(store, agent.id, first, 'contacted');
@@ -165,6 +165,7 @@ async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: 
 
 interface FillContext {
   db: Database;
+  /** The transaction the account is created in. */
   store: Store;
   uploadDir: string;
   account: DemoAccount;
@@ -174,7 +175,7 @@ interface FillContext {
 
 const FILL: Record<string, (ctx: FillContext) => Promise<void>> = {
   buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
-  estate: (ctx) => fillAgent(ctx.db, ctx.store, ctx.userId, ctx.now),
+  estate: (ctx) => fillAgent(ctx.store, ctx.userId, ctx.now),
 };
 const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.store, ctx.account, ctx.userId, ctx.now);
 
@@ -191,31 +192,32 @@ export interface DemoReport {
  * first, so the buyer sees their offers, then the agent, whose branch gets
  * the buyer's leads.
  */
-export async function ensureDemoAccounts(db: Database, store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+export async function ensureDemoAccounts(store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+  // The rows of the modules still on the SQLite connection itself are written inside the same transaction.
+  const db = store.sqlite!;
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
   let created = 0;
   const ready: DemoAccount[] = [];
   for (const account of order) {
-    const existing = findAccountByEmail(db, account.email);
+    const existing = await findAccountByEmail(store, account.email);
     if (existing !== null) {
       // Someone registered this address themselves: it is theirs, not a demo account.
-      if (!isDemoAccount(db, existing.id)) continue;
+      if (!(await isDemoAccount(store, existing.id))) continue;
       if (existing.active !== 1 || !(await verifyPassword(password, existing.password_hash))) {
-        setPasswordHash(db, existing.id, await hashPassword(password));
+        await setPasswordHash(store, existing.id, await hashPassword(password));
       }
       ready.push(account);
       continue;
     }
     const passwordHash = await hashPassword(password);
-    // On SQLite the modules still on its connection run inside the same transaction.
     const made = await inTransaction(store, async (tx) => {
-      const userId = insertAccount(db, {
+      const userId = await insertAccount(tx, {
         email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
       if (userId === null) return false;
-      markDemoAccount(db, userId);
+      await markDemoAccount(tx, userId);
       await (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, store: tx, uploadDir, account, userId, now: at });
       return true;
     });
@@ -228,6 +230,6 @@ export async function ensureDemoAccounts(db: Database, store: Store, password: s
 }
 
 /** Outside development the demo accounts' shared password is no secret, so any left in the database cannot sign in. */
-export function lockDemoAccounts(db: Database): number {
-  return lockDemoRows(db);
+export async function lockDemoAccounts(store: Store): Promise<number> {
+  return lockDemoRows(store);
 }

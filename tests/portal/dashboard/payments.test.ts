@@ -29,7 +29,7 @@ const count = (query: Parameters<typeof countOf>[1]) => countOf(dash.portal.stor
 const invoicesOf = (user: PortalUser) => count(sql`SELECT count(*) AS n FROM invoices WHERE user_id = ${user.userid}`);
 
 async function agentWithListing(): Promise<{ agent: PortalUser; listingId: number }> {
-  const agent = dash.user('estate');
+  const agent = await dash.user('estate');
   const row = (await first(dash.portal.store, sql<{ agentId: number; id: number }>`SELECT agent_id AS "agentId", id FROM listings
     WHERE agent_id IS NOT NULL AND agent_id NOT IN (SELECT id FROM agents WHERE user_id IS NOT NULL) ORDER BY id LIMIT 1`))!;
   await change(dash.portal.store, sql`UPDATE agents SET user_id = ${agent.userid} WHERE id = ${row.agentId}`);
@@ -99,20 +99,20 @@ describe('payment confirmation', () => {
   });
 
   it('refuses a replayed token and charges nothing more', async () => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const { body } = await tokenFor(card());
     expect((await confirm(agent, 'payproduct=agent_standard', body.id!)).status).toBe(200);
     const replay = await confirm(agent, 'payproduct=agent_premium', body.id!);
     expect(replay.status).toBe(409);
     expect(replay.json().error).toBe('This card token was already used, so you have not been charged again.');
     expect(await invoicesOf(agent)).toBe(1);
-    const other = dash.user('estate');
+    const other = await dash.user('estate');
     expect((await confirm(other, 'payproduct=agent_standard', body.id!)).status).toBe(409);
     expect(await invoicesOf(other)).toBe(0);
   });
 
   it('charges a token once when its confirmations arrive together', async () => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const { body } = await tokenFor(card());
     const answers = await Promise.all([1, 2, 3].map(() => confirm(agent, 'payproduct=agent_standard', body.id!)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
@@ -120,7 +120,7 @@ describe('payment confirmation', () => {
   });
 
   it('records no second charge of a token, whoever looked first: the one insert that lands decides', async () => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const tokenHash = hashToken((await tokenFor(card())).body.id!);
     const charge = { tokenHash, userId: agent.userid, product: 'agent_standard', amountPence: 9900, status: 'paid' };
     expect(await insertCharge(dash.portal.store, charge)).toEqual(expect.any(Number));
@@ -129,7 +129,7 @@ describe('payment confirmation', () => {
   });
 
   it('extends a running subscription rather than overlapping it', async () => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     for (let i = 0; i < 2; i++) await confirm(agent, 'payproduct=agent_standard', (await tokenFor(card())).body.id!);
     const ends = await rows(dash.portal.store, sql<{ starts_at: string; ends_at: string }>`SELECT starts_at, ends_at FROM purchases
       WHERE user_id = ${agent.userid} ORDER BY id`);
@@ -140,7 +140,7 @@ describe('payment confirmation', () => {
     ['insufficient funds', '4000000000009995', 'Your card has insufficient funds.'],
     ['a processing error', '4000 0000 0000 0119', 'An error occurred while processing your card.'],
   ])('reports %s, turns nothing on and shows it in the payments section', async (_name, number, message) => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const { body } = await tokenFor(card({ number }));
     const answer = await confirm(agent, 'payproduct=agent_standard', body.id!);
     expect(answer.status).toBe(402);
@@ -159,7 +159,7 @@ describe('payment confirmation', () => {
     ['an unknown listing', async () => (await tokenFor(card())).body.id!, 'payproduct=featured_30&listingid=999999999', 404, 'That property is not one of yours.'],
     ['a product for another account type', async () => (await tokenFor(card())).body.id!, 'payproduct=advert_basic', 403, 'That product is not offered to your account.'],
   ])('refuses %s and records no charge', async (_name, token, productQuery, status, error) => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const { listingId } = await agentWithListing();
     const answer = await confirm(agent, productQuery.replace('LISTING', String(listingId)), await token());
     expect(answer.status).toBe(status);
@@ -169,7 +169,7 @@ describe('payment confirmation', () => {
   });
 
   it('takes an e-mail address with a plus sign when it is sent encoded', async () => {
-    const user = dash.user('estate', 'jo+home@example.com');
+    const user = await dash.user('estate', 'jo+home@example.com');
     const answer = await confirm(user, 'payproduct=agent_standard', (await tokenFor(card())).body.id!);
     expect(answer.status).toBe(200);
     expect(answer.json().invoices).toContain('£99.00 · Paid');
