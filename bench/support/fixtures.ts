@@ -89,10 +89,10 @@ export async function addFixtures(db: Database): Promise<BenchFixtures> {
       recordLinkOpening(db, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
       if (i % 4 === 0) await saveListing(tx, user.userid, id);
       if (i % 10 === 0 && agentIds.length > 0) {
-        insertLead(db, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
+        await insertLead(tx, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
       }
     }
-    for (let i = 0; i < 30; i += 1) insertLead(db, branch.id, others[i]!.userid, 'Could you value our house?');
+    for (let i = 0; i < 30; i += 1) await insertLead(tx, branch.id, others[i]!.userid, 'Could you value our house?');
 
     return { listings, buyer, agent, advert, buyerOpenings: picks.length, agentListings: branch.n };
   });
