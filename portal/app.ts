@@ -92,7 +92,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
   const searchServer = newServer(settings, options);
   const appServer = newServer(settings, options);
   const { store } = await openStore(settings, {
-    onLostConnection: (error) => searchServer.log.warn({ err: error }, 'database connection lost; the pool replaces it'),
+    onLostConnection: (error) => searchServer.log.warn({ error: error.message }, 'database connection lost; the pool replaces it'),
   }).catch(async (error: unknown) => {
     await Promise.allSettled([searchServer.close(), appServer.close()]);
     throw error;

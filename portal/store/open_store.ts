@@ -26,6 +26,8 @@ export async function openStore(settings: Pick<PortalSettings, 'PORTAL_DB'>, opt
   return { store: sqliteStore(db), applied };
 }
 
+const PROBED = new Set(['then', 'getter', 'setter', 'toJSON', 'constructor']);
+
 /**
  * SQLite's own connection, for the modules that still read it directly. On
  * PostgreSQL there is none: any use throws, naming why, so a module not yet
@@ -35,8 +37,8 @@ export function sqliteConnectionOf(store: Store): Database {
   if (store.sqlite) return store.sqlite;
   return new Proxy({} as Database, {
     get(_target, property) {
-      // Promise resolution looks for `then`; the connection is not a promise.
-      if (property === 'then') return undefined;
+      // What is asked of any value in passing (is it a promise, a getter decoration, printable?) is not a use.
+      if (typeof property === 'symbol' || PROBED.has(property)) return undefined;
       throw new Error(`The SQLite connection was used (${String(property)}) on PostgreSQL: that code must go through the store`);
     },
   });

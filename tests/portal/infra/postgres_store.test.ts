@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildPortal } from '../../../portal/app';
+import { loadSettings } from '../../../portal/settings';
 import { openStore } from '../../../portal/store/open_store';
 import { sqliteStore } from '../../../portal/store/sqlite_store';
 import { openDatabase } from '../../../portal/db/database';
@@ -102,6 +106,24 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     const recorded = await cluster.query<{ name: string }>('SELECT name FROM schema_version ORDER BY version', 'together');
     expect(recorded.map((row) => row.name)).toEqual(names);
   }, 120_000);
+
+  it('starts both portal servers on an empty database', async () => {
+    const settings = loadSettings({ PORTAL_DB: await cluster.createDatabase('empty'), SEED_LISTINGS: '0', LOG_LEVEL: 'silent',
+      UPLOAD_DIR: join(tmpdir(), 'portal-pg-uploads'), CLIENT_DIR: join(tmpdir(), 'portal-pg-no-client') });
+    const portal = await buildPortal(settings);
+    try {
+      expect(portal.store.kind).toBe('postgres');
+      for (const server of [portal.searchServer, portal.appServer]) {
+        const reply = await server.inject({ url: '/no-such-page' });
+        expect(reply.statusCode).toBe(404);
+        expect(reply.json()).toEqual({ error: 'Not found' });
+      }
+      // No SQLite connection to fall back on: a module still reading one says so rather than reading the wrong database.
+      expect(() => portal.db.prepare('SELECT 1')).toThrow(/SQLite connection was used \(prepare\) on PostgreSQL/);
+    } finally {
+      await portal.close();
+    }
+  });
 
   describe('with the schema in place', () => {
     let pgStore: Store;
