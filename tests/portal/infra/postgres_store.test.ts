@@ -137,6 +137,65 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       await liteStore?.db.destroy();
     });
 
+    it('has every table, column and index of the SQLite schema, with the same kind of value, nullability and default', async () => {
+      // SQLite's own search structures have native counterparts of their own on PostgreSQL.
+      const sqliteOnly = /^(sqlite_|listings_fts|sold_prices_position)/;
+      const family = (type: string) => (/int/i.test(type) ? 'integer' : /real|double/i.test(type) ? 'real' : 'text');
+      const describe = (table: string, column: string, type: string, nullable: boolean, hasDefault: boolean) =>
+        `${table}.${column} ${family(type)}${nullable ? '' : ' not null'}${hasDefault ? ' default' : ''}`;
+
+      const sqliteTables = await values(liteStore, sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`);
+      const sqliteColumns: string[] = [];
+      const identities: string[] = [];
+      for (const table of sqliteTables.filter((name) => !sqliteOnly.test(name))) {
+        const columns = await rows(liteStore, sql<{ name: string; type: string; notnull: number; pk: number; dflt_value: string | null; hidden: number }>`
+          SELECT name, type, "notnull", pk, dflt_value, hidden FROM pragma_table_xinfo(${table})`);
+        for (const column of columns) {
+          const key = column.pk > 0;
+          // An "id" key is given out by the store when left out (the one-row generation table's is always 1).
+          if (key && column.name === 'id' && family(column.type) === 'integer' && table !== 'listing_text_generation') identities.push(table);
+          sqliteColumns.push(describe(table, column.name, column.type, column.notnull === 0 && !key && column.hidden === 0,
+            column.dflt_value !== null && column.hidden === 0));
+        }
+      }
+      const pgColumns = (await rows(pgStore, sql<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null; is_identity: string; is_generated: string }>`
+        SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity, is_generated FROM information_schema.columns
+        WHERE table_schema = current_schema()`))
+        .map((column) => describe(column.table_name, column.column_name, column.data_type === 'USER-DEFINED' ? 'text' : column.data_type,
+          column.is_nullable === 'YES' && column.is_generated !== 'ALWAYS',
+          column.is_generated !== 'ALWAYS' && column.column_default !== null));
+      expect(sqliteColumns.filter((column) => !pgColumns.includes(column))).toEqual([]);
+      const pgIdentities = await values(pgStore, sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`);
+      expect([...pgIdentities].sort()).toEqual([...identities].sort());
+
+      // What keeps rows unique (a token used once, one account per address) and what a removal takes with it.
+      const sqliteRules: string[] = [];
+      for (const table of sqliteTables.filter((name) => !sqliteOnly.test(name))) {
+        sqliteRules.push(...await values(liteStore, sql<{ rule: string }>`SELECT ${table} || '(' || group_concat(ii.name, ',') || ') unique' AS rule
+          FROM pragma_index_list(${table}) il, pragma_index_info(il.name) ii WHERE il."unique" = 1 GROUP BY il.name`));
+        sqliteRules.push(...await values(liteStore, sql<{ rule: string }>`SELECT ${table} || '.' || "from" || ' -> ' || "table" || '.'
+          || coalesce("to", 'id') || ' on delete ' || lower(on_delete) AS rule FROM pragma_foreign_key_list(${table})`));
+      }
+      const pgRules = [
+        ...await values(pgStore, sql<{ rule: string }>`SELECT i.indrelid::regclass::text || '(' || string_agg(a.attname, ',' ORDER BY k.n) || ') unique' AS rule
+          FROM pg_index i CROSS JOIN LATERAL unnest(i.indkey) WITH ORDINALITY AS k(attnum, n)
+          JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = k.attnum
+          WHERE i.indisunique AND i.indrelid::regclass::text NOT LIKE '%.%' GROUP BY i.indexrelid, i.indrelid`),
+        ...await values(pgStore, sql<{ rule: string }>`SELECT c.conrelid::regclass::text || '.' || a.attname || ' -> ' || c.confrelid::regclass::text || '.'
+          || af.attname || ' on delete ' || CASE c.confdeltype WHEN 'c' THEN 'cascade' WHEN 'n' THEN 'set null' WHEN 'r' THEN 'restrict' ELSE 'no action' END AS rule
+          FROM pg_constraint c JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+          JOIN pg_attribute af ON af.attrelid = c.confrelid AND af.attnum = c.confkey[1] WHERE c.contype = 'f'`),
+      ];
+      expect(sqliteRules.filter((rule) => !pgRules.includes(rule))).toEqual([]);
+      expect(sqliteRules).toContain('charges(card_token_hash) unique');
+
+      const sqliteIndexes = await values(liteStore, sql<{ name: string }>`SELECT name FROM sqlite_master
+        WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%'`);
+      const pgIndexes = await values(pgStore, sql<{ indexname: string }>`SELECT indexname FROM pg_indexes WHERE schemaname = current_schema()`);
+      expect(sqliteIndexes.filter((name) => !pgIndexes.includes(name))).toEqual([]);
+    });
+
     /** Runs the same steps on both stores and gives both answers, to be compared. */
     async function onBoth<T>(steps: (store: Store) => Promise<T>): Promise<[T, T]> {
       return [await steps(liteStore), await steps(pgStore)];
