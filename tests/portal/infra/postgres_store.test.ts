@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildPortal } from '../../../portal/app';
+import { buildPortal, type Portal } from '../../../portal/app';
+import type { QueryAction } from '../../../portal/core/query_action';
+import type { AppTask } from '../../../portal/services/app/app_task';
 import { loadSettings } from '../../../portal/settings';
 import { openStore } from '../../../portal/store/open_store';
 import { sqliteStore } from '../../../portal/store/sqlite_store';
@@ -72,6 +74,17 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     await cluster?.stop();
   });
 
+  /** Ends the server session running a probe's pg_sleep once it has started; how many it ended. */
+  async function cutHeldConnection(database: string): Promise<number> {
+    for (const giveUpAt = Date.now() + 20_000; Date.now() < giveUpAt;) {
+      const ended = await cluster.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = '${database}' AND query LIKE '%pg_sleep(30)%' AND pid <> pg_backend_pid()`);
+      if (ended.length > 0) return ended.length;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return 0;
+  }
+
   it('refuses a missing database, a database without PostGIS and a schema newer than the code', async () => {
     await cluster.createDatabase('bare', { bare: true });
     const newer = await cluster.createDatabase('newer');
@@ -107,11 +120,24 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     expect(recorded.map((row) => row.name)).toEqual(names);
   }, 120_000);
 
-  it('starts both portal servers on an empty database', async () => {
-    const settings = loadSettings({ PORTAL_DB: await cluster.createDatabase('empty'), SEED_LISTINGS: '0', LOG_LEVEL: 'silent',
-      UPLOAD_DIR: join(tmpdir(), 'portal-pg-uploads'), CLIENT_DIR: join(tmpdir(), 'portal-pg-no-client') });
-    const portal = await buildPortal(settings);
-    try {
+  describe('a portal on an empty database', () => {
+    // Rows that hold a connection until it is cut, to lose it in the middle of a request.
+    const holdSearch: QueryAction = { name: 'probe-hold', field: 'probehold', order: 10, handle: async (ctx) => ({ json: await rows(ctx.store, sql`SELECT pg_sleep(30) AS slept`) }) };
+    const quickSearch: QueryAction = { name: 'probe-quick', field: 'probequick', order: 10, handle: async (ctx) => ({ json: await first(ctx.store, sql`SELECT count(*) AS n FROM products`) }) };
+    const holdTask: AppTask = { name: 'probehold', handle: async (ctx) => ({ json: await rows(ctx.store, sql`SELECT pg_sleep(30) AS slept`) }) };
+    let portal: Portal;
+    let database: string;
+    beforeAll(async () => {
+      database = 'empty';
+      const settings = loadSettings({ PORTAL_DB: await cluster.createDatabase(database), SEED_LISTINGS: '0', LOG_LEVEL: 'silent',
+        UPLOAD_DIR: join(tmpdir(), 'portal-pg-uploads'), CLIENT_DIR: join(tmpdir(), 'portal-pg-no-client') });
+      portal = await buildPortal(settings, { extraSearchActions: [holdSearch, quickSearch], extraAppTasks: [holdTask] });
+    });
+    afterAll(async () => {
+      await portal?.close();
+    });
+
+    it('starts both servers', async () => {
       expect(portal.store.kind).toBe('postgres');
       for (const server of [portal.searchServer, portal.appServer]) {
         const reply = await server.inject({ url: '/no-such-page' });
@@ -120,9 +146,26 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       }
       // No SQLite connection to fall back on: a module still reading one says so rather than reading the wrong database.
       expect(() => portal.db.prepare('SELECT 1')).toThrow(/SQLite connection was used \(prepare\) on PostgreSQL/);
-    } finally {
-      await portal.close();
-    }
+    });
+
+    it('answers 503 with a JSON error on either server when the connection is lost mid-request', async () => {
+      const envelope = `${portal.appServer.settings.AUTH_KEY}=${Buffer.from(JSON.stringify({ apptask: 'probehold' })).toString('base64')}`;
+      const requests = [
+        () => portal.searchServer.inject({ url: '/?probehold=1' }),
+        () => portal.appServer.inject({ method: 'POST', url: '/kelmora/apptask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: envelope }),
+      ];
+      for (const request of requests) {
+        const pending = request();
+        expect(await cutHeldConnection(database)).toBe(1);
+        const reply = await pending;
+        expect(reply.statusCode).toBe(503);
+        expect(reply.json()).toEqual({ error: STORE_UNAVAILABLE });
+        // The lost connection is not handed to the next request.
+        const next = await portal.searchServer.inject({ url: '/?probequick=1' });
+        expect(next.statusCode).toBe(200);
+        expect(next.json()).toEqual({ n: 7 });
+      }
+    });
   });
 
   describe('with the schema in place', () => {
@@ -277,6 +320,46 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       expect(await count()).toBe(1);
     });
 
+    it('survives the network dropping mid-statement: 503 for that request, the next ones answered', async () => {
+      // A relay between the store and the server, whose connections can be cut as a network failure would.
+      const links = new Set<Socket>();
+      const relay = createServer((inbound) => {
+        const outbound = connect(cluster.port, '127.0.0.1');
+        for (const socket of [inbound, outbound]) {
+          links.add(socket);
+          socket.on('error', () => undefined).on('close', () => links.delete(socket));
+        }
+        inbound.pipe(outbound).pipe(inbound);
+      });
+      await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+      const { port } = relay.address() as { port: number };
+      const { store } = await openStore({ PORTAL_DB: cluster.url('same').replace(`:${cluster.port}/`, `:${port}/`) });
+      const server = Fastify();
+      await server.register(jsonErrors);
+      server.get('/slow', async () => rows(store, sql`SELECT pg_sleep(30) AS slept`));
+      server.get('/quick', async () => first(store, sql`SELECT count(*) AS n FROM products`));
+      try {
+        const slow = server.inject({ url: '/slow' });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        for (const socket of links) socket.destroy();
+        const reply = await slow;
+        expect(reply.statusCode).toBe(503);
+        expect(reply.json()).toEqual({ error: STORE_UNAVAILABLE });
+        for (let i = 0; i < 3; i++) {
+          const quick = await server.inject({ url: '/quick' });
+          expect(quick.statusCode).toBe(200);
+          expect(quick.json()).toEqual({ n: 7 });
+        }
+      } finally {
+        await server.close();
+        await store.db.destroy();
+        relay.close();
+        for (const socket of links) socket.destroy();
+        // The server goes on sleeping for the client it lost; end that too.
+        await cutHeldConnection('same');
+      }
+    });
+
     it('answers 503 with a JSON error when the connection is lost, then reconnects', async () => {
       const server = Fastify();
       await server.register(jsonErrors);
@@ -285,13 +368,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       try {
         const slow = server.inject({ url: '/slow' });
         const database = (await first(pgStore, sql<{ db: string }>`SELECT current_database() AS db`))!.db;
-        let ended = 0;
-        for (let tries = 0; ended === 0 && tries < 100; tries++) {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          ended = (await cluster.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-            WHERE datname = '${database}' AND query LIKE '%pg_sleep(30)%' AND pid <> pg_backend_pid()`)).length;
-        }
-        expect(ended).toBe(1);
+        expect(await cutHeldConnection(database)).toBe(1);
         const reply = await slow;
         expect(reply.statusCode).toBe(503);
         expect(reply.json()).toEqual({ error: STORE_UNAVAILABLE });
