@@ -124,7 +124,11 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     // Rows that hold a connection until it is cut, to lose it in the middle of a request.
     const holdSearch: QueryAction = { name: 'probe-hold', field: 'probehold', order: 10, handle: async (ctx) => ({ json: await rows(ctx.store, sql`SELECT pg_sleep(30) AS slept`) }) };
     const quickSearch: QueryAction = { name: 'probe-quick', field: 'probequick', order: 10, handle: async (ctx) => ({ json: await first(ctx.store, sql`SELECT count(*) AS n FROM products`) }) };
-    const holdTask: AppTask = { name: 'probehold', handle: async (ctx) => ({ json: await rows(ctx.store, sql`SELECT pg_sleep(30) AS slept`) }) };
+    // The task's statement runs in a transaction, as a task's writes do: the rollback meets the lost connection too.
+    const holdTask: AppTask = {
+      name: 'probehold',
+      handle: async (ctx) => ({ json: await inTransaction(ctx.store, (tx) => rows(tx, sql`SELECT pg_sleep(30) AS slept`)) }),
+    };
     let portal: Portal;
     let database: string;
     beforeAll(async () => {
@@ -400,6 +404,7 @@ describe('telling a lost connection from a failed statement', () => {
       [Object.assign(new Error('the database system is starting up'), { code: '57P03' }), true],
       [new Error('Connection terminated unexpectedly'), true],
       [new Error('timeout exceeded when trying to connect'), true],
+      [new Error('Client was closed and is not queryable'), true],
       [Object.assign(new Error('duplicate key value violates unique constraint'), { code: '23505' }), false],
       [Object.assign(new Error('syntax error at or near "FROM"'), { code: '42601' }), false],
       [new Error('SQLITE_BUSY'), false],
