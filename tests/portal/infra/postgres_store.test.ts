@@ -259,7 +259,9 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
         const duplicate = await change(store, sql`INSERT INTO users (email, password_hash, usertype) VALUES ('JO@EXAMPLE.COM', 'y', 'buyer')
           ON CONFLICT DO NOTHING`);
         const found = await values(store, sql<{ id: number }>`SELECT id FROM users WHERE email = ${'jo@example.COM'}`);
+        // The default time in the shape SQLite's strftime gives (the times themselves differ between the two runs).
         const created = await first(store, sql<{ created_at: string }>`SELECT created_at FROM users WHERE id = ${placed!.id}`);
+        const createdShape = created!.created_at.replace(/\d/g, '9');
 
         await change(store, sql`INSERT INTO agents (id, name, postcode, lat, lng) VALUES
           (1, 'banana homes', 'la1 1aa', 54.05, -2.8), (2, 'Apple Lets', 'M1 1AA', 53.48, -2.24),
@@ -278,13 +280,14 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
         await change(store, sql`INSERT INTO link_log (log, user_id) VALUES ('10', 1), ('010', 1), ('x', 1), ('0', 1), ('-3', 1), ('', 1)`);
         const links = await rows(store, sql`SELECT log, listing_id FROM link_log ORDER BY id`);
         const products = await rows(store, sql`SELECT * FROM products ORDER BY code`);
-        return { placed: placed!.id, next: next!.id, duplicate, found, created: created!.created_at, agents, listings, sums, miles, links, products };
+        return { placed: placed!.id, next: next!.id, duplicate, found, createdShape, agents, listings, sums, miles, links, products };
       });
       expect(postgres).toEqual(lite);
       expect(lite.next).toBe(42);
       expect(lite.duplicate).toBe(0);
-      expect(lite.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
-      expect(Math.abs(Date.parse(postgres.created) - Date.now())).toBeLessThan(60_000);
+      expect(lite.createdShape).toBe('9999-99-99T99:99:99Z');
+      const pgCreated = await values(pgStore, sql<{ created_at: string }>`SELECT created_at FROM users WHERE id = ${postgres.placed}`);
+      expect(Math.abs(Date.parse(pgCreated[0]!) - Date.now())).toBeLessThan(60_000);
       expect(postgres.agents.map((agent) => agent.name)).toEqual(['Apple Lets', '_under', 'apple', 'banana homes', 'Ébène']);
     });
 
