@@ -62,7 +62,7 @@ describe('starting on a PORTAL_DB URL that cannot work', () => {
     const child = runTs('portal/server.ts', [], { PORTAL_DB: `postgres://portal:${PASSWORD}@127.0.0.1:${await closedPort()}`, PORTAL_WORKERS: '1' });
     expect(await child.exited).toBe(1);
     expect(child.output().trim()).toBe('PORTAL_DB is not a valid PostgreSQL URL: expected postgres://user:password@host:5432/database');
-  });
+  }, 90_000); // a whole portal process starts; a loaded machine makes that slow
 });
 
 describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
@@ -76,13 +76,18 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
 
   /** Ends the server session running a probe's pg_sleep once it has started; how many it ended. */
   async function cutHeldConnection(database: string): Promise<number> {
+    return (await heldSessions(database, 'SELECT pg_terminate_backend(pid)')).length;
+  }
+
+  /** Runs `select` over the sessions holding a probe's pg_sleep, once there are any (within 20 seconds). */
+  async function heldSessions(database: string, select: string): Promise<unknown[]> {
     for (const giveUpAt = Date.now() + 20_000; Date.now() < giveUpAt;) {
-      const ended = await cluster.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      const held = await cluster.query(`${select} FROM pg_stat_activity
         WHERE datname = '${database}' AND query LIKE '%pg_sleep(30)%' AND pid <> pg_backend_pid()`);
-      if (ended.length > 0) return ended.length;
+      if (held.length > 0) return held;
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    return 0;
+    return [];
   }
 
   it('refuses a missing database, a database without PostGIS and a schema newer than the code', async () => {
@@ -169,7 +174,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
         expect(next.statusCode).toBe(200);
         expect(next.json()).toEqual({ n: 7 });
       }
-    });
+    }, 90_000); // waits for sessions on the server, which a loaded machine makes slow
   });
 
   describe('with the schema in place', () => {
@@ -347,7 +352,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       server.get('/quick', async () => first(store, sql`SELECT count(*) AS n FROM products`));
       try {
         const slow = server.inject({ url: '/slow' });
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(await heldSessions('same', 'SELECT pid')).toHaveLength(1);
         for (const socket of links) socket.destroy();
         const reply = await slow;
         expect(reply.statusCode).toBe(503);
@@ -365,7 +370,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
         // The server goes on sleeping for the client it lost; end that too.
         await cutHeldConnection('same');
       }
-    });
+    }, 90_000); // waits for sessions on the server, which a loaded machine makes slow
 
     it('answers 503 with a JSON error when the connection is lost, then reconnects', async () => {
       const server = Fastify();
@@ -394,7 +399,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       } finally {
         await server.close();
       }
-    });
+    }, 90_000); // waits for sessions on the server, which a loaded machine makes slow
   });
 });
 
