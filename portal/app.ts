@@ -98,7 +98,6 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     throw error;
   });
   const db = sqliteConnectionOf(store);
-  const onSqlite = store.sqlite !== null;
   try {
     // PostgreSQL is seeded by its own COPY seed.
     const seeded = store.sqlite ? seedIfNew(store.sqlite, { listings: settings.SEED_LISTINGS }) : null;
@@ -115,9 +114,8 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     };
     await purgeExpiredSessions(store);
     await deleteExpiredCounters(store, Date.now());
-    // Built before serving, so no lookup waits while every listing is read. Until the keyword table goes
-    // through the store it is SQLite's alone.
-    if (onSqlite) prepareKeywordTable(db);
+    // Built before serving, so no lookup waits while every listing is read.
+    await prepareKeywordTable(store);
     let demoAccounts: DemoAccount[] = [];
     if (settings.DEMO_ACCOUNTS) {
       const demo = await ensureDemoAccounts(store, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
