@@ -4,8 +4,7 @@ import type { Writable } from 'node:stream';
 import type { PortalSettings } from './settings';
 import type { QueryAction } from './core/query_action';
 import type { AppTask } from './services/app/app_task';
-import { openDatabase } from './db/database';
-import { sqliteStore } from './store/sqlite_store';
+import { openStore, sqliteConnectionOf } from './store/open_store';
 import type { Store } from './store/store';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
@@ -51,6 +50,10 @@ export interface BuildOptions {
 export interface Portal {
   searchServer: FastifyInstance;
   appServer: FastifyInstance;
+  /**
+   * SQLite's connection, for modules not yet moved to `store`. On PostgreSQL
+   * there is none and any use throws: there, every module goes through `store`.
+   */
   db: Database;
   store: Store;
   /** What seeding did when the database was new; null for an existing database. */
@@ -85,12 +88,19 @@ function newServer(settings: PortalSettings, options: BuildOptions): FastifyInst
 
 /** Builds both portal servers on one database, ready for `inject` or `listen`. */
 export async function buildPortal(settings: PortalSettings, options: BuildOptions = {}): Promise<Portal> {
-  const { db } = openDatabase(settings.PORTAL_DB);
-  const store = sqliteStore(db);
+  // Servers first, so a connection PostgreSQL drops while idle is logged.
   const searchServer = newServer(settings, options);
   const appServer = newServer(settings, options);
+  const { store } = await openStore(settings, {
+    onLostConnection: (error) => searchServer.log.warn({ error: error.message }, 'database connection lost; the pool replaces it'),
+  }).catch(async (error: unknown) => {
+    await Promise.allSettled([searchServer.close(), appServer.close()]);
+    throw error;
+  });
+  const db = sqliteConnectionOf(store);
   try {
-    const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
+    // PostgreSQL is seeded by its own COPY seed.
+    const seeded = store.sqlite ? seedIfNew(store.sqlite, { listings: settings.SEED_LISTINGS }) : null;
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
     const mailer = createMailer(settings, store, appServer.log);
     const sweep = async (): Promise<void> => {
