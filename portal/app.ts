@@ -1,10 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 import type { PortalSettings } from './settings';
 import type { QueryAction } from './core/query_action';
 import type { AppTask } from './services/app/app_task';
-import { openStore, sqliteConnectionOf } from './store/open_store';
+import { openStore } from './store/open_store';
 import type { Store } from './store/store';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
@@ -54,7 +53,6 @@ export interface Portal {
    * SQLite's connection, for modules not yet moved to `store`. On PostgreSQL
    * there is none and any use throws: there, every module goes through `store`.
    */
-  db: Database;
   store: Store;
   /** What seeding did when the database was new; null for an existing database. */
   seeded: SeedReport | null;
@@ -97,7 +95,6 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await Promise.allSettled([searchServer.close(), appServer.close()]);
     throw error;
   });
-  const db = sqliteConnectionOf(store);
   try {
     // PostgreSQL is seeded by its own COPY seed.
     const seeded = store.sqlite ? seedIfNew(store.sqlite, { listings: settings.SEED_LISTINGS }) : null;
@@ -129,13 +126,13 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     const table = buildDispatchTable([
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
     ]);
-    await sharedPlugins(searchServer, { db, store, settings, mailer });
+    await sharedPlugins(searchServer, { store, settings, mailer });
     await searchServer.register(searchRoutes, { table });
     await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);
 
-    await sharedPlugins(appServer, { db, store, settings, mailer });
+    await sharedPlugins(appServer, { store, settings, mailer });
     await appServer.register(appRoutes, { tasks: [...accountTasks, ...(options.extraAppTasks ?? [])] });
     await appServer.register(activationRoute);
     await appServer.register(propertyPage);
@@ -152,7 +149,6 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     return {
       searchServer,
       appServer,
-      db,
       store,
       seeded,
       demoAccounts,

@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
 import type { LimitName } from '../plugins/write_limits';
 import type { FieldTable, FieldValues } from './fields';
@@ -25,7 +24,6 @@ export interface SessionUser {
 /** What every row runs with, before its declared fields are read. */
 export interface RequestContext {
   fields: QueryFields;
-  db: Database;
   store: Store;
   settings: PortalSettings;
   log: FastifyBaseLogger;

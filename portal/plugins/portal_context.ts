@@ -1,12 +1,10 @@
 import fp from 'fastify-plugin';
-import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
 import type { Mailer } from '../lib/mailer';
 import type { Store } from '../store/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database;
     store: Store;
     settings: PortalSettings;
     mailer: Mailer;
@@ -14,7 +12,6 @@ declare module 'fastify' {
 }
 
 export interface PortalContextOptions {
-  db: Database;
   store: Store;
   settings: PortalSettings;
   mailer: Mailer;
@@ -26,7 +23,6 @@ export interface PortalContextOptions {
  */
 export const portalContext = fp<PortalContextOptions>(
   async (fastify, options) => {
-    fastify.decorate('db', options.db);
     fastify.decorate('store', options.store);
     fastify.decorate('settings', options.settings);
     fastify.decorate('mailer', options.mailer);

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../settings';
 import { openDatabase } from '../db/database';
 import { sqliteStore } from './sqlite_store';
@@ -27,19 +26,3 @@ export async function openStore(settings: Pick<PortalSettings, 'PORTAL_DB'>, opt
 }
 
 const PROBED = new Set(['then', 'getter', 'setter', 'toJSON', 'constructor']);
-
-/**
- * SQLite's own connection, for the modules that still read it directly. On
- * PostgreSQL there is none: any use throws, naming why, so a module not yet
- * moved to the store fails its request instead of reading the wrong place.
- */
-export function sqliteConnectionOf(store: Store): Database {
-  if (store.sqlite) return store.sqlite;
-  return new Proxy({} as Database, {
-    get(_target, property) {
-      // What is asked of any value in passing (is it a promise, a getter decoration, printable?) is not a use.
-      if (typeof property === 'symbol' || PROBED.has(property)) return undefined;
-      throw new Error(`The SQLite connection was used (${String(property)}) on PostgreSQL: that code must go through the store`);
-    },
-  });
-}

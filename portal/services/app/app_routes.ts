@@ -37,7 +37,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
     try {
       if (request.isMultipart()) {
         if (await fastify.writeLimits.refuse(request, reply, 'upload', request.sessionUser?.userid ?? null)) return reply;
-        answer = await handleDocumentUpload({ request, user: request.sessionUser, db: fastify.db, store: fastify.store, settings, log: request.log, ip });
+        answer = await handleDocumentUpload({ request, user: request.sessionUser, store: fastify.store, settings, log: request.log, ip });
       } else if (typeof request.body === 'string') {
         const envelope = openEnvelope(request.body, settings.AUTH_KEY);
         if (!envelope.ok) {
@@ -47,7 +47,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
           if (task?.limit && (await fastify.writeLimits.refuse(request, reply, task.limit, null))) return reply;
           answer = task
             ? await task.handle({
-              payload: envelope.payload, db: fastify.db, store: fastify.store, settings, log: request.log, ip,
+              payload: envelope.payload, store: fastify.store, settings, log: request.log, ip,
               mailer: fastify.mailer, bearer: bearerToken(request.headers.authorization),
             })
             : errorReply(400, 'Unknown request');

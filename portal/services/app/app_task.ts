@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import type { PortalSettings } from '../../settings';
 import type { ActionReply, SessionUser } from '../../core/query_action';
 import type { Mailer } from '../../lib/mailer';
@@ -9,7 +8,6 @@ import type { Store } from '../../store/store';
 export interface AppTaskContext {
   /** The decoded envelope: every value as text. */
   payload: Record<string, string>;
-  db: Database;
   store: Store;
   settings: PortalSettings;
   log: FastifyBaseLogger;
@@ -32,7 +30,6 @@ export interface UploadContext {
   request: FastifyRequest;
   /** The user of the request's bearer token, if valid. */
   user: SessionUser | null;
-  db: Database;
   store: Store;
   settings: PortalSettings;
   log: FastifyBaseLogger;

@@ -38,7 +38,7 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (fast
 
     let answer: ActionReply;
     try {
-      answer = await runAction(row, { fields, db: fastify.db, store: fastify.store, settings: fastify.settings, log: request.log, user });
+      answer = await runAction(row, { fields, store: fastify.store, settings: fastify.settings, log: request.log, user });
     } catch (error) {
       request.log.error({ err: error, action: row.name }, 'action failed');
       answer = isLostConnection(error) ? errorReply(503, STORE_UNAVAILABLE) : errorReply(500, 'Something went wrong, please try again shortly');

@@ -153,8 +153,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
         expect(reply.statusCode).toBe(404);
         expect(reply.json()).toEqual({ error: 'Not found' });
       }
-      // No SQLite connection to fall back on: a module still reading one says so rather than reading the wrong database.
-      expect(() => portal.db.prepare('SELECT 1')).toThrow(/SQLite connection was used \(prepare\) on PostgreSQL/);
+      expect(portal.store.sqlite).toBeNull();
     });
 
     it('answers 503 with a JSON error on either server when the connection is lost mid-request', async () => {

@@ -84,7 +84,7 @@ const london: ListingSearch = {
 
 describe('query plans of the statements the portal runs', () => {
   it('neither scans a growing table nor sorts more than a bounded set', async () => {
-    const db = server.portal.db;
+    const db = server.portal.store.sqlite!;
     const agent = await server.user('estate');
     const buyer = await server.user('buyer');
     const advert = await server.user('conveyancingadvert');

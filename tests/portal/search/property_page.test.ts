@@ -60,7 +60,7 @@ describe('property drawings', () => {
   });
 
   it('serves the drawing as a PNG of the same size, with a tag that answers a repeat request with 304', async () => {
-    const [a, b] = server.portal.db.prepare('SELECT id FROM listings ORDER BY id LIMIT 2').all() as Array<{ id: number }>;
+    const [a, b] = await rows(server.portal.store, sql<{ id: number }>`SELECT id FROM listings ORDER BY id LIMIT 2`);
     const first = await get(`/kelmora/property/${a!.id}/photo/1.png`);
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('image/png');

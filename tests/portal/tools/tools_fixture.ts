@@ -110,5 +110,5 @@ export function textsOf(markup: string, className: string): string[] {
 /** Answers a request as the search server's row for `field` would, past the session check: fields are read first. */
 export async function answerTool(field: string, store: Store, query: QueryFields, user: SessionUser | null = null): Promise<ActionReply> {
   const row = toolsActions.find((candidate) => candidate.field === field)!;
-  return runAction(row, { fields: query, db: store.sqlite!, store, settings: loadSettings({}), log: Fastify({ logger: false }).log, user });
+  return runAction(row, { fields: query, store, settings: loadSettings({}), log: Fastify({ logger: false }).log, user });
 }
