@@ -7,6 +7,19 @@ export default defineConfig({
       { extends: true, test: { name: 'portal', include: ['tests/portal/**/*.test.ts'], environment: 'node', testTimeout: 30000, hookTimeout: 60000 } },
       {
         extends: true,
+        // The same portal tests on PostgreSQL: each test portal gets a database of its own on one throwaway cluster.
+        test: {
+          name: 'portal-postgres',
+          include: ['tests/portal/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+          hookTimeout: 60000,
+          env: { PORTAL_TEST_STORE: 'postgres' },
+          globalSetup: ['tests/support/pg_global_setup.ts'],
+        },
+      },
+      {
+        extends: true,
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],

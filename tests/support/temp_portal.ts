@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildPortal, type BuildOptions, type Portal } from '../../portal/app';
 import { loadSettings, type PortalEnv, type PortalSettings } from '../../portal/settings';
+import { newPostgresDatabase, testStoreKind, type TestDatabase } from './test_store';
 
 export interface TempPortal {
   portal: Portal;
@@ -14,14 +15,19 @@ export interface TempPortal {
 }
 
 /**
- * Both portal servers on a database in a fresh temporary folder, never in
+ * Both portal servers on a fresh database (a file in a fresh temporary
+ * folder, or a new database on the test run's PostgreSQL cluster), never in
  * data/ or dist/; `env` adds to or replaces the folder's defaults.
  */
 export async function startTempPortal(prefix: string, env: PortalEnv, options: BuildOptions = {}): Promise<TempPortal> {
   const dir = mkdtempSync(join(tmpdir(), prefix));
-  const removeDir = () => rmSync(dir, { recursive: true, force: true });
+  const database: TestDatabase | null = testStoreKind() === 'postgres' && env.PORTAL_DB === undefined ? await newPostgresDatabase() : null;
+  const removeDir = async () => {
+    rmSync(dir, { recursive: true, force: true });
+    await database?.drop();
+  };
   const settings = loadSettings({
-    PORTAL_DB: join(dir, 'portal.db'),
+    PORTAL_DB: database?.url ?? join(dir, 'portal.db'),
     CLIENT_DIR: join(dir, 'client'),
     UPLOAD_DIR: join(dir, 'uploads'),
     // Tests make the accounts they need; the demo ones would show in every dashboard.
@@ -34,7 +40,7 @@ export async function startTempPortal(prefix: string, env: PortalEnv, options: B
   try {
     portal = await buildPortal(settings, options);
   } catch (error) {
-    removeDir();
+    await removeDir();
     throw error;
   }
   return {
@@ -43,7 +49,7 @@ export async function startTempPortal(prefix: string, env: PortalEnv, options: B
     dir,
     async close() {
       await portal.close();
-      removeDir();
+      await removeDir();
     },
   };
 }
