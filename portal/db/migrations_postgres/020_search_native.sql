@@ -1,0 +1,54 @@
+-- Searches done the PostgreSQL way: positions as PostGIS points under GiST
+-- indexes (radius and nearest-first), listing text as a tsvector under a GIN
+-- index, and prefix lookups on indexes that compare text byte by byte.
+CREATE EXTENSION IF NOT EXISTS postgis;
+
+-- Keyword search reads a listing's description, features and address as
+-- lower-cased, stemmed words, as SQLite's porter tokenizer does. No stop
+-- words: a keyword such as "with garden" must match as typed, not as "garden".
+CREATE TEXT SEARCH DICTIONARY listing_stem (TEMPLATE = snowball, Language = english);
+CREATE TEXT SEARCH CONFIGURATION listing_text (COPY = pg_catalog.simple);
+ALTER TEXT SEARCH CONFIGURATION listing_text
+  ALTER MAPPING FOR asciiword, word, asciihword, hword, hword_asciipart, hword_part WITH listing_stem;
+
+-- A point on the sphere for distances in metres, and the same point as plain
+-- degrees for box searches (a geography box's edges are great circles, not
+-- lines of latitude). Generated, so every writer keeps them right.
+ALTER TABLE listings
+  ADD COLUMN geog geography(Point, 4326)
+    GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography) STORED,
+  ADD COLUMN search_text tsvector
+    GENERATED ALWAYS AS (to_tsvector('listing_text'::regconfig,
+      description || ' ' || features || ' ' || address1 || ' ' || address2 || ' ' || town || ' ' || postcode)) STORED;
+-- Results searches ask for available listings of one kind near a point.
+CREATE INDEX listings_geog ON listings USING gist (geog) WHERE status = 'available';
+CREATE INDEX listings_search_text ON listings USING gin (search_text);
+-- A box's listings in the order a count reads them, so a busy box's count
+-- stops after the counted listings without sorting the box.
+CREATE INDEX listings_band_scan ON listings (sale, resi, lat_band, lng, lat, price, beds, sqft, added_at, featured,
+  property_type COLLATE "C", id) WHERE status = 'available';
+-- A busy area's page in price or date order, stopping after the page.
+CREATE INDEX listings_kind_price_id ON listings (sale, resi, price, id) WHERE status = 'available';
+CREATE INDEX listings_kind_added_id ON listings (sale, resi, added_at, id) WHERE status = 'available';
+
+ALTER TABLE sold_prices
+  ADD COLUMN geog geography(Point, 4326)
+    GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)::geography) STORED,
+  ADD COLUMN position geometry(Point, 4326)
+    GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)) STORED;
+CREATE INDEX sold_prices_geog ON sold_prices USING gist (geog);
+CREATE INDEX sold_prices_position ON sold_prices USING gist (position);
+
+-- Agents and firms are found by the box around a point.
+ALTER TABLE agents
+  ADD COLUMN position geometry(Point, 4326) GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)) STORED;
+CREATE INDEX agents_position ON agents USING gist (position);
+ALTER TABLE businesses
+  ADD COLUMN position geometry(Point, 4326) GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)) STORED;
+CREATE INDEX businesses_position ON businesses USING gist (position);
+
+-- Prefix lookups of places, postcode districts and postcodes as typed
+-- (LIKE 'text%'), whatever the database's collation.
+CREATE INDEX places_name_prefix ON places (name_lc text_pattern_ops);
+CREATE INDEX postcode_districts_prefix ON postcode_districts (district text_pattern_ops);
+CREATE INDEX postcodes_compact_prefix ON postcodes (compact text_pattern_ops);
