@@ -4,8 +4,7 @@ import type { Writable } from 'node:stream';
 import type { PortalSettings } from './settings';
 import type { QueryAction } from './core/query_action';
 import type { AppTask } from './services/app/app_task';
-import { openDatabase } from './db/database';
-import { sqliteStore } from './store/sqlite_store';
+import { openStore, sqliteConnectionOf } from './store/open_store';
 import type { Store } from './store/store';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
 import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
@@ -51,6 +50,10 @@ export interface BuildOptions {
 export interface Portal {
   searchServer: FastifyInstance;
   appServer: FastifyInstance;
+  /**
+   * SQLite's connection, for modules not yet moved to `store`. On PostgreSQL
+   * there is none and any use throws: there, every module goes through `store`.
+   */
   db: Database;
   store: Store;
   /** What seeding did when the database was new; null for an existing database. */
@@ -85,16 +88,25 @@ function newServer(settings: PortalSettings, options: BuildOptions): FastifyInst
 
 /** Builds both portal servers on one database, ready for `inject` or `listen`. */
 export async function buildPortal(settings: PortalSettings, options: BuildOptions = {}): Promise<Portal> {
-  const { db } = openDatabase(settings.PORTAL_DB);
-  const store = sqliteStore(db);
+  // Servers first, so a connection PostgreSQL drops while idle is logged.
   const searchServer = newServer(settings, options);
   const appServer = newServer(settings, options);
+  const { store } = await openStore(settings, {
+    onLostConnection: (error) => searchServer.log.warn({ error: error.message }, 'database connection lost; the pool replaces it'),
+  }).catch(async (error: unknown) => {
+    await Promise.allSettled([searchServer.close(), appServer.close()]);
+    throw error;
+  });
+  const db = sqliteConnectionOf(store);
+  const onSqlite = store.sqlite !== null;
   try {
-    const seeded = seedIfNew(db, { listings: settings.SEED_LISTINGS });
+    // PostgreSQL is seeded by its own COPY seed.
+    const seeded = store.sqlite ? seedIfNew(store.sqlite, { listings: settings.SEED_LISTINGS }) : null;
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
     const mailer = createMailer(settings, db, appServer.log);
     const sweep = async (): Promise<void> => {
       try {
+        if (!onSqlite) return;
         purgeExpiredSessions(db);
         deleteExpiredCounters(db, Date.now());
         await mailer.deliverQueued();
@@ -102,16 +114,19 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
         appServer.log.error({ err: error }, 'sweep failed');
       }
     };
-    purgeExpiredSessions(db);
-    deleteExpiredCounters(db, Date.now());
-    // Built before serving, so no lookup waits while every listing is read.
-    prepareKeywordTable(db);
+    // Until these modules go through the store they run on SQLite only.
+    if (onSqlite) {
+      purgeExpiredSessions(db);
+      deleteExpiredCounters(db, Date.now());
+      // Built before serving, so no lookup waits while every listing is read.
+      prepareKeywordTable(db);
+    }
     let demoAccounts: DemoAccount[] = [];
-    if (settings.DEMO_ACCOUNTS) {
+    if (onSqlite && settings.DEMO_ACCOUNTS) {
       const demo = await ensureDemoAccounts(db, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
       demoAccounts = demo.accounts;
       if (demo.created > 0) searchServer.log.info({ created: demo.created }, 'added demo accounts');
-    } else if (!settings.PORTAL_DEV) {
+    } else if (onSqlite && !settings.PORTAL_DEV) {
       const locked = lockDemoAccounts(db);
       if (locked > 0) searchServer.log.warn({ locked }, 'demo accounts from development locked: their password is public');
     }
@@ -133,7 +148,7 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     await appServer.register(clientFiles);
 
     await Promise.all([searchServer.ready(), appServer.ready()]);
-    void mailer.deliverQueued();
+    if (onSqlite) void mailer.deliverQueued();
     // Expired rows would otherwise pile up between restarts; unref'd so it never holds the process open.
     const sweepTimer = setInterval(() => void sweep(), settings.PURGE_MINUTES * 60_000);
     sweepTimer.unref();

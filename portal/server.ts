@@ -3,13 +3,19 @@ import { fileURLToPath } from 'node:url';
 import { loadSettings } from './settings';
 import { buildPortal } from './app';
 import { announceReady, runPrimary } from './cluster/primary';
+import { StoreStartError } from './store/start_error';
 
 const settings = loadSettings(process.env);
 // With several workers this process only starts and watches them; each of them runs the rest of this file.
 if (cluster.isPrimary && settings.PORTAL_WORKERS > 1) await runPrimary(settings, fileURLToPath(import.meta.url));
 const started = Date.now();
 // A person at a terminal reads one short line per request; anything else gets JSON records.
-const portal = await buildPortal(settings, { logFormat: process.stdout.isTTY ? 'lines' : 'json' });
+const portal = await buildPortal(settings, { logFormat: process.stdout.isTTY ? 'lines' : 'json' }).catch((error: unknown) => {
+  // A database that cannot be used is told in one line; anything else keeps its stack.
+  if (!(error instanceof StoreStartError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 
 await portal.searchServer.listen({ port: settings.SEARCH_PORT, host: settings.HOST });
 await portal.appServer.listen({ port: settings.APP_PORT, host: settings.HOST });

@@ -5,7 +5,7 @@ export interface PortalSettings {
   SEARCH_PORT: number;
   APP_PORT: number;
   HOST: string;
-  /** SQLite file; created, migrated and seeded on first start. */
+  /** SQLite file (created, migrated and seeded on first start), or a postgres:// URL of a PostgreSQL database with PostGIS. */
   PORTAL_DB: string;
   /** Name of the one form field that carries the app-server envelope; the client's build uses the same default. */
   AUTH_KEY: string;

@@ -7,7 +7,7 @@ import { chromiumArgs, findChromium } from '../../tests/browser/chromium';
 import { createSession } from '../../portal/lib/sessions';
 import { benchDatabase, type BenchDatabase } from './bench_database';
 import type { BenchUser } from './fixtures';
-import { startPortalProcess, type PortalProcess } from './portal_process';
+import { benchWorkers, startPortalProcess, type PortalProcess } from './portal_process';
 
 /** One line of a section's report. */
 export interface BenchRow {
@@ -81,34 +81,37 @@ function signIn(file: string, users: BenchUser[]): SignedInUser[] {
 
 /** Shared, lazily started resources for a bench run; everything is closed at the end. */
 export class BenchContext {
-  private readonly portals = new Map<number, Promise<BenchPortal>>();
+  /** Keyed by listings and worker processes. */
+  private readonly portals = new Map<string, Promise<BenchPortal>>();
   private readonly workDirs: string[] = [];
   private browser: Promise<Browser> | null = null;
 
   /** A portal process on a database seeded with this many listings (cached between runs), serving a client built for it. */
-  portal(listings: number): Promise<BenchPortal> {
-    let started = this.portals.get(listings);
+  portal(listings: number, workers = benchWorkers()): Promise<BenchPortal> {
+    const key = `${listings}:${workers}`;
+    let started = this.portals.get(key);
     if (!started) {
-      started = this.startPortal(listings);
-      this.portals.set(listings, started);
+      started = this.startPortal(listings, workers);
+      this.portals.set(key, started);
     }
     return started;
   }
 
-  private async startPortal(listings: number): Promise<BenchPortal> {
+  private async startPortal(listings: number, workers: number): Promise<BenchPortal> {
     const workDir = mkdtempSync(join(tmpdir(), 'bench-portal-'));
     this.workDirs.push(workDir);
     const database = await benchDatabase(listings, workDir);
     const [buyer, agent, advert] = signIn(database.file, [database.fixtures.buyer, database.fixtures.agent, database.fixtures.advert]);
-    const portal = await startPortalProcess({ dbFile: database.file, workDir, seedListings: listings });
+    const portal = await startPortalProcess({ dbFile: database.file, workDir, seedListings: listings, workers });
     return { ...portal, listings, database, buyer: buyer!, agent: agent!, advert: advert! };
   }
 
   /** Stops a portal a section no longer needs, so the next size does not share the machine with it. */
-  async release(listings: number): Promise<void> {
-    const started = this.portals.get(listings);
+  async release(listings: number, workers = benchWorkers()): Promise<void> {
+    const key = `${listings}:${workers}`;
+    const started = this.portals.get(key);
     if (!started) return;
-    this.portals.delete(listings);
+    this.portals.delete(key);
     await started.then((portal) => portal.close(), () => undefined);
   }
 

@@ -31,3 +31,20 @@ export interface LoadReply {
   /** CPU time the load process spent over its wall time (1 = one core busy throughout), to show whether it could be the bottleneck. */
   cpuShare: number;
 }
+
+/** A throughput job: `connections` loops sending `target`'s paths as fast as answers come, counted over `durationMs`. */
+export interface ThroughputJob {
+  origin: string;
+  connections: number;
+  target: Target;
+  warmupMs: number;
+  durationMs: number;
+}
+
+export interface ThroughputReply {
+  requests: number;
+  failures: number;
+  /** The measured time, from the first request sent to the last answer read. */
+  seconds: number;
+  cpuShare: number;
+}

@@ -5,7 +5,7 @@
  * clock. It takes one job on its IPC channel and answers with the latencies.
  */
 import { Agent, request } from 'node:http';
-import type { LoadJob, LoadReply, RouteSamples, Target } from './load_protocol';
+import type { LoadJob, LoadReply, RouteSamples, Target, ThroughputJob, ThroughputReply } from './load_protocol';
 
 function once(agent: Agent, origin: URL, path: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -79,8 +79,26 @@ async function runJob(job: LoadJob): Promise<LoadReply> {
   return { results, cpuShare: (cpu.user + cpu.system) / wallMicros };
 }
 
-process.on('message', (job: LoadJob) => {
-  runJob(job).then(
+async function runThroughput(job: ThroughputJob): Promise<ThroughputReply> {
+  const origin = new URL(job.origin);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(origin.hostname)) throw new Error(`load runs only against loopback servers, not ${origin.hostname}`);
+  const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
+  try {
+    await slice(agent, origin, job.target, job.connections, job.warmupMs);
+    const cpuBefore = process.cpuUsage();
+    const started = process.hrtime.bigint();
+    const measured = await slice(agent, origin, job.target, job.connections, job.durationMs);
+    const wallMicros = Number(process.hrtime.bigint() - started) / 1000;
+    const cpu = process.cpuUsage(cpuBefore);
+    return { requests: measured.micros.length, failures: measured.failures, seconds: wallMicros / 1e6, cpuShare: (cpu.user + cpu.system) / wallMicros };
+  } finally {
+    agent.destroy();
+  }
+}
+
+process.on('message', (job: LoadJob | { throughput: ThroughputJob }) => {
+  const work: Promise<LoadReply | ThroughputReply> = 'throughput' in job ? runThroughput(job.throughput) : runJob(job);
+  work.then(
     (reply) => process.send!({ reply }, () => process.exit(0)),
     (error: unknown) => process.send!({ error: error instanceof Error ? error.message : String(error) }, () => process.exit(1)),
   );

@@ -40,6 +40,8 @@ export interface PortalProcessOptions {
   /** Folder for the client build and uploads. */
   workDir: string;
   seedListings: number;
+  /** Portal processes to start (default BENCH_WORKERS). */
+  workers?: number;
 }
 
 async function distinctPorts(count: number): Promise<number[]> {
@@ -86,7 +88,7 @@ export async function startPortalProcess(options: PortalProcessOptions): Promise
       AUTH_KEY: authKey,
       SEED_LISTINGS: String(options.seedListings),
       PORTAL_DEV: '1',
-      PORTAL_WORKERS: String(benchWorkers()),
+      PORTAL_WORKERS: String(options.workers ?? benchWorkers()),
       CLIENT_DIR: clientDir,
       UPLOAD_DIR: join(options.workDir, 'uploads'),
       LOG_LEVEL: 'warn',

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { underStartLock } from './start_lock';
+import { StoreStartError } from '../store/start_error';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -30,6 +31,22 @@ export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
 }
 
 /**
+ * Stops when the database records a migration these files do not have: it
+ * was brought up to date by a newer portal, whose data this code could
+ * misread or damage. Called with what `schema_version` holds.
+ */
+export function refuseNewerSchema(recorded: Array<{ version: number; name: string }>, migrations: Migration[]): void {
+  const known = new Set(migrations.map((migration) => migration.version));
+  const unknown = recorded.filter((row) => !known.has(row.version));
+  if (unknown.length === 0) return;
+  const names = unknown.map((row) => row.name).join(', ');
+  throw new StoreStartError(
+    `The database schema is newer than this portal: it records migration ${names}, which this code does not have; `
+      + 'start the newer portal (or restore a backup made for this one).',
+  );
+}
+
+/**
  * Applies every migration not yet recorded, each in its own transaction, and
  * returns the names applied. Recording each version (rather than only the
  * highest) lets features add numbered files in any order of arrival. Each
@@ -42,6 +59,7 @@ export function migrate(db: Database, migrations: Migration[] = readMigrations()
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
   )`));
+  refuseNewerSchema(db.prepare('SELECT version, name FROM schema_version').all() as Array<{ version: number; name: string }>, migrations);
   const recordedVersions = () => new Set(
     (db.prepare('SELECT version FROM schema_version').all() as Array<{ version: number }>).map((row) => row.version),
   );

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { isLostConnection, STORE_UNAVAILABLE } from '../store/lost_connection';
 
 /**
  * Every failure answers JSON {"error": text}, as the clients expect; internal
@@ -7,6 +8,10 @@ import fp from 'fastify-plugin';
 export const jsonErrors = fp(
   async (fastify) => {
     fastify.setErrorHandler((error: { statusCode?: number; message?: string; code?: string }, request, reply) => {
+      if (isLostConnection(error)) {
+        request.log.error({ err: error }, 'database out of reach');
+        return reply.status(503).type('application/json; charset=utf-8').send({ error: STORE_UNAVAILABLE });
+      }
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       else request.log.info({ code: error.code, status }, 'request refused');

@@ -4,6 +4,7 @@ import type { AppTask } from './app_task';
 import type { ActionReply } from '../../core/query_action';
 import { openEnvelope } from '../../lib/envelope';
 import { errorReply, sendActionReply } from '../../core/send_reply';
+import { isLostConnection, STORE_UNAVAILABLE } from '../../store/lost_connection';
 import { handleDocumentUpload } from './upload_task';
 import { FAVICON_ICO, FAVICON_TYPE } from '../../lib/favicon';
 import { bearerToken } from '../../lib/sessions';
@@ -61,7 +62,7 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (fastify, o
         answer = errorReply(status, status === 413 ? 'The request is too large' : 'The request could not be read');
       } else {
         request.log.error({ err: error }, 'app task failed');
-        answer = errorReply(500, 'Something went wrong, please try again shortly');
+        answer = isLostConnection(error) ? errorReply(503, STORE_UNAVAILABLE) : errorReply(500, 'Something went wrong, please try again shortly');
       }
     }
     return sendActionReply(reply, answer);

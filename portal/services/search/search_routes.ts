@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply, QueryAction, QueryFields, SessionUser } from '../../core/query_action';
 import { parseQueryFields, rawQueryOf } from '../../lib/query_fields';
 import { errorReply, sendActionReply } from '../../core/send_reply';
+import { isLostConnection, STORE_UNAVAILABLE } from '../../store/lost_connection';
 import { chooseAction } from '../../core/dispatch_table';
 import { runAction, SIGN_IN_AGAIN } from '../../core/run_action';
 
@@ -40,7 +41,7 @@ export const searchRoutes: FastifyPluginAsync<SearchRoutesOptions> = async (fast
       answer = await runAction(row, { fields, db: fastify.db, store: fastify.store, settings: fastify.settings, log: request.log, user });
     } catch (error) {
       request.log.error({ err: error, action: row.name }, 'action failed');
-      answer = errorReply(500, 'Something went wrong, please try again shortly');
+      answer = isLostConnection(error) ? errorReply(503, STORE_UNAVAILABLE) : errorReply(500, 'Something went wrong, please try again shortly');
     }
     return sendActionReply(reply, answer);
   });

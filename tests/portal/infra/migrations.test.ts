@@ -9,6 +9,7 @@ import { localShares } from '../../../portal/data/dashboard_agents';
 import { listingClicks } from '../../../portal/data/dashboard_listings';
 import { searchListings, type ListingSearch } from '../../../portal/data/search_listings';
 import { runTs } from '../../support/child_process';
+import { StoreStartError } from '../../../portal/store/start_error';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -103,6 +104,28 @@ describe('migrations', () => {
     expect(tables).toContain('ok');
     expect(tables).not.toContain('half');
     expect(db.prepare('SELECT version FROM schema_version').all()).toEqual([{ version: 1 }]);
+    db.close();
+  });
+
+  it('refuses a database that records a migration these files do not have, changing nothing', () => {
+    const file = join(tempDir(), 'db.sqlite');
+    openDatabase(file).db.close();
+    const newer = new BetterSqlite3(file);
+    newer.prepare("INSERT INTO schema_version (version, name) VALUES (990, '990_from_a_newer_portal.sql')").run();
+    newer.close();
+    expect(() => openDatabase(file)).toThrow(
+      /^The database schema is newer than this portal: it records migration 990_from_a_newer_portal\.sql, which this code does not have/,
+    );
+
+    const dir = tempDir();
+    writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE a (x INTEGER);');
+    writeFileSync(join(dir, '002_b.sql'), 'CREATE TABLE b (x INTEGER);');
+    const db = new BetterSqlite3(':memory:');
+    migrate(db, readMigrations(dir));
+    rmSync(join(dir, '002_b.sql'));
+    writeFileSync(join(dir, '003_c.sql'), 'CREATE TABLE c (x INTEGER);');
+    expect(() => migrate(db, readMigrations(dir))).toThrow(StoreStartError);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").all()).toEqual([]);
     db.close();
   });
 

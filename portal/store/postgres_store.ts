@@ -1,0 +1,151 @@
+import pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+import type { Store } from './store';
+import { StoreStartError } from './start_error';
+import { isLostConnection } from './lost_connection';
+import { migratePostgres } from '../db/migrate_postgres';
+
+const { Pool, types } = pg;
+
+/** The oldest server the schema is written for. */
+const MIN_SERVER_VERSION = 150000;
+/** Connections one portal process keeps at most; eight processes stay under the server's usual 100. */
+const POOL_SIZE = 10;
+
+export interface PostgresStoreOptions {
+  /** How long opening waits for a server that refuses connections (one that is still starting, say). */
+  connectWaitMs?: number;
+  /** Told of a connection the pool lost while idle; the pool replaces it on its own. */
+  onLostConnection?: (error: Error) => void;
+}
+
+export interface OpenedPostgresStore {
+  store: Store;
+  /** Migrations applied by this opening (all of them for a new database). */
+  applied: string[];
+}
+
+/**
+ * Values come back as SQLite gives them, so one statement answers the same on
+ * both: counts, sums and ids (int8) and averages (numeric) as numbers, and
+ * conditions selected as values (`x IS NULL AS gone`) as 1 or 0.
+ */
+const sqliteLikeTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (format !== 'binary') {
+      if (oid === types.builtins.INT8) return (text: string) => Number(text);
+      if (oid === types.builtins.NUMERIC) return (text: string) => Number(text);
+      if (oid === types.builtins.BOOL) return (text: string) => (text === 't' ? 1 : 0);
+    }
+    return types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+interface Target {
+  /** host:port/database, for messages: never the user's password. */
+  where: string;
+  database: string;
+}
+
+/** Checks the URL's shape before any connection is tried; the message never repeats the password. */
+function parseTarget(url: string): Target {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new StoreStartError('PORTAL_DB is not a valid PostgreSQL URL: expected postgres://user:password@host:5432/database');
+  }
+  const database = decodeURIComponent(parsed.pathname.replace(/^\//, ''));
+  const socketHost = parsed.searchParams.get('host');
+  if (!/^postgres(ql)?:$/i.test(parsed.protocol) || (parsed.hostname === '' && !socketHost) || database === '' || database.includes('/')) {
+    throw new StoreStartError('PORTAL_DB is not a valid PostgreSQL URL: expected postgres://user:password@host:5432/database');
+  }
+  const host = parsed.hostname || socketHost!;
+  return { where: `${host}:${parsed.port || '5432'}/${database}`, database };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One line naming why a first connection failed. */
+function connectProblem(error: unknown, target: Target): StoreStartError {
+  const { code, message } = error as { code?: string; message?: string };
+  const text = message ?? String(error);
+  if (code === '3D000') {
+    return new StoreStartError(`The PostgreSQL database "${target.database}" does not exist at ${target.where}: create it (createdb ${target.database}), then start again.`);
+  }
+  if (code === '28P01' || code === '28000') {
+    return new StoreStartError(`PostgreSQL at ${target.where} refused the sign-in: ${text}. Check the user and password in PORTAL_DB.`);
+  }
+  if (isLostConnection(error) || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return new StoreStartError(`Cannot reach the PostgreSQL server at ${target.where} (${text}): is it running, and is PORTAL_DB right?`);
+  }
+  return new StoreStartError(`Cannot open the PostgreSQL database at ${target.where}: ${text}`);
+}
+
+/** A first connection, tried again while the server refuses or is starting, for as long as `waitMs`. */
+async function firstConnection(pool: pg.Pool, target: Target, waitMs: number): Promise<pg.PoolClient> {
+  const giveUpAt = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await pool.connect();
+    } catch (error) {
+      if (!isLostConnection(error) || Date.now() >= giveUpAt) throw connectProblem(error, target);
+      await pause(Math.min(250, Math.max(0, giveUpAt - Date.now())));
+    }
+  }
+}
+
+/** Stops unless the server is recent enough and the database has PostGIS. */
+async function checkServer(client: pg.PoolClient, target: Target): Promise<void> {
+  const { rows } = await client.query<{ version: string; text: string; postgis: string | null }>(`SELECT
+    current_setting('server_version_num') AS version, current_setting('server_version') AS text,
+    (SELECT extversion FROM pg_extension WHERE extname = 'postgis') AS postgis`);
+  const server = rows[0]!;
+  if (Number(server.version) < MIN_SERVER_VERSION) {
+    throw new StoreStartError(`PostgreSQL 15 or later is needed; ${target.where} runs ${server.text}.`);
+  }
+  if (server.postgis === null) {
+    throw new StoreStartError(`PostGIS is not installed in the database "${target.database}" at ${target.where}: run CREATE EXTENSION postgis; in it as a superuser, then start again.`);
+  }
+}
+
+/**
+ * Opens the portal's PostgreSQL database named by a postgres:// URL, checks
+ * the server, and brings the schema up to date. Every problem stops it with
+ * one line (a StoreStartError). Connections that drop later are replaced by
+ * the pool on the next statement.
+ */
+export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<OpenedPostgresStore> {
+  const target = parseTarget(url);
+  const pool = new Pool({
+    connectionString: url,
+    types: sqliteLikeTypes,
+    max: POOL_SIZE,
+    idleTimeoutMillis: 30_000,
+    // A request waits this long for a connection, then answers that the store is out of reach.
+    connectionTimeoutMillis: 5_000,
+    application_name: 'portal',
+  });
+  // An idle connection the server dropped: without a listener it would end the process.
+  pool.on('error', (error) => options.onLostConnection?.(error));
+  try {
+    const client = await firstConnection(pool, target, options.connectWaitMs ?? 10_000);
+    try {
+      await checkServer(client, target);
+    } finally {
+      client.release();
+    }
+    const applied = await migratePostgres(pool);
+    const store: Store = {
+      kind: 'postgres',
+      db: new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }),
+      sqlite: null,
+      inTransaction: false,
+    };
+    return { store, applied };
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    if (error instanceof StoreStartError) throw error;
+    throw connectProblem(error, target);
+  }
+}
