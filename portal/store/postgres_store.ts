@@ -140,6 +140,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       kind: 'postgres',
       db: new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }),
       sqlite: null,
+      postgres: pool,
       inTransaction: false,
     };
     return { store, applied };

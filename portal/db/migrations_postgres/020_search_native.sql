@@ -23,10 +23,6 @@ ALTER TABLE listings
 -- Results searches ask for available listings of one kind near a point.
 CREATE INDEX listings_geog ON listings USING gist (geog) WHERE status = 'available';
 CREATE INDEX listings_search_text ON listings USING gin (search_text);
--- A box's listings in the order a count reads them, so a busy box's count
--- stops after the counted listings without sorting the box.
-CREATE INDEX listings_band_scan ON listings (sale, resi, lat_band, lng, lat, price, beds, sqft, added_at, featured,
-  property_type COLLATE "C", id) WHERE status = 'available';
 -- A busy area's page in price or date order, stopping after the page.
 CREATE INDEX listings_kind_price_id ON listings (sale, resi, price, id) WHERE status = 'available';
 CREATE INDEX listings_kind_added_id ON listings (sale, resi, added_at, id) WHERE status = 'available';

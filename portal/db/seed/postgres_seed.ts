@@ -67,22 +67,31 @@ async function copyRows<T>(client: PoolClient, spec: CopyTable<T>): Promise<void
 }
 
 /**
- * Each table's indexes other than its keys, dropped while its rows go in and
- * built again after: one sorted build is many times faster than a million
- * single insertions into each.
+ * A table emptied of what slows a bulk load, while its rows go in: its
+ * indexes other than its key (one sorted build after is many times faster
+ * than a million insertions into each), its foreign keys (checked again in
+ * one pass each when put back) and its own triggers (whose work the seed
+ * does itself: the map cells are written, the text generation bumped).
  */
-async function withoutIndexes(client: PoolClient, table: string, work: () => Promise<void>): Promise<void> {
-  const result = await client.query<{ name: string; definition: string }>(
+async function bulkLoading(client: PoolClient, table: string, work: () => Promise<void>): Promise<void> {
+  const indexes = await client.query<{ name: string; definition: string }>(
     `SELECT i.relname AS name, pg_get_indexdef(x.indexrelid) AS definition
-     FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid
-     WHERE t.relname = $1 AND t.relnamespace = current_schema()::regnamespace
-       AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = x.indexrelid)`,
+     FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid
+     WHERE x.indrelid = $1::regclass AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = x.indexrelid)`,
     [table],
   );
-  for (const index of result.rows) await client.query(`DROP INDEX "${index.name}"`);
+  const foreignKeys = await client.query<{ name: string; definition: string }>(
+    `SELECT conname AS name, pg_get_constraintdef(oid) AS definition FROM pg_constraint WHERE conrelid = $1::regclass AND contype = 'f'`,
+    [table],
+  );
+  // Names and definitions below are the database's own, read back a moment ago; the table name is ours.
+  for (const index of indexes.rows) await client.query(`DROP INDEX "${index.name}"`);
+  for (const key of foreignKeys.rows) await client.query(`ALTER TABLE "${table}" DROP CONSTRAINT "${key.name}"`);
+  await client.query(`ALTER TABLE "${table}" DISABLE TRIGGER USER`);
   await work();
-  // The definitions are the database's own, read back a moment ago.
-  for (const index of result.rows) await client.query(index.definition);
+  await client.query(`ALTER TABLE "${table}" ENABLE TRIGGER USER`);
+  for (const key of foreignKeys.rows) await client.query(`ALTER TABLE "${table}" ADD CONSTRAINT "${key.name}" ${key.definition}`);
+  for (const index of indexes.rows) await client.query(index.definition);
 }
 
 async function setIdentities(client: PoolClient, tables: string[]): Promise<void> {
@@ -130,7 +139,7 @@ async function writeSeedRows(client: PoolClient, rows: SeedRows): Promise<void> 
       website: (a) => a.website, market_share: () => 0, addons: (a) => a.addons, lettings: (a) => a.lettings,
     },
   });
-  await withoutIndexes(client, 'listings', () => copyRows(client, {
+  await bulkLoading(client, 'listings', () => copyRows(client, {
     table: 'listings',
     rows: rows.listings,
     columns: {
@@ -159,7 +168,7 @@ async function writeSeedRows(client: PoolClient, rows: SeedRows): Promise<void> 
   });
   // Numbered in the order SQLite gives them rowids, so both engines name each sale alike.
   let saleId = 0;
-  await withoutIndexes(client, 'sold_prices', () => copyRows(client, {
+  await bulkLoading(client, 'sold_prices', () => copyRows(client, {
     table: 'sold_prices',
     rows: rows.sales,
     columns: {
@@ -203,7 +212,7 @@ export async function seedPostgresIfNew(store: Store, options: SeedOptions): Pro
         return null;
       }
       // Room to sort each index in memory once the rows are in.
-      await client.query("SET LOCAL maintenance_work_mem = '512MB'");
+      await client.query("SET LOCAL maintenance_work_mem = '1GB'");
       await client.query('SET LOCAL max_parallel_maintenance_workers = 8');
       const { rows, report } = planSeed(options);
       await writeSeedRows(client, rows);
