@@ -104,6 +104,19 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
     expect(await pgSample('sold_prices', 'id, postcode, address, price, sold_on, lat, lng')).toEqual(sample('sold_prices', 'id, postcode, address, price, sold_on, lat, lng'));
   });
 
+  it('seeds a new database once when several processes start on it together', async () => {
+    const url = await cluster.createDatabase('together');
+    const stores = [(await openPostgresStore(url)).store, (await openPostgresStore(url)).store];
+    try {
+      const reports = await Promise.all(stores.map((each) => seedPostgresIfNew(each, { ...SEED, listings: 200 })));
+      expect(reports.filter((report) => report !== null)).toHaveLength(1);
+      const listings = await first(stores[1], sql<{ n: number }>`SELECT count(*) AS n FROM listings`);
+      expect(listings?.n).toBe(200);
+    } finally {
+      await Promise.all(stores.map((each) => each.db.destroy()));
+    }
+  }, 120_000);
+
   it('gives the next rows the ids after the seeded ones', async () => {
     const next = await first(store, sql<{ id: number }>`INSERT INTO sold_prices (postcode, district, address, price, sold_on, property_type, tenure, lat, lng)
       VALUES ('LA2 9HN', 'LA2', '1 Test Lane', 1, '2026-01-01', 'flat', 'leasehold', 54, -2.7) RETURNING id`);
