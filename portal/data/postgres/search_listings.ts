@@ -14,6 +14,9 @@ import {
 } from '../search_listings';
 import { geographyPoint, metresReaching } from './positions';
 
+/** The longitude cell of the order indexes (the lng_cell column), as the column stores it. */
+const cellOf = (lng: number) => Math.trunc(lng * 4 + 1000) - 1000;
+
 /** A keyword matching no more listings than this in the whole country is searched from its matches. */
 const KEYWORD_FIRST = 1000;
 
@@ -126,25 +129,54 @@ async function census(store: Store, on: Conditions, counted: number): Promise<Ce
   return { scanned: found.length, typeCounts: sortedTypeCounts(perType) };
 }
 
-/** The ids of the matching listings in the search's order, from a keyset or an offset. */
-async function sortedIds(
-  store: Store,
-  on: Conditions,
-  page: { limit: number; offset: number; featured?: boolean; after?: { key: number | string; id: number } },
-): Promise<number[]> {
-  const sort = on.search.sort;
-  let start = sql`TRUE`;
-  if (page.after) {
-    const { key, id } = page.after;
-    start = sort === 'pricedesc' ? sql`(l.price, l.id) < (${key}, ${id})`
-      : sort === 'priceasc' ? sql`(l.price, l.id) > (${key}, ${id})`
-      : sql`(l.added_at COLLATE "C", l.id) < (${key}, ${id})`;
-  }
+interface PageOf {
+  limit: number;
+  offset: number;
+  featured?: boolean;
+  after?: { key: number | string; id: number };
+}
+
+/** Where a page starts after the listing that ended the last one, in the order's own key. */
+function startAfter(sort: ListingSort, after: PageOf['after']): RawBuilder<unknown> {
+  if (!after) return sql`TRUE`;
+  const { key, id } = after;
+  if (sort === 'pricedesc') return sql`(l.price, l.id) < (${key}, ${id})`;
+  if (sort === 'priceasc') return sql`(l.price, l.id) > (${key}, ${id})`;
+  return sql`(l.added_at COLLATE "C", l.id) < (${key}, ${id})`;
+}
+
+/** The ids of a quiet area's matching listings in the search's order: the circle's few listings, sorted. */
+async function sortedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
   const found = await rows(store, sql<{ id: number }>`
     SELECT l.id FROM listings l
     WHERE ${ofKind(on)} AND ${inCircle(on, true)} AND ${filters(on)} AND ${ofType(on)} AND ${withKeywords(on)}
-      AND ${start}${page.featured ? sql` AND l.featured = 1` : sql``}
-    ORDER BY ${ORDER[sort]} LIMIT ${page.limit} OFFSET ${page.offset}`);
+      AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+    ORDER BY ${ORDER[on.search.sort]} LIMIT ${page.limit} OFFSET ${page.offset}`);
+  return found.map((row) => row.id);
+}
+
+/**
+ * The ids of a busy area's matching listings in the search's order. Sorting
+ * a busy circle would read all of it, so each map cell it spans is read in
+ * the order from its cell index, only as far as the page reaches, and the
+ * cells merged.
+ */
+async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
+  const cells: Array<[number, number, number, number]> = [];
+  for (const [band, west, east] of JSON.parse(on.params.bands as string) as Array<[number, number, number]>) {
+    for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push([band, cell, west, east]);
+  }
+  const order = ORDER[on.search.sort];
+  const found = await rows(store, sql<{ id: number }>`
+    SELECT l.id FROM unnest(${cells.map((c) => c[0])}::integer[], ${cells.map((c) => c[1])}::integer[],
+        ${cells.map((c) => c[2])}::double precision[], ${cells.map((c) => c[3])}::double precision[]) AS b(band, cell, west, east)
+      CROSS JOIN LATERAL (
+        SELECT l.id, l.price, l.added_at FROM listings l
+        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell AND l.lng BETWEEN b.west AND b.east
+          AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+          AND ${inCircle(on, false)} AND ${filters(on)} AND ${ofType(on)} AND ${withKeywords(on)}
+        ORDER BY ${order} LIMIT ${page.offset + page.limit}) l
+    ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`);
   return found.map((row) => row.id);
 }
 
@@ -215,8 +247,9 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
     const start = await first(store, sql<{ price: number; added_at: string }>`SELECT price, added_at FROM listings WHERE id = ${page.after}`);
     if (start) after = { key: search.sort === 'mostrecent' ? start.added_at : start.price, id: page.after };
   }
-  let pageIds = await sortedIds(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after });
-  const featuredIds = page.featured > 0 ? await sortedIds(store, on, { limit: page.featured, offset: 0, featured: true }) : [];
+  const ordered = counted ? sortedIds : mergedIds;
+  let pageIds = await ordered(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after });
+  const featuredIds = page.featured > 0 ? await ordered(store, on, { limit: page.featured, offset: 0, featured: true }) : [];
   const more = pageIds.length > page.limit;
   if (more) pageIds = pageIds.slice(0, page.limit);
   let typeCounts = found.typeCounts;

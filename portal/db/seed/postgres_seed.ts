@@ -219,7 +219,7 @@ export async function seedPostgresIfNew(store: Store, options: SeedOptions): Pro
       await client.query('COMMIT');
       // Fresh statistics, so the first searches are planned for the rows now there.
       await client.query('ANALYZE');
-      return { ...report, ms: Date.now() - started };
+      return { ...report(), ms: Date.now() - started };
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;

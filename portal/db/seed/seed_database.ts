@@ -53,10 +53,11 @@ function* countingAgents(listings: Iterable<SeedListing>, perAgent: Map<number, 
   }
 }
 
-/** Every row a seed writes, with its report but for the time taken; listings are generated as they are read. */
+/** Every row a seed writes; listings are generated as they are read. */
 export interface PlannedSeed {
   rows: SeedRows;
-  report: Omit<SeedReport, 'ms'>;
+  /** What was written but the time taken, once the rows are in (listings add their sale histories as they go). */
+  report: () => Omit<SeedReport, 'ms'>;
 }
 
 /** The rows of a seed, the same for the same options whichever engine they go into. */
@@ -92,7 +93,7 @@ export function planSeed(options: SeedOptions): PlannedSeed {
         [SEED_META_KEY]: JSON.stringify({ seed, listings: options.listings, referenceDate: referenceDate.toISOString() }),
       },
     },
-    report: {
+    report: () => ({
       seed,
       places: geography.places.length,
       districts: geography.districts.length,
@@ -101,7 +102,7 @@ export function planSeed(options: SeedOptions): PlannedSeed {
       listings: options.listings,
       businesses: businesses.length,
       soldPrices: sales.length,
-    },
+    }),
   };
 }
 
@@ -111,7 +112,7 @@ export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
   const { rows, report } = planSeed(options);
   insertSeedRows(db, rows);
   db.pragma('optimize');
-  return { ...report, ms: Date.now() - started };
+  return { ...report(), ms: Date.now() - started };
 }
 
 /**

@@ -88,6 +88,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
 
   it('seeds the same rows under the same ids, once', async () => {
     expect(seeded?.listings).toBe(SEED.listings);
+    expect(seeded?.soldPrices).toBe((db.prepare('SELECT count(*) AS n FROM sold_prices').get() as { n: number }).n);
     expect(await seedPostgresIfNew(store, SEED)).toBeNull();
     for (const table of ['places', 'postcode_districts', 'postcodes', 'agents', 'listings', 'businesses', 'sold_prices']) {
       const sqlite = db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
