@@ -4,6 +4,7 @@ import type { PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 import type { Store } from '../../store/store';
 import type { SeedRows } from '../../data/seed_store';
+import type { SeedListing } from './listings';
 import { planSeed, SEED_META_KEY, type SeedOptions, type SeedReport } from './seed_database';
 
 type Field = string | number | null;
@@ -12,7 +13,8 @@ type Field = string | number | null;
 interface CopyTable<T> {
   table: string;
   columns: Record<string, (row: T) => Field>;
-  rows: Iterable<T>;
+  /** The rows, or (for rows worked on elsewhere first) batches of them. */
+  rows: Iterable<T> | AsyncIterable<T[]>;
 }
 
 /** Rows gathered into one write to the COPY stream: fewer, larger writes keep the stream fast. */
@@ -20,6 +22,57 @@ const ROWS_PER_CHUNK = 2000;
 
 /** Every seeded table gets one advisory lock key, so processes starting together seed once. */
 const SEED_LOCK_KEY = 0x5eed_1157;
+
+/** Listings whose words one helper connection works out at a time. */
+const LISTINGS_PER_BATCH = 1000;
+/** Connections working out listings' words beside the one loading them, at most. */
+const TEXT_HELPERS = 6;
+
+type ListingWithText = SeedListing & { searchText: string };
+
+/** The text a listing's words are read from, as the schema's trigger joins it. */
+function listingText(l: SeedListing): string {
+  return `${l.description} ${l.features} ${l.address1} ${l.address2} ${l.town} ${l.postcode}`;
+}
+
+/**
+ * The listings with their words (the text search vector, as text), worked
+ * out on helper connections while the loading one copies: turning text into
+ * stemmed words is most of what a listing costs the server, and one
+ * connection does it on one core. Batches come back in order.
+ */
+async function* withSearchText(listings: Iterable<SeedListing>, helpers: PoolClient[]): AsyncGenerator<ListingWithText[]> {
+  const iterator = listings[Symbol.iterator]();
+  const pending: Array<Promise<ListingWithText[]>> = [];
+  let exhausted = false;
+  let turn = 0;
+  const send = () => {
+    const batch: SeedListing[] = [];
+    while (batch.length < LISTINGS_PER_BATCH) {
+      const next = iterator.next();
+      if (next.done) {
+        exhausted = true;
+        break;
+      }
+      batch.push(next.value);
+    }
+    if (batch.length === 0) return;
+    const helper = helpers[turn++ % helpers.length];
+    const words = helper.query<{ v: string }>(
+      'SELECT listing_text_vector(t)::text AS v FROM unnest($1::text[]) WITH ORDINALITY AS u(t, n) ORDER BY n',
+      [batch.map(listingText)],
+    ).then((result) => batch.map((listing, index) => Object.assign(listing, { searchText: result.rows[index].v })));
+    // A failure is thrown where its batch is awaited; the batches after it are then never awaited.
+    words.catch(() => undefined);
+    pending.push(words);
+  };
+  for (;;) {
+    while (!exhausted && pending.length < helpers.length * 2) send();
+    const next = pending.shift();
+    if (!next) return;
+    yield await next;
+  }
+}
 
 /** The map cell columns of the listings, worked out as the SQLite schema's triggers do. */
 const latBand = (lat: number) => Math.trunc(lat * 20 + 1800) - 1800;
@@ -48,11 +101,12 @@ async function copyRows<T>(client: PoolClient, spec: CopyTable<T>): Promise<void
   const missing = Object.keys(spec.columns).filter((name) => !writable.has(name) && !['lat_band', 'lng_cell'].includes(name));
   if (missing.length > 0) throw new Error(`Cannot seed ${spec.table}: no writable column ${missing.join(', ')}`);
   const readers = columns.map(([, read]) => read);
-  function* chunks(): Generator<string> {
+  const line = (row: T) => readers.map((read) => copyText(read(row))).join('\t') + '\n';
+  function* chunks(rows: Iterable<T>): Generator<string> {
     let chunk = '';
     let inChunk = 0;
-    for (const row of spec.rows) {
-      chunk += readers.map((read) => copyText(read(row))).join('\t') + '\n';
+    for (const row of rows) {
+      chunk += line(row);
       if (++inChunk === ROWS_PER_CHUNK) {
         yield chunk;
         chunk = '';
@@ -61,9 +115,13 @@ async function copyRows<T>(client: PoolClient, spec: CopyTable<T>): Promise<void
     }
     if (chunk) yield chunk;
   }
+  async function* batchChunks(batches: AsyncIterable<T[]>): AsyncGenerator<string> {
+    for await (const batch of batches) yield* chunks(batch);
+  }
+  const source = Symbol.asyncIterator in spec.rows ? batchChunks(spec.rows) : chunks(spec.rows as Iterable<T>);
   // Table and column names are our own constants and the schema's, never outside input.
   const names = columns.map(([name]) => `"${name}"`).join(', ');
-  await pipeline(Readable.from(chunks()), client.query(copyFrom(`COPY "${spec.table}" (${names}) FROM STDIN`)));
+  await pipeline(Readable.from(source), client.query(copyFrom(`COPY "${spec.table}" (${names}) FROM STDIN`)));
 }
 
 /**
@@ -105,7 +163,7 @@ async function setIdentities(client: PoolClient, tables: string[]): Promise<void
   }
 }
 
-async function writeSeedRows(client: PoolClient, rows: SeedRows): Promise<void> {
+async function writeSeedRows(client: PoolClient, helpers: PoolClient[], rows: SeedRows): Promise<void> {
   const { places, districts, postcodes } = rows.geography;
   await copyRows(client, {
     table: 'places',
@@ -139,15 +197,15 @@ async function writeSeedRows(client: PoolClient, rows: SeedRows): Promise<void> 
       website: (a) => a.website, market_share: () => 0, addons: (a) => a.addons, lettings: (a) => a.lettings,
     },
   });
-  await bulkLoading(client, 'listings', () => copyRows(client, {
+  await bulkLoading(client, 'listings', () => copyRows<ListingWithText>(client, {
     table: 'listings',
-    rows: rows.listings,
+    rows: withSearchText(rows.listings, helpers),
     columns: {
       id: (l) => l.id, agent_id: (l) => l.agentId, sale: (l) => l.sale, resi: (l) => l.resi, price: (l) => l.price, beds: (l) => l.beds,
       sqft: (l) => l.sqft, property_type: (l) => l.propertyType, address1: (l) => l.address1, address2: (l) => l.address2,
       town: (l) => l.town, place_id: (l) => l.placeId, postcode: (l) => l.postcode, district: (l) => l.district, lat: (l) => l.lat,
       lng: (l) => l.lng, description: (l) => l.description, features: (l) => l.features, featured: (l) => l.featured,
-      added_at: (l) => l.addedAt, photo_seed: (l) => l.photoSeed,
+      added_at: (l) => l.addedAt, photo_seed: (l) => l.photoSeed, search_text: (l) => l.searchText,
       // Written where the schema stores them; a schema that generates them leaves them out.
       lat_band: (l) => latBand(l.lat), lng_cell: (l) => lngCell(l.lng),
     },
@@ -215,7 +273,15 @@ export async function seedPostgresIfNew(store: Store, options: SeedOptions): Pro
       await client.query("SET LOCAL maintenance_work_mem = '1GB'");
       await client.query('SET LOCAL max_parallel_maintenance_workers = 8');
       const { rows, report } = planSeed(options);
-      await writeSeedRows(client, rows);
+      // Helpers only compute, outside the transaction; the pool keeps a connection free for others.
+      const helperCount = Math.max(1, Math.min(TEXT_HELPERS, (store.postgres.options.max ?? 10) - 2));
+      const helpers: PoolClient[] = [];
+      try {
+        for (let i = 0; i < helperCount; i++) helpers.push(await store.postgres.connect());
+        await writeSeedRows(client, helpers, rows);
+      } finally {
+        for (const helper of helpers) helper.release();
+      }
       await client.query('COMMIT');
       // Fresh statistics, so the first searches are planned for the rows now there.
       await client.query('ANALYZE');

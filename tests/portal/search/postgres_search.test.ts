@@ -126,6 +126,23 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
     await sql`DELETE FROM sold_prices WHERE id = ${next!.id}`.execute(store.db);
   });
 
+  it('finds a listing placed after the seed by its words and position, and forgets it once removed', async () => {
+    const search = { ...plain, match: ftsMatchExpression('unicornfields') };
+    const request = { limit: 10, offset: 0, featured: 0 };
+    expect((await onPostgres(search, request)).total).toBe(0);
+    const placed = await first(store, sql<{ id: number }>`INSERT INTO listings (sale, resi, price, beds, sqft, property_type, address1,
+        town, postcode, district, lat, lng, description, features, added_at)
+      VALUES (1, 1, 250000, 2, 700, 'flat', '1 Test Street', 'London', 'SE1 1AA', 'SE1', ${LONDON.lat}, ${LONDON.lng},
+        'A flat with unicornfield views', '', '2026-05-01T00:00:00.000Z') RETURNING id`);
+    try {
+      expect((await onPostgres(search, request)).rows.map((row) => row.id)).toEqual([placed!.id]);
+      await sql`UPDATE listings SET description = 'A flat' WHERE id = ${placed!.id}`.execute(store.db);
+      expect((await onPostgres(search, request)).total).toBe(0);
+    } finally {
+      await sql`DELETE FROM listings WHERE id = ${placed!.id}`.execute(store.db);
+    }
+  });
+
   it.each(SEARCHES)('%s: every page alike, counted exactly', async (_name, change) => {
     const search = { ...plain, ...change };
     const expected = await allPages(onSqlite, search);
