@@ -47,14 +47,6 @@ ALTER TABLE sold_prices
 CREATE INDEX sold_prices_geog ON sold_prices USING gist (geog);
 CREATE INDEX sold_prices_position ON sold_prices USING gist (position);
 
--- Agents and firms are found by the box around a point.
-ALTER TABLE agents
-  ADD COLUMN position geometry(Point, 4326) GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)) STORED;
-CREATE INDEX agents_position ON agents USING gist (position);
-ALTER TABLE businesses
-  ADD COLUMN position geometry(Point, 4326) GENERATED ALWAYS AS (ST_SetSRID(ST_MakePoint(lng, lat), 4326)) STORED;
-CREATE INDEX businesses_position ON businesses USING gist (position);
-
 -- Prefix lookups of places, postcode districts and postcodes as typed
 -- (LIKE 'text%'), whatever the database's collation.
 CREATE INDEX places_name_prefix ON places (name_lc text_pattern_ops);
