@@ -20,7 +20,7 @@ interface CopyTable<T> {
 /** Rows gathered into one write to the COPY stream: fewer, larger writes keep the stream fast. */
 const ROWS_PER_CHUNK = 2000;
 
-/** Every seeded table gets one advisory lock key, so processes starting together seed once. */
+/** The seed's advisory lock, so of processes starting together on a new database one seeds. */
 const SEED_LOCK_KEY = 0x5eed_1157;
 
 /** Listings whose words one helper connection works out at a time. */
@@ -85,7 +85,7 @@ function copyText(value: Field): string {
   return /[\\\t\n\r]/.test(value) ? value.replace(/[\\\t\n\r]/g, (mark) => ({ '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' })[mark]!) : value;
 }
 
-/** The columns a COPY may write: generated ones (positions, search text) are the database's own. */
+/** The columns a COPY may write: generated ones (positions, the address line) are the database's own. */
 async function writableColumns(client: PoolClient, table: string): Promise<Set<string>> {
   const result = await client.query<{ column_name: string }>(
     `SELECT column_name FROM information_schema.columns
@@ -129,7 +129,7 @@ async function copyRows<T>(client: PoolClient, spec: CopyTable<T>): Promise<void
  * indexes other than its key (one sorted build after is many times faster
  * than a million insertions into each), its foreign keys (checked again in
  * one pass each when put back) and its own triggers (whose work the seed
- * does itself: the map cells are written, the text generation bumped).
+ * does itself: the map cells and words are written, the text generation bumped).
  */
 async function bulkLoading(client: PoolClient, table: string, work: () => Promise<void>): Promise<void> {
   const indexes = await client.query<{ name: string; definition: string }>(
