@@ -6,7 +6,7 @@ const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT
 /** The server ending or refusing sessions: shut down, restarting, crashed, or too many connections. */
 const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 /** What the pg client says when a connection ends under it or none comes free in time. */
-const CLIENT_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection terminated due to connection timeout)/;
+const CLIENT_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
 
 /**
  * True for a store error that means the connection was lost or refused,

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import type { Store } from './store';
 import { StoreStartError } from './start_error';
 import { isLostConnection } from './lost_connection';
@@ -95,6 +95,33 @@ async function firstConnection(pool: pg.Pool, target: Target, waitMs: number): P
   }
 }
 
+/**
+ * The pool as Kysely borrows from it, with one change: a connection whose
+ * statement failed because the connection was lost goes back destroyed. The
+ * pool would otherwise keep it until its socket's end arrives, and hand it to
+ * the next request, which would fail too.
+ */
+function droppingLostConnections(pool: pg.Pool): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let lost = false;
+      const noteLoss = (error: unknown) => {
+        if (isLostConnection(error)) lost = true;
+        throw error;
+      };
+      return {
+        query: ((...args: [string, unknown[]]) => {
+          const result = client.query(...args) as unknown;
+          return result instanceof Promise ? result.catch(noteLoss) : result;
+        }) as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy || lost),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Stops unless the server is recent enough and the database has PostGIS. */
 async function checkServer(client: pg.PoolClient, target: Target): Promise<void> {
   const { rows } = await client.query<{ version: string; text: string; postgis: string | null }>(`SELECT
@@ -128,8 +155,11 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     connectionTimeoutMillis: 5_000,
     application_name: 'portal',
   });
-  // An idle connection the server dropped: without a listener it would end the process.
+  // A connection that drops emits an error, which without a listener would end the process. While
+  // idle the pool hears it (and drops the connection); while in use, the statement running on it
+  // fails with the same error, and the pool drops the connection when it is handed back.
   pool.on('error', (error) => options.onLostConnection?.(error));
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     const client = await firstConnection(pool, target, options.connectWaitMs ?? 10_000);
     try {
@@ -140,7 +170,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     const applied = await migratePostgres(pool);
     const store: Store = {
       kind: 'postgres',
-      db: new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<unknown>({ dialect: new PostgresDialect({ pool: droppingLostConnections(pool) }) }),
       sqlite: null,
       postgres: pool,
       inTransaction: false,

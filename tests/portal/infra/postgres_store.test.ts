@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildPortal } from '../../../portal/app';
+import { buildPortal, type Portal } from '../../../portal/app';
+import type { QueryAction } from '../../../portal/core/query_action';
+import type { AppTask } from '../../../portal/services/app/app_task';
 import { loadSettings } from '../../../portal/settings';
 import { openStore } from '../../../portal/store/open_store';
 import { sqliteStore } from '../../../portal/store/sqlite_store';
@@ -72,6 +74,17 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     await cluster?.stop();
   });
 
+  /** Ends the server session running a probe's pg_sleep once it has started; how many it ended. */
+  async function cutHeldConnection(database: string): Promise<number> {
+    for (const giveUpAt = Date.now() + 20_000; Date.now() < giveUpAt;) {
+      const ended = await cluster.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = '${database}' AND query LIKE '%pg_sleep(30)%' AND pid <> pg_backend_pid()`);
+      if (ended.length > 0) return ended.length;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return 0;
+  }
+
   it('refuses a missing database, a database without PostGIS and a schema newer than the code', async () => {
     await cluster.createDatabase('bare', { bare: true });
     const newer = await cluster.createDatabase('newer');
@@ -107,11 +120,28 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     expect(recorded.map((row) => row.name)).toEqual(names);
   }, 120_000);
 
-  it('starts both portal servers on an empty database', async () => {
-    const settings = loadSettings({ PORTAL_DB: await cluster.createDatabase('empty'), SEED_LISTINGS: '0', LOG_LEVEL: 'silent',
-      UPLOAD_DIR: join(tmpdir(), 'portal-pg-uploads'), CLIENT_DIR: join(tmpdir(), 'portal-pg-no-client') });
-    const portal = await buildPortal(settings);
-    try {
+  describe('a portal on an empty database', () => {
+    // Rows that hold a connection until it is cut, to lose it in the middle of a request.
+    const holdSearch: QueryAction = { name: 'probe-hold', field: 'probehold', order: 10, handle: async (ctx) => ({ json: await rows(ctx.store, sql`SELECT pg_sleep(30) AS slept`) }) };
+    const quickSearch: QueryAction = { name: 'probe-quick', field: 'probequick', order: 10, handle: async (ctx) => ({ json: await first(ctx.store, sql`SELECT count(*) AS n FROM products`) }) };
+    // The task's statement runs in a transaction, as a task's writes do: the rollback meets the lost connection too.
+    const holdTask: AppTask = {
+      name: 'probehold',
+      handle: async (ctx) => ({ json: await inTransaction(ctx.store, (tx) => rows(tx, sql`SELECT pg_sleep(30) AS slept`)) }),
+    };
+    let portal: Portal;
+    let database: string;
+    beforeAll(async () => {
+      database = 'empty';
+      const settings = loadSettings({ PORTAL_DB: await cluster.createDatabase(database), SEED_LISTINGS: '0', LOG_LEVEL: 'silent',
+        UPLOAD_DIR: join(tmpdir(), 'portal-pg-uploads'), CLIENT_DIR: join(tmpdir(), 'portal-pg-no-client') });
+      portal = await buildPortal(settings, { extraSearchActions: [holdSearch, quickSearch], extraAppTasks: [holdTask] });
+    });
+    afterAll(async () => {
+      await portal?.close();
+    });
+
+    it('starts both servers', async () => {
       expect(portal.store.kind).toBe('postgres');
       for (const server of [portal.searchServer, portal.appServer]) {
         const reply = await server.inject({ url: '/no-such-page' });
@@ -120,9 +150,26 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       }
       // No SQLite connection to fall back on: a module still reading one says so rather than reading the wrong database.
       expect(() => portal.db.prepare('SELECT 1')).toThrow(/SQLite connection was used \(prepare\) on PostgreSQL/);
-    } finally {
-      await portal.close();
-    }
+    });
+
+    it('answers 503 with a JSON error on either server when the connection is lost mid-request', async () => {
+      const envelope = `${portal.appServer.settings.AUTH_KEY}=${Buffer.from(JSON.stringify({ apptask: 'probehold' })).toString('base64')}`;
+      const requests = [
+        () => portal.searchServer.inject({ url: '/?probehold=1' }),
+        () => portal.appServer.inject({ method: 'POST', url: '/kelmora/apptask', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: envelope }),
+      ];
+      for (const request of requests) {
+        const pending = request();
+        expect(await cutHeldConnection(database)).toBe(1);
+        const reply = await pending;
+        expect(reply.statusCode).toBe(503);
+        expect(reply.json()).toEqual({ error: STORE_UNAVAILABLE });
+        // The lost connection is not handed to the next request.
+        const next = await portal.searchServer.inject({ url: '/?probequick=1' });
+        expect(next.statusCode).toBe(200);
+        expect(next.json()).toEqual({ n: 7 });
+      }
+    });
   });
 
   describe('with the schema in place', () => {
@@ -135,6 +182,65 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     afterAll(async () => {
       await pgStore?.db.destroy();
       await liteStore?.db.destroy();
+    });
+
+    it('has every table, column and index of the SQLite schema, with the same kind of value, nullability and default', async () => {
+      // SQLite's own search structures have native counterparts of their own on PostgreSQL.
+      const sqliteOnly = /^(sqlite_|listings_fts|sold_prices_position)/;
+      const family = (type: string) => (/int/i.test(type) ? 'integer' : /real|double/i.test(type) ? 'real' : 'text');
+      const describe = (table: string, column: string, type: string, nullable: boolean, hasDefault: boolean) =>
+        `${table}.${column} ${family(type)}${nullable ? '' : ' not null'}${hasDefault ? ' default' : ''}`;
+
+      const sqliteTables = await values(liteStore, sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`);
+      const sqliteColumns: string[] = [];
+      const identities: string[] = [];
+      for (const table of sqliteTables.filter((name) => !sqliteOnly.test(name))) {
+        const columns = await rows(liteStore, sql<{ name: string; type: string; notnull: number; pk: number; dflt_value: string | null; hidden: number }>`
+          SELECT name, type, "notnull", pk, dflt_value, hidden FROM pragma_table_xinfo(${table})`);
+        for (const column of columns) {
+          const key = column.pk > 0;
+          // An "id" key is given out by the store when left out (the one-row generation table's is always 1).
+          if (key && column.name === 'id' && family(column.type) === 'integer' && table !== 'listing_text_generation') identities.push(table);
+          sqliteColumns.push(describe(table, column.name, column.type, column.notnull === 0 && !key && column.hidden === 0,
+            column.dflt_value !== null && column.hidden === 0));
+        }
+      }
+      const pgColumns = (await rows(pgStore, sql<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null; is_identity: string; is_generated: string }>`
+        SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity, is_generated FROM information_schema.columns
+        WHERE table_schema = current_schema()`))
+        .map((column) => describe(column.table_name, column.column_name, column.data_type === 'USER-DEFINED' ? 'text' : column.data_type,
+          column.is_nullable === 'YES' && column.is_generated !== 'ALWAYS',
+          column.is_generated !== 'ALWAYS' && column.column_default !== null));
+      expect(sqliteColumns.filter((column) => !pgColumns.includes(column))).toEqual([]);
+      const pgIdentities = await values(pgStore, sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
+        WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`);
+      expect([...pgIdentities].sort()).toEqual([...identities].sort());
+
+      // What keeps rows unique (a token used once, one account per address) and what a removal takes with it.
+      const sqliteRules: string[] = [];
+      for (const table of sqliteTables.filter((name) => !sqliteOnly.test(name))) {
+        sqliteRules.push(...await values(liteStore, sql<{ rule: string }>`SELECT ${table} || '(' || group_concat(ii.name, ',') || ') unique' AS rule
+          FROM pragma_index_list(${table}) il, pragma_index_info(il.name) ii WHERE il."unique" = 1 GROUP BY il.name`));
+        sqliteRules.push(...await values(liteStore, sql<{ rule: string }>`SELECT ${table} || '.' || "from" || ' -> ' || "table" || '.'
+          || coalesce("to", 'id') || ' on delete ' || lower(on_delete) AS rule FROM pragma_foreign_key_list(${table})`));
+      }
+      const pgRules = [
+        ...await values(pgStore, sql<{ rule: string }>`SELECT i.indrelid::regclass::text || '(' || string_agg(a.attname, ',' ORDER BY k.n) || ') unique' AS rule
+          FROM pg_index i CROSS JOIN LATERAL unnest(i.indkey) WITH ORDINALITY AS k(attnum, n)
+          JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = k.attnum
+          WHERE i.indisunique AND i.indrelid::regclass::text NOT LIKE '%.%' GROUP BY i.indexrelid, i.indrelid`),
+        ...await values(pgStore, sql<{ rule: string }>`SELECT c.conrelid::regclass::text || '.' || a.attname || ' -> ' || c.confrelid::regclass::text || '.'
+          || af.attname || ' on delete ' || CASE c.confdeltype WHEN 'c' THEN 'cascade' WHEN 'n' THEN 'set null' WHEN 'r' THEN 'restrict' ELSE 'no action' END AS rule
+          FROM pg_constraint c JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+          JOIN pg_attribute af ON af.attrelid = c.confrelid AND af.attnum = c.confkey[1] WHERE c.contype = 'f'`),
+      ];
+      expect(sqliteRules.filter((rule) => !pgRules.includes(rule))).toEqual([]);
+      expect(sqliteRules).toContain('charges(card_token_hash) unique');
+
+      const sqliteIndexes = await values(liteStore, sql<{ name: string }>`SELECT name FROM sqlite_master
+        WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex%'`);
+      const pgIndexes = await values(pgStore, sql<{ indexname: string }>`SELECT indexname FROM pg_indexes WHERE schemaname = current_schema()`);
+      expect(sqliteIndexes.filter((name) => !pgIndexes.includes(name))).toEqual([]);
     });
 
     /** Runs the same steps on both stores and gives both answers, to be compared. */
@@ -153,7 +259,9 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
         const duplicate = await change(store, sql`INSERT INTO users (email, password_hash, usertype) VALUES ('JO@EXAMPLE.COM', 'y', 'buyer')
           ON CONFLICT DO NOTHING`);
         const found = await values(store, sql<{ id: number }>`SELECT id FROM users WHERE email = ${'jo@example.COM'}`);
+        // The default time in the shape SQLite's strftime gives (the times themselves differ between the two runs).
         const created = await first(store, sql<{ created_at: string }>`SELECT created_at FROM users WHERE id = ${placed!.id}`);
+        const createdShape = created!.created_at.replace(/\d/g, '9');
 
         await change(store, sql`INSERT INTO agents (id, name, postcode, lat, lng) VALUES
           (1, 'banana homes', 'la1 1aa', 54.05, -2.8), (2, 'Apple Lets', 'M1 1AA', 53.48, -2.24),
@@ -172,13 +280,14 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
         await change(store, sql`INSERT INTO link_log (log, user_id) VALUES ('10', 1), ('010', 1), ('x', 1), ('0', 1), ('-3', 1), ('', 1)`);
         const links = await rows(store, sql`SELECT log, listing_id FROM link_log ORDER BY id`);
         const products = await rows(store, sql`SELECT * FROM products ORDER BY code`);
-        return { placed: placed!.id, next: next!.id, duplicate, found, created: created!.created_at, agents, listings, sums, miles, links, products };
+        return { placed: placed!.id, next: next!.id, duplicate, found, createdShape, agents, listings, sums, miles, links, products };
       });
       expect(postgres).toEqual(lite);
       expect(lite.next).toBe(42);
       expect(lite.duplicate).toBe(0);
-      expect(lite.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
-      expect(Math.abs(Date.parse(postgres.created) - Date.now())).toBeLessThan(60_000);
+      expect(lite.createdShape).toBe('9999-99-99T99:99:99Z');
+      const pgCreated = await values(pgStore, sql<{ created_at: string }>`SELECT created_at FROM users WHERE id = ${postgres.placed}`);
+      expect(Math.abs(Date.parse(pgCreated[0]!) - Date.now())).toBeLessThan(60_000);
       expect(postgres.agents.map((agent) => agent.name)).toEqual(['Apple Lets', '_under', 'apple', 'banana homes', 'Ébène']);
     });
 
@@ -218,6 +327,46 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       expect(await count()).toBe(1);
     });
 
+    it('survives the network dropping mid-statement: 503 for that request, the next ones answered', async () => {
+      // A relay between the store and the server, whose connections can be cut as a network failure would.
+      const links = new Set<Socket>();
+      const relay = createServer((inbound) => {
+        const outbound = connect(cluster.port, '127.0.0.1');
+        for (const socket of [inbound, outbound]) {
+          links.add(socket);
+          socket.on('error', () => undefined).on('close', () => links.delete(socket));
+        }
+        inbound.pipe(outbound).pipe(inbound);
+      });
+      await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+      const { port } = relay.address() as { port: number };
+      const { store } = await openStore({ PORTAL_DB: cluster.url('same').replace(`:${cluster.port}/`, `:${port}/`) });
+      const server = Fastify();
+      await server.register(jsonErrors);
+      server.get('/slow', async () => rows(store, sql`SELECT pg_sleep(30) AS slept`));
+      server.get('/quick', async () => first(store, sql`SELECT count(*) AS n FROM products`));
+      try {
+        const slow = server.inject({ url: '/slow' });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        for (const socket of links) socket.destroy();
+        const reply = await slow;
+        expect(reply.statusCode).toBe(503);
+        expect(reply.json()).toEqual({ error: STORE_UNAVAILABLE });
+        for (let i = 0; i < 3; i++) {
+          const quick = await server.inject({ url: '/quick' });
+          expect(quick.statusCode).toBe(200);
+          expect(quick.json()).toEqual({ n: 7 });
+        }
+      } finally {
+        await server.close();
+        await store.db.destroy();
+        relay.close();
+        for (const socket of links) socket.destroy();
+        // The server goes on sleeping for the client it lost; end that too.
+        await cutHeldConnection('same');
+      }
+    });
+
     it('answers 503 with a JSON error when the connection is lost, then reconnects', async () => {
       const server = Fastify();
       await server.register(jsonErrors);
@@ -226,13 +375,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       try {
         const slow = server.inject({ url: '/slow' });
         const database = (await first(pgStore, sql<{ db: string }>`SELECT current_database() AS db`))!.db;
-        let ended = 0;
-        for (let tries = 0; ended === 0 && tries < 100; tries++) {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          ended = (await cluster.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-            WHERE datname = '${database}' AND query LIKE '%pg_sleep(30)%' AND pid <> pg_backend_pid()`)).length;
-        }
-        expect(ended).toBe(1);
+        expect(await cutHeldConnection(database)).toBe(1);
         const reply = await slow;
         expect(reply.statusCode).toBe(503);
         expect(reply.json()).toEqual({ error: STORE_UNAVAILABLE });
@@ -264,6 +407,7 @@ describe('telling a lost connection from a failed statement', () => {
       [Object.assign(new Error('the database system is starting up'), { code: '57P03' }), true],
       [new Error('Connection terminated unexpectedly'), true],
       [new Error('timeout exceeded when trying to connect'), true],
+      [new Error('Client was closed and is not queryable'), true],
       [Object.assign(new Error('duplicate key value violates unique constraint'), { code: '23505' }), false],
       [Object.assign(new Error('syntax error at or near "FROM"'), { code: '42601' }), false],
       [new Error('SQLITE_BUSY'), false],
