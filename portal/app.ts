@@ -106,31 +106,27 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       ? seedIfNew(store.sqlite, { listings: settings.SEED_LISTINGS })
       : await seedPostgresIfNew(store, { listings: settings.SEED_LISTINGS });
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
-    const mailer = createMailer(settings, db, appServer.log);
+    const mailer = createMailer(settings, store, appServer.log);
     const sweep = async (): Promise<void> => {
       try {
-        if (!onSqlite) return;
-        purgeExpiredSessions(db);
-        deleteExpiredCounters(db, Date.now());
+        await purgeExpiredSessions(store);
+        await deleteExpiredCounters(store, Date.now());
         await mailer.deliverQueued();
       } catch (error) {
         appServer.log.error({ err: error }, 'sweep failed');
       }
     };
-    // Until these modules go through the store they run on SQLite only.
-    if (onSqlite) {
-      purgeExpiredSessions(db);
-      deleteExpiredCounters(db, Date.now());
-      // Built before serving, so no lookup waits while every listing is read.
-      prepareKeywordTable(db);
-    }
+    await purgeExpiredSessions(store);
+    await deleteExpiredCounters(store, Date.now());
+    // Built before serving, so no lookup waits while every listing is read; the keyword table is on SQLite only until it goes through the store.
+    if (onSqlite) prepareKeywordTable(db);
     let demoAccounts: DemoAccount[] = [];
-    if (onSqlite && settings.DEMO_ACCOUNTS) {
-      const demo = await ensureDemoAccounts(db, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
+    if (settings.DEMO_ACCOUNTS) {
+      const demo = await ensureDemoAccounts(store, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);
       demoAccounts = demo.accounts;
       if (demo.created > 0) searchServer.log.info({ created: demo.created }, 'added demo accounts');
-    } else if (onSqlite && !settings.PORTAL_DEV) {
-      const locked = lockDemoAccounts(db);
+    } else if (!settings.PORTAL_DEV) {
+      const locked = await lockDemoAccounts(store);
       if (locked > 0) searchServer.log.warn({ locked }, 'demo accounts from development locked: their password is public');
     }
 

@@ -1,4 +1,4 @@
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import type { BenchSection } from '../support/bench_context';
 import { currentScreen } from '../../tests/browser/chromium';
 import { PHONE_CONTEXT, waitForHome } from '../support/phone';
@@ -6,7 +6,9 @@ import { median, ms, ratio } from '../support/stats';
 
 const SEED_LISTINGS = 100_000;
 const PAGES_BEFORE = 50;
-const SAMPLES = 7;
+const SAMPLES = 15;
+/** How long both sides are left after a scroll before an append is measured. */
+const SETTLE_MS = 150;
 const PRESSES = 5;
 const CPU_SLOWDOWN = 4;
 const APPEND_TARGET = 1.3;
@@ -61,6 +63,41 @@ function grown(page: Page, listSelector: string, count: number): Promise<unknown
   })`);
 }
 
+/**
+ * Resolves once the cards past the first `count` are on the screen as the user
+ * sees them: in the element, the first of them rendered (not skipped as off
+ * screen), every photo of theirs that lies in the view loaded, and two frames
+ * on so that frame is painted. The new cards are found once, when they arrive;
+ * from then on only they are checked, once a frame, the same way for the app
+ * and the plain element.
+ */
+function painted(page: Page, listSelector: string, count: number): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    ${giveUp('the next page of cards on the screen')};
+    const area = document.querySelector(${JSON.stringify(listSelector)});
+    const inView = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    };
+    const watch = (cards) => {
+      const photos = cards.flatMap((card) => [...card.querySelectorAll('img')]);
+      const shown = () => cards[0].checkVisibility({ contentVisibilityAuto: true })
+        && photos.every((photo) => (photo.complete && photo.naturalWidth > 0) || !inView(photo));
+      const check = () => shown() ? requestAnimationFrame(() => requestAnimationFrame(resolve)) : requestAnimationFrame(check);
+      requestAnimationFrame(check);
+    };
+    const arrived = () => {
+      const cards = area.getElementsByClassName('listing-card');
+      return cards.length > ${count} ? [...cards].slice(${count}) : null;
+    };
+    const watcher = new MutationObserver(() => {
+      const cards = arrived();
+      if (cards) { watcher.disconnect(); watch(cards); }
+    });
+    watcher.observe(area, { childList: true, subtree: true });
+  })`);
+}
+
 async function appendPage(page: Page): Promise<void> {
   const before = await page.locator(CARDS).count();
   const shown = grown(page, LIST, before);
@@ -68,10 +105,19 @@ async function appendPage(page: Page): Promise<void> {
   await shown;
 }
 
+/** Two frames and a moment, for the work a scroll sets off (cards coming into view, their photos) to finish. */
+function quiet(page: Page): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, ${SETTLE_MS}))))`);
+}
+
+/**
+ * All the main-thread work of the page so far: script, style, layout, paint,
+ * image decoding, observers. What the user waits for is the frame with the new
+ * cards painted, not only the script that placed them.
+ */
 async function mainThreadMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-  return (seconds('ScriptDuration') + seconds('LayoutDuration') + seconds('RecalcStyleDuration')) * 1000;
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /**
@@ -95,21 +141,49 @@ async function appAppend(page: Page, cdp: CDPSession, searchOrigin: string): Pro
   });
   await scrollToFoot(page);
   await held;
-  const shown = grown(page, LIST, before);
+  // The photos the scroll brought near load while the answer is held, as the plain element's do before its insert.
+  await quiet(page);
+  const shown = painted(page, LIST, before);
   const start = await mainThreadMs(cdp);
   await release!();
   await shown;
   return { cost: (await mainThreadMs(cdp)) - start, markup };
 }
 
-/** The same markup inserted into a plain element of a page with the app's style sheets and the same cards already in it. */
+/**
+ * A page with the app's style sheets whose only element is a scrolling box
+ * (as the results' content is) holding the same cards, with the room under
+ * them that the list has under its foot, so appended cards land as near the
+ * view as in the app. It runs in a browser
+ * context of its own, so the photos of each appended page are fetched afresh
+ * as they were for the app, not taken from the app's cache.
+ */
+async function plainPage(browser: Browser, clientUrl: string, styles: string, cards: string, foot: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, bypassCSP: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(clientUrl, { waitUntil: 'commit' });
+  await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
+    <body><div id="plain" style="position: fixed; inset: 0; overflow: auto; padding-bottom: ${foot}px">${cards}</div></body></html>`, { waitUntil: 'load' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, close: () => context.close() };
+}
+
+/**
+ * The same markup inserted at the foot of the plain element, scrolled there
+ * first as the app's list is when it asks for the next page, so the new cards
+ * come into view and are laid out, their photos fetched and painted, as in the
+ * app. Waited on exactly as the app's append is.
+ */
 async function plainAppend(page: Page, cdp: CDPSession, markup: string): Promise<number> {
+  await page.evaluate(`document.getElementById('plain').scrollTop = document.getElementById('plain').scrollHeight`);
+  await quiet(page);
   const before = await page.locator('#plain .listing-card').count();
+  const shown = painted(page, '#plain', before);
   const start = await mainThreadMs(cdp);
-  await page.evaluate(`new Promise((resolve) => {
-    document.getElementById('plain').insertAdjacentHTML('beforeend', ${JSON.stringify(markup)});
-    requestAnimationFrame(() => requestAnimationFrame(resolve));
-  })`);
+  await page.evaluate(`document.getElementById('plain').insertAdjacentHTML('beforeend', ${JSON.stringify(markup)})`);
+  await shown;
   const cost = (await mainThreadMs(cdp)) - start;
   if ((await page.locator('#plain .listing-card').count()) <= before) throw new Error('the plain element did not grow');
   return cost;
@@ -188,37 +262,44 @@ const section: BenchSection = {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       for (let loaded = 1; loaded < PAGES_BEFORE; loaded += 1) await appendPage(page);
       const cardsBefore = await page.locator(CARDS).count();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const appends: Array<{ cost: number; markup: string }> = [];
-      for (let sample = 0; sample < SAMPLES; sample += 1) appends.push(await appAppend(page, cdp, searchOrigin));
 
-      // The plain element: a page with the app's style sheets, holding the same fifty pages of cards.
+      // The plain element: the app's style sheets and the same fifty pages of cards.
       const styles = (await page.evaluate(`[...document.querySelectorAll('link[rel="stylesheet"], style')]
         .map((node) => node.tagName === 'LINK' ? '<link rel="stylesheet" href="' + node.href + '">' : node.outerHTML).join('')`)) as string;
-      const firstCards = (await page.evaluate(`[...document.querySelectorAll(${JSON.stringify(CARDS)})].slice(0, ${cardsBefore})
+      const firstCards = (await page.evaluate(`[...document.querySelectorAll(${JSON.stringify(CARDS)})]
         .map((card) => card.outerHTML).join('')`)) as string;
-      const plain = await context.newPage();
-      const plainCdp = await context.newCDPSession(plain);
-      await plainCdp.send('Performance.enable');
-      await plain.goto(stack.clientUrl, { waitUntil: 'commit' });
-      await plain.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${styles}</head>
-        <body><div id="plain">${firstCards}</div></body></html>`, { waitUntil: 'load' });
-      await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const plainCosts: number[] = [];
-      for (const { markup } of appends) plainCosts.push(await plainAppend(plain, plainCdp, markup));
-      await plain.close();
+      const foot = await page.locator(`${RESULTS} .page-content`).evaluate((content) => content.scrollHeight - content.scrollTop
+        - (content.querySelector('#propertysearchresults')!.getBoundingClientRect().bottom - content.getBoundingClientRect().top));
+      const plain = await plainPage(browser, stack.clientUrl, styles, firstCards, Math.max(0, Math.round(foot)));
 
-      const appCost = median(appends.map((sample) => sample.cost));
+      // One more page in the app, then the same markup into the plain element, SAMPLES times in turn,
+      // so both sides of each round meet the same load on the machine.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const appCosts: number[] = [];
+      const plainCosts: number[] = [];
+      try {
+        for (let sample = 0; sample < SAMPLES; sample += 1) {
+          const { cost, markup } = await appAppend(page, cdp, searchOrigin);
+          appCosts.push(cost);
+          plainCosts.push(await plainAppend(plain.page, plain.cdp, markup));
+        }
+      } finally {
+        await plain.close();
+      }
+
+      const appCost = median(appCosts);
       const plainCost = median(plainCosts);
+      const rounds = appCosts.map((cost, round) => cost / plainCosts[round]!);
       return [
         { measure: 'cards on the screen before', value: String(cardsBefore) },
-        { measure: 'append one page in the app', value: ms(appCost), note: samples(appends.map((sample) => sample.cost)) },
+        { measure: 'append one page in the app', value: ms(appCost), note: samples(appCosts) },
         { measure: 'same markup into a plain element', value: ms(plainCost), note: samples(plainCosts) },
         {
           measure: 'append: app / plain element',
           value: ratio(appCost / plainCost),
           target: `<= ${APPEND_TARGET}x`,
           met: appCost / plainCost <= APPEND_TARGET,
+          note: `rounds: ${rounds.map((value) => value.toFixed(2)).join(', ')} (median ${median(rounds).toFixed(2)})`,
         },
         { measure: 'Search press to first cards', value: ms(press), note: samples(presses) },
         { measure: 'plain fetch of the same request', value: ms(fetched), note: samples(fetches) },

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../tests/browser/chromium';
 import { createSession } from '../../portal/lib/sessions';
+import { sqliteStore } from '../../portal/store/sqlite_store';
 import { benchDatabase, type BenchDatabase } from './bench_database';
 import type { BenchUser } from './fixtures';
 import { benchWorkers, startPortalProcess, type PortalProcess } from './portal_process';
@@ -70,12 +71,14 @@ export function sizeLabel(listings: number): string {
 }
 
 /** Sessions are made for each run, on the working copy, so a cached database never holds a lapsed one. */
-function signIn(file: string, users: BenchUser[]): SignedInUser[] {
-  const db = new BetterSqlite3(file);
+async function signIn(file: string, users: BenchUser[]): Promise<SignedInUser[]> {
+  const store = sqliteStore(new BetterSqlite3(file));
   try {
-    return users.map((user) => ({ ...user, token: createSession(db, user.userid, 1) }));
+    const signedIn: SignedInUser[] = [];
+    for (const user of users) signedIn.push({ ...user, token: await createSession(store, user.userid, 1) });
+    return signedIn;
   } finally {
-    db.close();
+    await store.db.destroy();
   }
 }
 
@@ -101,7 +104,7 @@ export class BenchContext {
     const workDir = mkdtempSync(join(tmpdir(), 'bench-portal-'));
     this.workDirs.push(workDir);
     const database = await benchDatabase(listings, workDir);
-    const [buyer, agent, advert] = signIn(database.file, [database.fixtures.buyer, database.fixtures.agent, database.fixtures.advert]);
+    const [buyer, agent, advert] = await signIn(database.file, [database.fixtures.buyer, database.fixtures.agent, database.fixtures.advert]);
     const portal = await startPortalProcess({ dbFile: database.file, workDir, seedListings: listings, workers });
     return { ...portal, listings, database, buyer: buyer!, agent: agent!, advert: advert! };
   }

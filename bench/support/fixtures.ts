@@ -6,6 +6,9 @@
  */
 import type { Database } from 'better-sqlite3';
 import { insertAccount } from '../../portal/data/accounts';
+import { inTransaction } from '../../portal/store/query';
+import { sqliteStore } from '../../portal/store/sqlite_store';
+import type { Store } from '../../portal/store/store';
 import { recordLinkOpening } from '../../portal/data/search_link_log';
 import { saveListing } from '../../portal/data/dashboard_listings';
 import { insertAlert } from '../../portal/data/dashboard_alerts';
@@ -36,8 +39,8 @@ const BUYER_SAVED = 10;
 const ALERT_SEARCHES = ['s=london&sale=1&resi=1&pmin=200000&pmax=500000', 's=manchester&sale=0&resi=1', 's=se1&sale=1&resi=1&keyword=garden'];
 const BACKGROUND_USERS = 200;
 
-function account(db: Database, usertype: string, email: string, fullname: string): BenchUser {
-  const userid = insertAccount(db, {
+async function account(store: Store, usertype: string, email: string, fullname: string): Promise<BenchUser> {
+  const userid = await insertAccount(store, {
     email, passwordHash: 'bench-only', fullname, phone: '', usertype, businessname: usertype === 'buyer' ? '' : fullname, website: '', pc: '', active: true,
   });
   if (userid === null) throw new Error(`could not add ${email}`);
@@ -53,12 +56,13 @@ function spreadListingIds(db: Database, count: number, offset: number): number[]
   return ids;
 }
 
-export function addFixtures(db: Database): BenchFixtures {
-  return db.transaction(() => {
+export async function addFixtures(db: Database): Promise<BenchFixtures> {
+  // Accounts go through the store; the other rows are written on the same connection, inside the same transaction.
+  return inTransaction(sqliteStore(db), async (tx) => {
     const listings = (db.prepare('SELECT count(*) AS n FROM listings').get() as { n: number }).n;
-    const buyer = account(db, 'buyer', 'bench.buyer@example.com', 'Bea Buyer');
-    const agent = account(db, 'estate', 'bench.agent@example.com', 'Alder Estates');
-    const advert = account(db, 'removaladvert', 'bench.advert@example.com', 'Swift Removals');
+    const buyer = await account(tx, 'buyer', 'bench.buyer@example.com', 'Bea Buyer');
+    const agent = await account(tx, 'estate', 'bench.agent@example.com', 'Alder Estates');
+    const advert = await account(tx, 'removaladvert', 'bench.advert@example.com', 'Swift Removals');
 
     // The agent runs the busiest agency branch, so its listings and leads grow with the seed.
     const branch = db.prepare(`SELECT agent_id AS id, count(*) AS n FROM listings WHERE agent_id IS NOT NULL
@@ -75,8 +79,8 @@ export function addFixtures(db: Database): BenchFixtures {
     for (let i = 0; i < 3; i += 1) insertOffer(db, advert.userid, `${10 + i * 5}% off a house move`, 'For buyers who found their home here.');
 
     // Everyone else's activity: openings, saves and leads in proportion to the listings.
-    const others = Array.from({ length: BACKGROUND_USERS }, (_unused, i) =>
-      account(db, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
+    const others: BenchUser[] = [];
+    for (let i = 0; i < BACKGROUND_USERS; i += 1) others.push(await account(tx, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
     const agentIds = (db.prepare('SELECT id FROM agents WHERE id <> ? ORDER BY id').pluck().all(branch.id) as number[]);
     const backgroundOpenings = Math.max(BACKGROUND_USERS, Math.floor(listings / 20));
     spreadListingIds(db, backgroundOpenings, 7).forEach((id, i) => {
@@ -90,5 +94,5 @@ export function addFixtures(db: Database): BenchFixtures {
     for (let i = 0; i < 30; i += 1) insertLead(db, branch.id, others[i]!.userid, 'Could you value our house?');
 
     return { listings, buyer, agent, advert, buyerOpenings: picks.length, agentListings: branch.n };
-  })();
+  });
 }

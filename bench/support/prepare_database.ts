@@ -14,7 +14,7 @@ if (!file || !listingsText || !fixturesFile) throw new Error('usage: prepare_dat
 const { db } = openDatabase(file);
 try {
   const seeded = seedIfNew(db, { listings: Number(listingsText) });
-  const fixtures = addFixtures(db);
+  const fixtures = await addFixtures(db);
   db.pragma('wal_checkpoint(TRUNCATE)');
   writeFileSync(fixturesFile, JSON.stringify(fixtures, null, 2));
   console.log(JSON.stringify({ seededMs: seeded?.ms ?? null, peakRssMb: Math.round(process.resourceUsage().maxRSS / 1024) }));

@@ -1,5 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { statementCache } from './statement_cache';
+import { sql } from 'kysely';
+import type { Store } from '../store/store';
+import { change, first, rows } from '../store/query';
 
 export interface OutboxMail {
   to: string;
@@ -24,40 +25,30 @@ export interface UnsentMail {
   body: string;
 }
 
-interface OutboxStatements {
-  insert: Statement<[string, string, string, string]>;
-  latest: Statement<[number]>;
-  unsent: Statement<[number, number]>;
-  sent: Statement<[string, number]>;
-  failed: Statement<[number]>;
-}
-
-const statements = statementCache((db: Database): OutboxStatements => ({
-  insert: db.prepare('INSERT INTO outbox (to_email, subject, body, link) VALUES (?, ?, ?, ?)'),
-  latest: db.prepare('SELECT id, to_email, subject, body, link, created_at FROM outbox ORDER BY id DESC LIMIT ?'),
-  unsent: db.prepare('SELECT id, to_email, subject, body FROM outbox WHERE sent_at IS NULL AND attempts < ? ORDER BY id LIMIT ?'),
-  // A delivered mail's one-use link is of no further use to anyone, so it is not kept.
-  sent: db.prepare("UPDATE outbox SET sent_at = ?, body = '', link = '' WHERE id = ?"),
-  failed: db.prepare('UPDATE outbox SET attempts = attempts + 1 WHERE id = ?'),
-}));
-
 /** Queues a mail: read on the outbox page in development, delivered by the mail transport otherwise. */
-export function queueMail(db: Database, mail: OutboxMail): number {
-  return Number(statements(db).insert.run(mail.to, mail.subject, mail.body, mail.link ?? '').lastInsertRowid);
+export async function queueMail(store: Store, mail: OutboxMail): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`
+    INSERT INTO outbox (to_email, subject, body, link) VALUES (${mail.to}, ${mail.subject}, ${mail.body}, ${mail.link ?? ''})
+    RETURNING id`);
+  return Number(row!.id);
 }
 
-export function latestMail(db: Database, limit = 100): OutboxRow[] {
-  return statements(db).latest.all(limit) as OutboxRow[];
+export async function latestMail(store: Store, limit = 100): Promise<OutboxRow[]> {
+  return rows(store, sql<OutboxRow>`SELECT id, to_email, subject, body, link, created_at FROM outbox ORDER BY id DESC LIMIT ${limit}`);
 }
 
-export function unsentMail(db: Database, maxAttempts: number, limit = 50): UnsentMail[] {
-  return statements(db).unsent.all(maxAttempts, limit) as UnsentMail[];
+/** Mail still to send, oldest first, after the row `afterId` (so one run passes each row once). */
+export async function unsentMail(store: Store, maxAttempts: number, limit = 50, afterId = 0): Promise<UnsentMail[]> {
+  return rows(store, sql<UnsentMail>`
+    SELECT id, to_email, subject, body FROM outbox
+    WHERE sent_at IS NULL AND attempts < ${maxAttempts} AND id > ${afterId} ORDER BY id LIMIT ${limit}`);
 }
 
-export function markMailSent(db: Database, id: number, at: string): void {
-  statements(db).sent.run(at, id);
+export async function markMailSent(store: Store, id: number, at: string): Promise<void> {
+  // A delivered mail's one-use link is of no further use to anyone, so it is not kept.
+  await change(store, sql`UPDATE outbox SET sent_at = ${at}, body = '', link = '' WHERE id = ${id}`);
 }
 
-export function markMailFailed(db: Database, id: number): void {
-  statements(db).failed.run(id);
+export async function markMailFailed(store: Store, id: number): Promise<void> {
+  await change(store, sql`UPDATE outbox SET attempts = attempts + 1 WHERE id = ${id}`);
 }

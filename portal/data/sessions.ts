@@ -1,71 +1,51 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { statementCache } from './statement_cache';
+import { sql } from 'kysely';
+import type { Store } from '../store/store';
+import { change, first, inTransaction } from '../store/query';
 import type { SessionUser } from '../core/query_action';
 
-interface SessionStatements {
-  insert: Statement<[string, number, string]>;
-  find: Statement<[string, string]>;
-  remove: Statement<[string]>;
-  removeExpired: Statement<[string]>;
-  removeExpiredActivations: Statement<[string]>;
-  keepNewest: Statement<[number, number, number]>;
-  insertActivation: Statement<[string, number, string]>;
-  useActivation: Statement<[string, string, string]>;
-}
-
-const statements = statementCache((db: Database): SessionStatements => ({
-  insert: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-  find: db.prepare(
-    `SELECT u.id AS userid, u.email, u.usertype, u.fullname
-     FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ),
-  remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-  removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-  removeExpiredActivations: db.prepare('DELETE FROM activations WHERE expires_at <= ?'),
-  // Every session lasts the same time, so the latest expiry is the newest sign-in.
-  keepNewest: db.prepare(
-    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
-       (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY expires_at DESC, created_at DESC LIMIT ?)`,
-  ),
-  insertActivation: db.prepare('INSERT INTO activations (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-  useActivation: db.prepare(
-    // Positional parameters: better-sqlite3 refuses numbered ones given as a list.
-    `UPDATE activations SET used_at = ?
-     WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-     RETURNING user_id`,
-  ),
-}));
-
 /** Adds a session and ends the user's oldest ones beyond `keep`, in one transaction. */
-export function insertSession(db: Database, tokenHash: string, userId: number, expiresAt: string, keep: number): void {
-  const s = statements(db);
-  db.transaction(() => {
-    s.insert.run(tokenHash, userId, expiresAt);
-    s.keepNewest.run(userId, userId, keep);
-  })();
+export async function insertSession(store: Store, tokenHash: string, userId: number, expiresAt: string, keep: number): Promise<void> {
+  await inTransaction(store, async (tx) => {
+    await change(tx, sql`INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (${tokenHash}, ${userId}, ${expiresAt})`);
+    // Every session lasts the same time, so the latest expiry is the newest sign-in.
+    await change(tx, sql`
+      DELETE FROM sessions WHERE user_id = ${userId} AND token_hash NOT IN
+        (SELECT token_hash FROM sessions WHERE user_id = ${userId} ORDER BY expires_at DESC, created_at DESC LIMIT ${keep})`);
+  });
 }
 
-export function findSessionUser(db: Database, tokenHash: string, nowIso: string): SessionUser | null {
-  return (statements(db).find.get(tokenHash, nowIso) as SessionUser | undefined) ?? null;
+export async function findSessionUser(store: Store, tokenHash: string, nowIso: string): Promise<SessionUser | null> {
+  const row = await first(store, sql<SessionUser>`
+    SELECT u.id AS userid, u.email, u.usertype, u.fullname
+    FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ${tokenHash} AND s.expires_at > ${nowIso}`);
+  return row ?? null;
 }
 
-export function deleteSession(db: Database, tokenHash: string): boolean {
-  return statements(db).remove.run(tokenHash).changes > 0;
+export async function deleteSession(store: Store, tokenHash: string): Promise<boolean> {
+  return (await change(store, sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`)) > 0;
 }
 
 /** Ended sessions and activation links past their time; the number of rows removed. */
-export function deleteExpiredSessions(db: Database, nowIso: string): number {
-  const s = statements(db);
-  return db.transaction(() => s.removeExpired.run(nowIso).changes + s.removeExpiredActivations.run(nowIso).changes)();
+export async function deleteExpiredSessions(store: Store, nowIso: string): Promise<number> {
+  return inTransaction(store, async (tx) =>
+    (await change(tx, sql`DELETE FROM sessions WHERE expires_at <= ${nowIso}`))
+    + (await change(tx, sql`DELETE FROM activations WHERE expires_at <= ${nowIso}`)));
 }
 
-export function insertActivation(db: Database, tokenHash: string, userId: number, expiresAt: string): void {
-  statements(db).insertActivation.run(tokenHash, userId, expiresAt);
+export async function insertActivation(store: Store, tokenHash: string, userId: number, expiresAt: string): Promise<void> {
+  await change(store, sql`INSERT INTO activations (token_hash, user_id, expires_at) VALUES (${tokenHash}, ${userId}, ${expiresAt})`);
 }
 
-/** Marks an unused, unexpired activation as used and returns its user id; null otherwise. */
-export function consumeActivation(db: Database, tokenHash: string, nowIso: string): number | null {
-  const row = statements(db).useActivation.get(nowIso, tokenHash, nowIso) as { user_id: number } | undefined;
-  return row ? row.user_id : null;
+/**
+ * Marks an unused, unexpired activation as used and returns its user id; null
+ * otherwise. One conditional update, so of two processes using one link at
+ * once only one gets the row back.
+ */
+export async function consumeActivation(store: Store, tokenHash: string, nowIso: string): Promise<number | null> {
+  const row = await first(store, sql<{ user_id: number }>`
+    UPDATE activations SET used_at = ${nowIso}
+    WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${nowIso}
+    RETURNING user_id`);
+  return row ? Number(row.user_id) : null;
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../store/store';
 import type { SessionUser } from '../core/query_action';
 import {
   consumeActivation,
@@ -23,9 +23,9 @@ export function newToken(): string {
 }
 
 /** A new token stored (as its hash) for the user until the lifetime ends; the token itself is returned once. */
-function issueToken(db: Database, store: typeof insertActivation, userId: number, lifetimeMs: number, now: Date): string {
+async function issueToken(store: Store, keep: typeof insertActivation, userId: number, lifetimeMs: number, now: Date): Promise<string> {
   const token = newToken();
-  store(db, hashToken(token), userId, new Date(now.getTime() + lifetimeMs).toISOString());
+  await keep(store, hashToken(token), userId, new Date(now.getTime() + lifetimeMs).toISOString());
   return token;
 }
 
@@ -38,35 +38,35 @@ function plausibleToken(token: string): boolean {
  * Starts a session for the user and returns its bearer token (shown to the
  * client once). At most `keep` sessions stay live: the oldest ones end.
  */
-export function createSession(db: Database, userId: number, days: number, now: Date = new Date(), keep = 5): string {
-  const store = (target: Database, hash: string, id: number, expires: string) => insertSession(target, hash, id, expires, keep);
-  return issueToken(db, store, userId, days * DAY_MS, now);
+export async function createSession(store: Store, userId: number, days: number, now: Date = new Date(), keep = 5): Promise<string> {
+  const insert = (target: Store, hash: string, id: number, expires: string) => insertSession(target, hash, id, expires, keep);
+  return issueToken(store, insert, userId, days * DAY_MS, now);
 }
 
 /** The user a bearer token names, or null for an unknown or expired token. */
-export function verifySession(db: Database, token: string, now: Date = new Date()): SessionUser | null {
+export async function verifySession(store: Store, token: string, now: Date = new Date()): Promise<SessionUser | null> {
   if (!plausibleToken(token)) return null;
-  return findSessionUser(db, hashToken(token), now.toISOString());
+  return findSessionUser(store, hashToken(token), now.toISOString());
 }
 
 /** Ends the session a token names; true when there was one. */
-export function endSession(db: Database, token: string): boolean {
-  return deleteSession(db, hashToken(token));
+export async function endSession(store: Store, token: string): Promise<boolean> {
+  return deleteSession(store, hashToken(token));
 }
 
-export function purgeExpiredSessions(db: Database, now: Date = new Date()): number {
-  return deleteExpiredSessions(db, now.toISOString());
+export async function purgeExpiredSessions(store: Store, now: Date = new Date()): Promise<number> {
+  return deleteExpiredSessions(store, now.toISOString());
 }
 
 /** Creates a one-use activation token for a new account and returns it for the mailed link. */
-export function createActivation(db: Database, userId: number, hours: number, now: Date = new Date()): string {
-  return issueToken(db, insertActivation, userId, hours * HOUR_MS, now);
+export async function createActivation(store: Store, userId: number, hours: number, now: Date = new Date()): Promise<string> {
+  return issueToken(store, insertActivation, userId, hours * HOUR_MS, now);
 }
 
 /** Uses up an activation token; the user id it was for, or null when unknown, used or expired. */
-export function redeemActivation(db: Database, token: string, now: Date = new Date()): number | null {
+export async function redeemActivation(store: Store, token: string, now: Date = new Date()): Promise<number | null> {
   if (!plausibleToken(token)) return null;
-  return consumeActivation(db, hashToken(token), now.toISOString());
+  return consumeActivation(store, hashToken(token), now.toISOString());
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

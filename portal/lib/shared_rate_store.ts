@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { hitCounter, type CounterState } from '../data/rate_counters';
+import { hitCounter } from '../data/rate_counters';
+import type { Store } from '../store/store';
 
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -14,18 +14,15 @@ const KIND = 'write';
  * callers' keys must name their rule, since every rule shares this table.
  * Only counting is offered: the plugin's peek and refund are not used here.
  */
-export function sharedRateStore(db: Database, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+export function sharedRateStore(store: Store, now: () => number = Date.now): FastifyRateLimitStoreCtor {
   class SharedRateStore implements FastifyRateLimitStore {
     incr(key: string, callback: Answer, timeWindow: number): void {
       const at = now();
-      let state: CounterState;
-      try {
-        state = hitCounter(db, `${KIND}:${key}`, at, timeWindow);
-      } catch (error) {
-        callback(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      callback(null, { current: state.count, ttl: state.expiresAt - at });
+      // The plugin waits on the callback; it is called once, with the count or with the store's error.
+      hitCounter(store, `${KIND}:${key}`, at, timeWindow).then(
+        (state) => callback(null, { current: state.count, ttl: state.expiresAt - at }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
     }
 
     child(): FastifyRateLimitStore {

@@ -15,7 +15,7 @@ export const sessionUser = fp(
     fastify.decorateRequest('sessionUser', null);
     fastify.addHook('onRequest', async (request) => {
       const token = bearerToken(request.headers.authorization);
-      request.sessionUser = token ? verifySession(fastify.db, token) : null;
+      request.sessionUser = token ? await verifySession(fastify.store, token) : null;
     });
   },
   { name: 'session-user', fastify: '5.x', dependencies: ['portal-context'] },

@@ -61,7 +61,7 @@ export interface WriteLimitsOptions {
  */
 export const writeLimits = fp<WriteLimitsOptions>(
   async (fastify, options) => {
-    await fastify.register(rateLimit, { global: false, store: sharedRateStore(fastify.db) });
+    await fastify.register(rateLimit, { global: false, store: sharedRateStore(fastify.store) });
     fastify.decorateRequest('limitAccount', '');
     const checks = new Map<LimitName, { byAddress: Check; byAccount: Check | null }>();
     for (const [name, rule] of Object.entries(LIMIT_RULES) as Array<[LimitName, LimitRule]>) {

@@ -7,7 +7,8 @@ import { appendResultsPage, renderFreshResults, showResultsFailure } from './res
 export type ResultsLoad = 'fresh' | 'append' | 'sorted' | 'filtered';
 
 interface LoadRule {
-  show(app: App, record: ResultsRecord): void;
+  /** `shown` is the record on the screen until now, null before the first. */
+  show(app: App, record: ResultsRecord, shown: ResultsRecord | null): void;
   /** The answered query becomes SEARCH_INPUT_PREV, which a later sort starts from once the list has ended. */
   remembersQuery: boolean;
   /** A failure leaves the list detached from paging, so a later filter turns paging on again. */
@@ -44,8 +45,9 @@ export function loadResults(app: App, load: ResultsLoad, query: string, steps: L
       return;
     }
     if (rule.addressed) app.host.setAddressQuery(query);
+    const shown = app.state.SEARCH_RESULTS;
     app.state.SEARCH_RESULTS = record;
-    rule.show(app, record);
+    rule.show(app, record, shown);
     if (rule.remembersQuery) app.state.SEARCH_INPUT_PREV = query;
     app.state.SEARCH_INPUT = nextListOf(record);
     steps.answered?.(record);

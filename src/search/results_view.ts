@@ -32,10 +32,14 @@ export function renderFreshResults(app: App, record: ResultsRecord): void {
  * Adds a further page's listings; featured listings are shown on a fresh set only.
  * Each page goes in its own box: style rules of the `.navbar ~ *` kind test every
  * earlier sibling of a new element, which in one flat list grows with every page.
+ * The sub-bar is rewritten only when the page brings a different one: the same
+ * bar placed again would cost a sanitise and a restyle of the bar on every page,
+ * and have screen readers announce the unchanged count (a live status) each time.
  */
-export function appendResultsPage(app: App, record: ResultsRecord): void {
+export function appendResultsPage(app: App, record: ResultsRecord, shown: ResultsRecord | null): void {
   app.host.appendContent(RESULTS_AREA, `<div class="${RESULTS_PAGE_CLASS}">${fragmentOf(record, 'properties')}</div>`);
-  app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters'));
+  const bar = fragmentOf(record, 'alertsandfilters');
+  if (shown === null || fragmentOf(shown, 'alertsandfilters') !== bar) app.host.setContent(SUB_BAR, bar);
 }
 
 /** Switches paging off for good on this screen: no more end-of-list reports, no foot indicator. */

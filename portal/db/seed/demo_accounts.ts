@@ -19,6 +19,8 @@ import { insertLead } from '../../data/tools_agents';
 import { hashPassword, verifyPassword } from '../../lib/passwords';
 import { insideUploadArea } from '../../lib/upload_area';
 import { addDays, nowIso } from '../../lib/clock';
+import type { Store } from '../../store/store';
+import { inTransaction } from '../../store/query';
 
 export interface DemoAccount {
   email: string;
@@ -64,12 +66,12 @@ function fillAdvertiser(db: Database, account: DemoAccount, userId: number, now:
   if (draft) insertOffer(db, userId, draft[0], draft[1]);
 }
 
-function fillAgent(db: Database, userId: number, now: string): void {
-  const branch = busiestFreeBranch(db);
+async function fillAgent(db: Database, store: Store, userId: number, now: string): Promise<void> {
+  const branch = await busiestFreeBranch(store);
   if (branch === null) return;
-  claimBranch(db, branch.id, userId);
+  await claimBranch(store, branch.id, userId);
   paidPurchase(db, userId, 'agent_standard', now);
-  for (const listingId of branchListings(db, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
+  for (const listingId of await branchListings(store, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
 }
 
 /** Two saved searches around a town, as a results page's "Save this search" keeps them. */
@@ -129,13 +131,13 @@ function completedSale(db: Database, uploadDir: string, userId: number, branch: 
   if (agency !== null) insertAdviceNote(db, insertInvoice(db, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
 }
 
-function fillBuyer(db: Database, uploadDir: string, userId: number, now: string): void {
-  const agentRow = findAccountByEmail(db, DEMO_ACCOUNTS[1]!.email);
-  const agent = agentRow !== null && isDemoAccount(db, agentRow.id) ? agentRow : null;
-  const branch: DemoBranch | null = agent ? branchOfUser(db, agent.id) : busiestFreeBranch(db);
+async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: number, now: string): Promise<void> {
+  const agentRow = await findAccountByEmail(store, DEMO_ACCOUNTS[1]!.email);
+  const agent = agentRow !== null && (await isDemoAccount(store, agentRow.id)) ? agentRow : null;
+  const branch: DemoBranch | null = agent ? await branchOfUser(store, agent.id) : await busiestFreeBranch(store);
   if (branch === null) return;
   for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
-  const nearby = listingsNear(db, branch.lat, branch.lng, branch.id, 5);
+  const nearby = await listingsNear(store, branch.lat, branch.lng, branch.id, 5);
   for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
   for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
 
@@ -147,7 +149,7 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
   });
   paidPurchase(db, userId, 'featured_7', now, { listingId: vendorListing });
 
-  if (agent && branchOfUser(db, agent.id)?.id === branch.id) {
+  if (agent && (await branchOfUser(store, agent.id))?.id === branch.id) {
     const first = insertLead(db, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
     insertLead(db, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
     setLeadStatus(db, agent.id, first, 'contacted');
@@ -158,17 +160,19 @@ function fillBuyer(db: Database, uploadDir: string, userId: number, now: string)
 
 interface FillContext {
   db: Database;
+  /** The transaction the account is created in. */
+  store: Store;
   uploadDir: string;
   account: DemoAccount;
   userId: number;
   now: string;
 }
 
-const FILL: Record<string, (ctx: FillContext) => void> = {
-  buyer: (ctx) => fillBuyer(ctx.db, ctx.uploadDir, ctx.userId, ctx.now),
-  estate: (ctx) => fillAgent(ctx.db, ctx.userId, ctx.now),
+const FILL: Record<string, (ctx: FillContext) => Promise<void>> = {
+  buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
+  estate: (ctx) => fillAgent(ctx.db, ctx.store, ctx.userId, ctx.now),
 };
-const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
+const fillAnyAdvertiser = async (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
 
 export interface DemoReport {
   accounts: DemoAccount[];
@@ -183,39 +187,41 @@ export interface DemoReport {
  * first, so the buyer sees their offers, then the agent, whose branch gets
  * the buyer's leads.
  */
-export async function ensureDemoAccounts(db: Database, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+export async function ensureDemoAccounts(store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
+  // The dashboard's rows are still written on the SQLite connection itself, inside the same transaction.
+  const db = store.sqlite!;
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
   let created = 0;
   const ready: DemoAccount[] = [];
   for (const account of order) {
-    const existing = findAccountByEmail(db, account.email);
+    const existing = await findAccountByEmail(store, account.email);
     if (existing !== null) {
       // Someone registered this address themselves: it is theirs, not a demo account.
-      if (!isDemoAccount(db, existing.id)) continue;
+      if (!(await isDemoAccount(store, existing.id))) continue;
       if (existing.active !== 1 || !(await verifyPassword(password, existing.password_hash))) {
-        setPasswordHash(db, existing.id, await hashPassword(password));
+        await setPasswordHash(store, existing.id, await hashPassword(password));
       }
       ready.push(account);
       continue;
     }
     const passwordHash = await hashPassword(password);
-    db.transaction(() => {
-      const userId = insertAccount(db, {
+    await inTransaction(store, async (tx) => {
+      const userId = await insertAccount(tx, {
         email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
       if (userId === null) return;
-      markDemoAccount(db, userId);
-      (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, uploadDir, account, userId, now: at });
+      await markDemoAccount(tx, userId);
+      await (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, store: tx, uploadDir, account, userId, now: at });
       created += 1;
       ready.push(account);
-    })();
+    });
   }
   return { accounts: DEMO_ACCOUNTS.filter((account) => ready.includes(account)), created };
 }
 
 /** Outside development the demo accounts' shared password is no secret, so any left in the database cannot sign in. */
-export function lockDemoAccounts(db: Database): number {
-  return lockDemoRows(db);
+export async function lockDemoAccounts(store: Store): Promise<number> {
+  return lockDemoRows(store);
 }

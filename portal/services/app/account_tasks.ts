@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { BUSINESS_TYPES, PRIVATE_ACCOUNT_TYPE, isBusinessType } from '../../../common/business_types';
 import { firstRegistrationProblem, type FieldSource } from '../../../common/registration_checks';
 import { ACCOUNT_FIELD_MAX, overlongField } from '../../../common/field_limits';
@@ -7,6 +6,8 @@ import { queueMail } from '../../data/outbox';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '../../lib/passwords';
 import { createActivation, createSession, endSession } from '../../lib/sessions';
 import type { PortalSettings } from '../../settings';
+import type { Store } from '../../store/store';
+import { inTransaction } from '../../store/query';
 import type { ActionReply } from '../../core/query_action';
 import type { AppTask, AppTaskContext } from './app_task';
 import { signInLimitsFor, pairKey, slowDownMs } from './sign_in_limiter';
@@ -46,8 +47,8 @@ interface SignedInAccount {
 }
 
 /** The user record a sign-in answers with; the token is the only time the client sees it. */
-function signedIn(db: Database, settings: PortalSettings, account: SignedInAccount): ActionReply {
-  const token = createSession(db, account.id, settings.SESSION_DAYS, new Date(), settings.MAX_SESSIONS);
+async function signedIn(store: Store, settings: PortalSettings, account: SignedInAccount): Promise<ActionReply> {
+  const token = await createSession(store, account.id, settings.SESSION_DAYS, new Date(), settings.MAX_SESSIONS);
   return {
     json: {
       success: 1, userid: account.id, email: account.email, usertype: account.usertype, fullname: account.fullname, token,
@@ -67,23 +68,28 @@ async function login(ctx: AppTaskContext): Promise<ActionReply> {
   if (overlongField((key) => (key === 'username' || key === 'password' ? fields.get(key) : undefined)) !== null) {
     return refused(SIGNIN_WRONG);
   }
+  // No registered address holds a NUL, and PostgreSQL text cannot: such an address is simply wrong.
+  if (email.includes('\u0000')) return refused(SIGNIN_WRONG);
 
   // Failures count per account and address together, so a stranger elsewhere can slow the owner's
   // account but never lock the owner out at the owner's own address; each address has its own limit too.
-  const limits = signInLimitsFor(ctx.db);
+  const limits = signInLimitsFor(ctx.store);
   const pair = pairKey(email, ctx.ip);
   // Checked and counted as failed before the slow check, in one write transaction, so attempts sent
   // all at once, to this process or any other on the database, cannot slip past the limit together.
-  const { wait, accountFailures } = ctx.db.transaction(() => {
-    const retryAfter = Math.max(limits.byPair.retryAfterMs(pair), limits.byAddress.retryAfterMs(ctx.ip));
-    const earlier = limits.byAccount.recentCount(email);
+  const { wait, accountFailures } = await inTransaction(ctx.store, async (tx) => {
+    const held = signInLimitsFor(tx);
+    // Every attempt on a pair comes from its address, so holding the address keeps both checks whole.
+    await held.byAddress.hold(ctx.ip);
+    const retryAfter = Math.max(await held.byPair.retryAfterMs(pair), await held.byAddress.retryAfterMs(ctx.ip));
+    const earlier = await held.byAccount.recentCount(email);
     if (retryAfter === 0) {
-      limits.byPair.recordFailure(pair);
-      limits.byAccount.recordFailure(email);
-      limits.byAddress.recordFailure(ctx.ip);
+      await held.byPair.recordFailure(pair);
+      await held.byAccount.recordFailure(email);
+      await held.byAddress.recordFailure(ctx.ip);
     }
     return { wait: retryAfter, accountFailures: earlier };
-  }).immediate();
+  });
   if (wait > 0) {
     ctx.log.warn({ task: 'login', ip: ctx.ip }, 'sign-in refused: too many failed attempts');
     return refused(tooManyAttempts(wait));
@@ -91,19 +97,19 @@ async function login(ctx: AppTaskContext): Promise<ActionReply> {
   const delay = slowDownMs(accountFailures);
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
 
-  const account = findAccountByEmail(ctx.db, email);
+  const account = await findAccountByEmail(ctx.store, email);
   if (account === null) await spendPasswordCheck(password);
   if (account === null || !(await verifyPassword(password, account.password_hash))) return refused(SIGNIN_WRONG);
-  limits.byPair.clear(pair);
-  limits.byAccount.forgiveLatest(email);
-  limits.byAddress.forgiveLatest(ctx.ip);
+  await limits.byPair.clear(pair);
+  await limits.byAccount.forgiveLatest(email);
+  await limits.byAddress.forgiveLatest(ctx.ip);
   if (account.active !== 1) return refused(SIGNIN_NOT_ACTIVE);
-  return signedIn(ctx.db, ctx.settings, account);
+  return signedIn(ctx.store, ctx.settings, account);
 }
 
 /** Ends the session whose token the request carries; answered alike whether or not there was one. */
-function logout(ctx: AppTaskContext): ActionReply {
-  if (ctx.bearer !== null && endSession(ctx.db, ctx.bearer)) ctx.log.info({ task: 'logout' }, 'session ended');
+async function logout(ctx: AppTaskContext): Promise<ActionReply> {
+  if (ctx.bearer !== null && (await endSession(ctx.store, ctx.bearer))) ctx.log.info({ task: 'logout' }, 'session ended');
   return { json: { success: 1, message: SIGNED_OUT } };
 }
 
@@ -127,20 +133,20 @@ async function register(ctx: AppTaskContext): Promise<ActionReply> {
   const passwordHash = await hashPassword(fields.get('password') ?? '');
   const business = (key: string): string => (isPrivate ? '' : fields.get(key) ?? '');
 
-  const outcome = ctx.db.transaction((): 'created' | 'reminded' => {
-    const existing = findAccountByEmail(ctx.db, email);
+  const outcome = await inTransaction(ctx.store, async (tx): Promise<'created' | 'reminded'> => {
+    const existing = await findAccountByEmail(tx, email);
     if (existing !== null) {
       // The owner hears of it by mail; the one asking is told nothing an owner would not be.
-      queueMail(ctx.db, existing.active === 1
+      await queueMail(tx, existing.active === 1
         ? {
           to: existing.email,
           subject: 'Someone tried to register your e-mail address',
           body: 'Someone asked to register a Kelmora account with this e-mail address, which already has one. If it was you, sign in from the app with your password. If not, you can ignore this mail.',
         }
-        : activationMail(ctx.settings, existing.email, createActivation(ctx.db, existing.id, ctx.settings.ACTIVATION_HOURS), existing.businessname));
+        : activationMail(ctx.settings, existing.email, await createActivation(tx, existing.id, ctx.settings.ACTIVATION_HOURS), existing.businessname));
       return 'reminded';
     }
-    const id = insertAccount(ctx.db, {
+    const id = await insertAccount(tx, {
       email, passwordHash, usertype,
       fullname: fields.get('fullname') ?? '',
       phone: fields.get('phone') ?? '',
@@ -151,9 +157,9 @@ async function register(ctx: AppTaskContext): Promise<ActionReply> {
       active: false,
     });
     if (id === null) return 'reminded';
-    queueMail(ctx.db, activationMail(ctx.settings, email, createActivation(ctx.db, id, ctx.settings.ACTIVATION_HOURS), business('businessname')));
+    await queueMail(tx, activationMail(ctx.settings, email, await createActivation(tx, id, ctx.settings.ACTIVATION_HOURS), business('businessname')));
     return 'created';
-  }).immediate();
+  });
   void ctx.mailer.deliverQueued();
   ctx.log.info({ task: 'register', usertype, outcome }, 'registration handled');
   return refused(REGISTERED);

@@ -3,6 +3,7 @@ import { activateAccount } from '../../data/accounts';
 import { openBranchForAgency } from '../../data/agent_branches';
 import { html, type HtmlFragment } from '../../../common/html';
 import { redeemActivation } from '../../lib/sessions';
+import { inTransaction } from '../../store/query';
 
 function page(title: string, message: string): HtmlFragment {
   return html`<!doctype html>
@@ -16,15 +17,16 @@ function page(title: string, message: string): HtmlFragment {
 export const activationRoute: FastifyPluginAsync = async (fastify) => {
   fastify.get<{ Querystring: { token?: unknown } }>('/kelmora/activate', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    // Used up by one conditional update under the write lock, so a link opened on two processes at once works once.
-    const userId = fastify.db.transaction(() => {
-      const redeemed = redeemActivation(fastify.db, token);
+    // Used up by one conditional update, so a link opened on two processes at once works once;
+    // the account and its branch follow in the same transaction, or not at all.
+    const userId = await inTransaction(fastify.store, async (tx) => {
+      const redeemed = await redeemActivation(tx, token);
       if (redeemed !== null) {
-        activateAccount(fastify.db, redeemed);
-        openBranchForAgency(fastify.db, redeemed);
+        await activateAccount(tx, redeemed);
+        await openBranchForAgency(tx, redeemed);
       }
       return redeemed;
-    }).immediate();
+    });
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (userId === null) {
       return reply.code(400).send(page(

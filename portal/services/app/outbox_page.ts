@@ -10,7 +10,7 @@ import { loopbackOnly } from '../../lib/loopback_only';
  */
 export const outboxPage: FastifyPluginAsync = async (fastify) => {
   fastify.get('/kelmora/outbox', { onRequest: loopbackOnly }, async (_request, reply) => {
-    const mails = latestMail(fastify.db, 100);
+    const mails = await latestMail(fastify.store, 100);
     const rows = mails.map(
       (mail) => html`<li>
   <p><strong>${mail.subject}</strong> to ${mail.to_email} <small>${mail.created_at}</small></p>

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { clearCounter, hitCounter, readCounter, takeBackCounter } from '../../data/rate_counters';
+import { clearCounter, hitCounter, holdCounterKey, readCounter, takeBackCounter } from '../../data/rate_counters';
+import type { Store } from '../../store/store';
 
 /**
  * Counts failures per key in the database, so every portal process on it
@@ -8,7 +8,7 @@ import { clearCounter, hitCounter, readCounter, takeBackCounter } from '../../da
  */
 export class FailureLimiter {
   constructor(
-    private readonly db: Database,
+    private readonly store: Store,
     /** Keeps this limiter's keys apart from other counters in the same table. */
     private readonly kind: string,
     private readonly limit: number,
@@ -17,29 +17,34 @@ export class FailureLimiter {
   ) {}
 
   /** Milliseconds until the key may try again; 0 when it may try now. */
-  retryAfterMs(key: string): number {
+  async retryAfterMs(key: string): Promise<number> {
     const now = this.now();
-    const counter = readCounter(this.db, this.keyOf(key), now);
+    const counter = await readCounter(this.store, this.keyOf(key), now);
     if (counter === null || counter.count < this.limit) return 0;
     return counter.expiresAt - now;
   }
 
-  recordFailure(key: string): void {
-    hitCounter(this.db, this.keyOf(key), this.now(), this.windowMs);
+  async recordFailure(key: string): Promise<void> {
+    await hitCounter(this.store, this.keyOf(key), this.now(), this.windowMs);
   }
 
   /** Failures of a key inside the window. */
-  recentCount(key: string): number {
-    return readCounter(this.db, this.keyOf(key), this.now())?.count ?? 0;
+  async recentCount(key: string): Promise<number> {
+    return (await readCounter(this.store, this.keyOf(key), this.now()))?.count ?? 0;
   }
 
   /** Takes back the latest failure of a key (an attempt counted up front that then succeeded). */
-  forgiveLatest(key: string): void {
-    takeBackCounter(this.db, this.keyOf(key), this.now());
+  async forgiveLatest(key: string): Promise<void> {
+    await takeBackCounter(this.store, this.keyOf(key), this.now());
   }
 
-  clear(key: string): void {
-    clearCounter(this.db, this.keyOf(key));
+  async clear(key: string): Promise<void> {
+    await clearCounter(this.store, this.keyOf(key));
+  }
+
+  /** Inside a transaction: other transactions holding the same key wait until it ends, so a check and its count stay together. */
+  async hold(key: string): Promise<void> {
+    await holdCounterKey(this.store, this.keyOf(key));
   }
 
   private keyOf(key: string): string {
@@ -62,8 +67,9 @@ export interface SignInLimits {
   byAddress: FailureLimiter;
 }
 
+/** No client address holds a space, so a key splits into its address and account one way only (and stays text every engine stores). */
 export function pairKey(email: string, ip: string): string {
-  return `${email}\u0000${ip}`;
+  return `${email} ${ip}`;
 }
 
 /** How long to hold a sign-in for an account with this many recent failures from anywhere. */
@@ -72,18 +78,11 @@ export function slowDownMs(failures: number): number {
   return Math.min(MAX_SLOWDOWN_MS, 100 * (failures - FAILURES_BEFORE_SLOWING + 1));
 }
 
-const limitsByDb = new WeakMap<Database, SignInLimits>();
-
-/** The sign-in limits kept in a portal database: separate databases (and tests) never share counts. */
-export function signInLimitsFor(db: Database): SignInLimits {
-  let limits = limitsByDb.get(db);
-  if (!limits) {
-    limits = {
-      byPair: new FailureLimiter(db, 'signin-pair', FAILURES_PER_PAIR, SIGN_IN_WINDOW_MS),
-      byAccount: new FailureLimiter(db, 'signin-account', Number.MAX_SAFE_INTEGER, SIGN_IN_WINDOW_MS),
-      byAddress: new FailureLimiter(db, 'signin-address', FAILURES_PER_ADDRESS, SIGN_IN_WINDOW_MS),
-    };
-    limitsByDb.set(db, limits);
-  }
-  return limits;
+/** The sign-in limits kept in a portal store (or a transaction on it): separate stores (and tests) never share counts. */
+export function signInLimitsFor(store: Store): SignInLimits {
+  return {
+    byPair: new FailureLimiter(store, 'signin-pair', FAILURES_PER_PAIR, SIGN_IN_WINDOW_MS),
+    byAccount: new FailureLimiter(store, 'signin-account', Number.MAX_SAFE_INTEGER, SIGN_IN_WINDOW_MS),
+    byAddress: new FailureLimiter(store, 'signin-address', FAILURES_PER_ADDRESS, SIGN_IN_WINDOW_MS),
+  };
 }

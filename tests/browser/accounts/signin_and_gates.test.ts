@@ -61,7 +61,7 @@ describe('gated entries', () => {
 
   it('lead a signed-in user to the feature, and to the dashboard of their type', async () => {
     // A real session: the dashboard asks the portal for its tiles' lines as it opens.
-    const { page } = await openApp({ storedUser: { ...signedInUser('bathroomsadvert') } });
+    const { page } = await openApp({ storedUser: { ...(await signedInUser('bathroomsadvert')) } });
     await page.locator(signedInMark).waitFor();
     await follow(page, 'index', 'a[name="estimates"]', 'estimates');
     await page.locator(`${currentScreen('estimates')} .navbar a.back`).click();

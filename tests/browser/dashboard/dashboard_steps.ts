@@ -4,11 +4,14 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { insertAccount } from '../../../portal/data/accounts';
 import { createSession } from '../../../portal/lib/sessions';
+import { sqliteStore } from '../../../portal/store/sqlite_store';
+import type { Store } from '../../../portal/store/store';
 import { currentScreen, openApp, suite, waitForScreen, type OpenedApp } from '../harness';
 
 export { expectAlert } from '../harness';
 
 let suiteDb: Database | null = null;
+let suiteStore: Store | null = null;
 
 /** The suite portal's database, for fixtures the UI cannot make (an agency branch, a lead). */
 export function portalDb(): Database {
@@ -17,6 +20,12 @@ export function portalDb(): Database {
     suiteDb.pragma('busy_timeout = 5000');
   }
   return suiteDb;
+}
+
+/** The same database as a store, for the portal's own functions. */
+function portalStore(): Store {
+  suiteStore ??= sqliteStore(portalDb());
+  return suiteStore;
 }
 
 export interface StoredUser {
@@ -29,13 +38,13 @@ export interface StoredUser {
 }
 
 /** An active account with a session, as a sign-in would have left it on the phone. */
-export function signedInUser(usertype: string): StoredUser {
+export async function signedInUser(usertype: string): Promise<StoredUser> {
   const email = `dash.${usertype}.${randomBytes(5).toString('hex')}@example.com`;
-  const id = insertAccount(portalDb(), {
+  const id = await insertAccount(portalStore(), {
     email, passwordHash: 'unused', fullname: `Dana ${usertype}`, phone: '', usertype, businessname: '', website: '', pc: '', active: true,
   });
   if (id === null) throw new Error(`could not add ${email}`);
-  return { success: 1, userid: id, email, usertype, fullname: `Dana ${usertype}`, token: createSession(portalDb(), id, 1) };
+  return { success: 1, userid: id, email, usertype, fullname: `Dana ${usertype}`, token: await createSession(portalStore(), id, 1) };
 }
 
 /** Gives an agent account an agency branch of its own. */

@@ -4,7 +4,7 @@ import { closePopups, expectAlert, openDashboard, openPopup, openTile, portalDb,
 
 describe('compact dashboard tiles', () => {
   it('lays the tiles two to a row at their content\'s height, each with a line of what it holds, readable in both themes', async () => {
-    const user = signedInUser('buyer');
+    const user = await signedInUser('buyer');
     const listing = portalDb().prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
     portalDb().prepare('INSERT INTO saved_listings (user_id, listing_id) VALUES (?, ?)').run(user.userid, listing);
     const { page, screen } = await openDashboard(user);

@@ -23,7 +23,7 @@ const TILES: Record<string, Array<[string, string, string]>> = {
 
 describe('dashboards', () => {
   it.each(Object.keys(TILES))('opens every section of a %s account from its tile', async (usertype) => {
-    const user = signedInUser(usertype);
+    const user = await signedInUser(usertype);
     if (usertype === 'estate') linkBranch(user);
     const { page, screen } = await openDashboard(user);
     await expect(page.locator(`${currentScreen(screen)} .navbar`).textContent()).resolves.toContain('Dashboard');
@@ -39,16 +39,16 @@ describe('dashboards', () => {
   });
 
   it('keeps sections readable and touchable: axe and 44 px targets in a section with forms and buttons', async () => {
-    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const { page, screen } = await openDashboard(await signedInUser('buyer'));
     await openTile(page, screen, 'vendorproperties');
     await checkAccessibility(page, openPopup);
     await touchTargetsAtLeast(page, `${openPopup} .task-link, ${openPopup} .popup-close, ${openPopup} li.item-input`);
   });
 
   it('keeps stacked section buttons apart and shows long names in full', async () => {
-    const agent = signedInUser('estate');
+    const agent = await signedInUser('estate');
     const branch = linkBranch(agent);
-    const sender = signedInUser('buyer');
+    const sender = await signedInUser('buyer');
     portalDb().prepare('INSERT INTO leads (agent_id, from_user_id, message) VALUES (?, ?, ?)')
       .run(branch, sender.userid, 'Is the flat on Queen Street still available? We could view it on Saturday morning.');
     const { page, screen } = await openDashboard(agent);
@@ -71,7 +71,7 @@ describe('dashboards', () => {
   });
 
   it('opens the services screen from the buyer dashboard without a dashboard request', async () => {
-    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const { page, screen } = await openDashboard(await signedInUser('buyer'));
     const requests = recordRequests(page, suite().searchUrl);
     await page.locator(`${currentScreen(screen)} a[href="/services/"]`).click();
     await waitForScreen(page, 'services');
@@ -79,7 +79,7 @@ describe('dashboards', () => {
   });
 
   it('shows progress, then says to try again when the dashboard does not answer, and the tile works again afterwards', async () => {
-    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const { page, screen } = await openDashboard(await signedInUser('buyer'));
     // Refused a moment later, so the progress shown meanwhile can be seen.
     const portal = (url: URL) => url.origin === new URL(suite().searchUrl).origin;
     await page.route(portal, async (route) => {
@@ -100,7 +100,7 @@ describe('dashboards', () => {
 describe('tasks in sections', () => {
   it('adds a property from the section form: alert, then the refreshed section', async () => {
     const postcode = (await import('./dashboard_steps')).portalDb().prepare('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1').get() as { postcode: string };
-    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const { page, screen } = await openDashboard(await signedInUser('buyer'));
     await openTile(page, screen, 'vendorproperties');
     const form = page.locator(`${openPopup} #vendor-property-form`);
     await form.locator('input[name="address1"]').fill('12 Lune Walk');
@@ -117,7 +117,7 @@ describe('tasks in sections', () => {
   });
 
   it('reports a task that gets no answer as timed out', async () => {
-    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const { page, screen } = await openDashboard(await signedInUser('buyer'));
     await openTile(page, screen, 'vendorproperties');
     await failRequests(page, 'abort');
     await page.locator(`${openPopup} a.task-link[data-task="addvendorproperty"]`).click();

@@ -23,7 +23,7 @@ async function openSubscriptionPanel(page: Page, screen: string): Promise<void> 
 
 describe('card payment', () => {
   it('pays with a test card and shows the invoice in "My Payments"', async () => {
-    const agent = signedInUser('estate');
+    const agent = await signedInUser('estate');
     const { page, screen } = await openDashboard(agent);
     const requests = recordRequests(page, suite().searchUrl);
     await openSubscriptionPanel(page, screen);
@@ -55,7 +55,7 @@ describe('card payment', () => {
   });
 
   it('shows a declined card inside the panel and confirms nothing', async () => {
-    const agent = signedInUser('estate');
+    const agent = await signedInUser('estate');
     const { page, screen } = await openDashboard(agent);
     const requests = recordRequests(page, suite().searchUrl);
     await openSubscriptionPanel(page, screen);
@@ -73,7 +73,7 @@ describe('card payment', () => {
   });
 
   it('gives up on a token request that gets no answer within the payment time-out, and says so in the panel', async () => {
-    const { page, screen } = await openDashboard(signedInUser('estate'));
+    const { page, screen } = await openDashboard(await signedInUser('estate'));
     const held: Array<() => void> = [];
     await page.route((url) => url.pathname === '/kelmora/testtokens', (route) => {
       held.push(() => void route.abort().catch(() => undefined));
@@ -90,7 +90,7 @@ describe('card payment', () => {
   });
 
   it('checks the card in the panel before asking for a token', async () => {
-    const { page, screen } = await openDashboard(signedInUser('estate'));
+    const { page, screen } = await openDashboard(await signedInUser('estate'));
     await openSubscriptionPanel(page, screen);
     await fillCard(page, '4242 4242 4242 4241');
     await page.locator(`${panel} .tpp-pay`).click();
@@ -99,7 +99,7 @@ describe('card payment', () => {
   });
 
   it('closes the panel on a back navigation and stays on the dashboard', async () => {
-    const { page, screen } = await openDashboard(signedInUser('estate'));
+    const { page, screen } = await openDashboard(await signedInUser('estate'));
     await openSubscriptionPanel(page, screen);
     await page.goBack();
     await page.locator(panel).waitFor({ state: 'detached' });
@@ -109,7 +109,7 @@ describe('card payment', () => {
 });
 
 async function sellerWithProperty(): Promise<{ seller: StoredUser; listingId: number }> {
-  const seller = signedInUser('buyer');
+  const seller = await signedInUser('buyer');
   const { postcode } = portalDb().prepare('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1').get() as { postcode: string };
   const response = await fetch(`${suite().searchUrl}/?${new URLSearchParams({
     address1: '4 Ferry Lane', town: 'Lancaster', postcode, sale: '1', propertytype: 'terraced', beds: '3', price: '210000',
@@ -123,7 +123,7 @@ async function sellerWithProperty(): Promise<{ seller: StoredUser; listingId: nu
 describe('completion document upload', () => {
   it('uploads a JPEG from the library picker, stores it and shows the follow-up section awaiting the agent', async () => {
     const { seller, listingId } = await sellerWithProperty();
-    const agentUser = signedInUser('estate');
+    const agentUser = await signedInUser('estate');
     linkBranch(agentUser);
     const { page, screen } = await openDashboard(seller);
     await openTile(page, screen, 'vendorproperties');

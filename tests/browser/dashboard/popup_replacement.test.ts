@@ -11,7 +11,7 @@ async function openSections(page: Page): Promise<string[]> {
 
 describe('one section popup at a time', () => {
   it('after paying, the new section takes the place of the unpaid one', async () => {
-    const { page, screen } = await openDashboard(signedInUser('estate'));
+    const { page, screen } = await openDashboard(await signedInUser('estate'));
     await openTile(page, screen, 'subscription');
     await expect(openSections(page)).resolves.toEqual([expect.stringContaining('You have no subscription running')]);
     await page.locator(`${openPopup} .payment-link[data-query="payproduct=agent_standard"]`).click();
@@ -29,7 +29,7 @@ describe('one section popup at a time', () => {
 
   it('after adding a property, the refreshed section takes the place of the form', async () => {
     const { postcode } = portalDb().prepare('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1').get() as { postcode: string };
-    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const { page, screen } = await openDashboard(await signedInUser('buyer'));
     await openTile(page, screen, 'vendorproperties');
     const form = page.locator(`${openPopup} #vendor-property-form`);
     await form.locator('input[name="address1"]').fill('3 Quay Row');

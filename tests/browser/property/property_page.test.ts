@@ -90,7 +90,7 @@ describe('sharing and saving from the property page', () => {
   });
 
   it('saves for the signed-in user with their session, and tells a signed-out one how to', async () => {
-    const user = signedInUser('buyer');
+    const user = await signedInUser('buyer');
     const { page, id } = await openPropertyPage({ user });
     await page.locator('.page-save').click();
     await page.waitForFunction(() => document.querySelector('.page-save')?.getAttribute('aria-pressed') === 'true');

@@ -93,7 +93,7 @@ describe('result cards at every screen size', () => {
 
 describe('saving from a result card', () => {
   it('marks the heart, keeps it across a new search, and takes it off again', async () => {
-    const user = signedInUser('buyer');
+    const user = await signedInUser('buyer');
     const { page, errors } = await openApp({ storedUser: { ...user } });
     await londonResults(page);
     const heart = page.locator(`${RESULTS} .listing-card:not(.featured-card) .listing-heart`).first();

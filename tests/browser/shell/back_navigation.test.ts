@@ -51,7 +51,7 @@ const LAYERS: LayerCase[] = [
     name: 'an alert',
     layer: '.dialog.modal-in',
     async open() {
-      const { page } = await openApp({ storedUser: { ...signedInUser('buyer') } });
+      const { page } = await openApp({ storedUser: { ...(await signedInUser('buyer')) } });
       await page.locator(`${HOME} .brand-link`).click();
       await page.locator('.dialog.modal-in').waitFor();
       return { page, screen: 'index' };
@@ -94,7 +94,7 @@ const LAYERS: LayerCase[] = [
     name: 'a section popup',
     layer: openPopup,
     async open() {
-      const { page, screen } = await openDashboard(signedInUser('buyer'));
+      const { page, screen } = await openDashboard(await signedInUser('buyer'));
       await openTile(page, screen, 'invoices');
       return { page, screen };
     },
@@ -103,7 +103,7 @@ const LAYERS: LayerCase[] = [
     name: 'the card panel over its section',
     layer: '.test-payment-panel',
     async open() {
-      const { page, screen } = await openDashboard(signedInUser('estate'));
+      const { page, screen } = await openDashboard(await signedInUser('estate'));
       await openTile(page, screen, 'subscription');
       await page.locator(`${openPopup} .payment-link[data-query="payproduct=agent_standard"]`).click();
       await page.locator('.test-payment-panel').waitFor();
@@ -160,7 +160,7 @@ describe('Back', () => {
     ['findagents', '/findagents/', 'buyer'],
     ['dashboardbuyer', '/register/', 'buyer'],
   ])('from %s goes back home, whose address is the app\'s own', async (screen, href, usertype) => {
-    const { page } = await openApp(usertype === null ? {} : { storedUser: { ...signedInUser(usertype) } });
+    const { page } = await openApp(usertype === null ? {} : { storedUser: { ...(await signedInUser(usertype)) } });
     const home = page.url();
     const entry = screen === 'dashboardbuyer' ? `${HOME} a.home-tile[name="dashboard"]` : `${HOME} a[href="${href}"]`;
     await page.locator(entry).first().click();
@@ -187,7 +187,7 @@ describe('Back', () => {
   });
 
   it('goes back one screen after closing a popup, and Forward reopens the screen without the popup', async () => {
-    const { page, screen } = await openDashboard(signedInUser('buyer'));
+    const { page, screen } = await openDashboard(await signedInUser('buyer'));
     await openTile(page, screen, 'invoices');
     await back(page);
     await expect(page.locator(openPopup).count()).resolves.toBe(0);

@@ -6,7 +6,7 @@ const SCREENS = ['search', 'houseprices', 'estimates', 'findagents', 'services',
 
 describe('the system\'s dark theme', () => {
   it('is followed on every screen, each readable, with no form label cut off at 320 px', async () => {
-    const { page, errors } = await openApp({ storedUser: { ...signedInUser('buyer') } });
+    const { page, errors } = await openApp({ storedUser: { ...(await signedInUser('buyer')) } });
     await page.setViewportSize({ width: 320, height: 700 });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));

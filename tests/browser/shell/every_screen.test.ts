@@ -287,9 +287,9 @@ async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void>
 
 describe.concurrent('every screen at every size, in both themes', () => {
   it.for(SIZES)('fits, reads and is accessible: $size ($width x $height)', { timeout: 300000 }, async ({ width, height }, { expect }) => {
-    const estate = signedInUser('estate');
+    const estate = await signedInUser('estate');
     linkBranch(estate);
-    const users = { buyer: signedInUser('buyer'), estate, advert: signedInUser('advert') };
+    const users = { buyer: await signedInUser('buyer'), estate, advert: await signedInUser('advert') };
     const browser = await launchBrowser();
     const context: BrowserContext = await browser.newContext({ ...PHONE, viewport: { width, height } });
     context.setDefaultTimeout(10000);

@@ -52,7 +52,7 @@ describe('navigation', () => {
 
   it("the side panel's gated entries pass the sign-in gate", async () => {
     // A real session: the dashboard asks the portal for its tiles' lines as it opens.
-    const { page } = await openApp({ storedUser: { ...signedInUser('estate') } });
+    const { page } = await openApp({ storedUser: { ...(await signedInUser('estate')) } });
     await openPanel(page, 'index');
     // An estate agent's dashboard entry leads to the agent dashboard.
     await page.locator('.panel-left a[name="dashboard"]').click();

@@ -61,7 +61,7 @@ describe('side panel', () => {
 
 describe('Sign Out', () => {
   it('ends the session on the portal and on the phone', async () => {
-    const user = signedInUser('buyer');
+    const user = await signedInUser('buyer');
     const { page } = await openApp({ storedUser: { ...user } });
     await page.locator(signedInMark).waitFor();
     await openPanelFrom(page, 'index');

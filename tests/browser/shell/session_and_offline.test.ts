@@ -29,7 +29,7 @@ describe('a session the portal has ended', () => {
       await page.locator(`${openPopup} a.task-link[data-task="addvendorproperty"]`).click();
     }],
   ])('after %s: signed out, told so, and on the sign-in screen with the address filled in', async (_name, prepare, press) => {
-    const user = signedInUser('buyer');
+    const user = await signedInUser('buyer');
     const { page, screen } = await openDashboard(user);
     await prepare(page, screen);
     await alertTitles(page);
@@ -69,7 +69,7 @@ describe('offline', () => {
   });
 
   it('a tile press shows progress and then the failure, with the banner', async () => {
-    const { page, screen, context } = await openDashboard(signedInUser('buyer'));
+    const { page, screen, context } = await openDashboard(await signedInUser('buyer'));
     await context.setOffline(true);
     await page.locator(`${currentScreen(screen)} a.dash-link[data-key="invoices"]`).click();
     await expectAlert(page, 'Timed out', 'Please try again shortly');

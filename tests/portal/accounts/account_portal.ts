@@ -60,7 +60,7 @@ export async function startAccountPortal(): Promise<AccountPortal> {
       return { status: response.statusCode, body: response.json() };
     },
     async activate(email) {
-      const link = latestMail(portal.db, 1000).find((mail) => mail.to_email === email && mail.link !== '')?.link;
+      const link = (await latestMail(portal.store, 1000)).find((mail) => mail.to_email === email && mail.link !== '')?.link;
       if (!link) throw new Error(`no activation mail to ${email}`);
       const url = new URL(link);
       return (await portal.appServer.inject({ method: 'GET', url: url.pathname + url.search })).statusCode;

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findAccountByEmail } from '../../../portal/data/accounts';
 import { latestMail } from '../../../portal/data/outbox';
 import { createActivation } from '../../../portal/lib/sessions';
+import { change, rows, values } from '../../../portal/store/query';
+import { sql } from 'kysely';
 import {
   AUTH_KEY, BUSINESS_USER, PRIVATE_USER, envelopeBody, login, startAccountPortal, type AccountPortal,
 } from './account_portal';
@@ -27,8 +29,8 @@ function freshIp(): string {
 const privateUser = (email: string) => ({ ...PRIVATE_USER, username: email });
 const businessUser = (email: string) => ({ ...BUSINESS_USER, username: email });
 
-function mailsTo(email: string) {
-  return latestMail(stack.portal.db, 1000).filter((mail) => mail.to_email === email);
+async function mailsTo(email: string) {
+  return (await latestMail(stack.portal.store, 1000)).filter((mail) => mail.to_email === email);
 }
 
 const REGISTERED = { error: 'Thanks for registering. Please check your e-mail to activate your account, then sign in.' };
@@ -39,7 +41,7 @@ describe('private registration', () => {
     const email = fresh('jo');
     expect(await stack.apptask(privateUser(email))).toEqual({ status: 200, body: REGISTERED });
     expect((await stack.apptask(login(email, PRIVATE_USER.password))).body).toEqual(NOT_ACTIVE);
-    expect(mailsTo(email)).toHaveLength(1);
+    expect(await mailsTo(email)).toHaveLength(1);
     expect(await stack.activate(email)).toBe(200);
 
     const signedIn = await stack.apptask(login(email.toUpperCase(), PRIVATE_USER.password));
@@ -54,14 +56,14 @@ describe('private registration', () => {
     const again = await stack.apptask({ ...privateUser(email.toUpperCase()), password: 'other horse', confirmpassword: 'other horse' });
     expect(again).toEqual({ status: 200, body: REGISTERED });
     expect((await stack.apptask(login(email, PRIVATE_USER.password))).body.success).toBe(1);
-    expect(mailsTo(email).map((mail) => mail.subject)).toEqual(['Someone tried to register your e-mail address', 'Activate your account']);
+    expect((await mailsTo(email)).map((mail) => mail.subject)).toEqual(['Someone tried to register your e-mail address', 'Activate your account']);
   });
 
   it('mails a fresh activation link when a registration that was never activated is made again', async () => {
     const email = fresh('lost');
     await stack.apptask(privateUser(email));
     expect(await stack.apptask(privateUser(email))).toEqual({ status: 200, body: REGISTERED });
-    const links = mailsTo(email).map((mail) => mail.link);
+    const links = (await mailsTo(email)).map((mail) => mail.link);
     expect(links).toHaveLength(2);
     expect(links[0]).not.toBe(links[1]);
     expect(await stack.activate(email)).toBe(200);
@@ -85,7 +87,7 @@ describe('private registration', () => {
     const email = fresh('refused');
     const answer = await stack.apptask({ ...privateUser(email), ...change });
     expect(answer.body).toEqual({ error });
-    expect(findAccountByEmail(stack.portal.db, email)).toBeNull();
+    expect(await findAccountByEmail(stack.portal.store, email)).toBeNull();
   });
 
   it('refuses a form whose password field is missing altogether', async () => {
@@ -98,11 +100,11 @@ describe('stored passwords', () => {
   it('are salted slow hashes: no plaintext anywhere, and one password hashes differently for two users', async () => {
     const emails = [fresh('same'), fresh('same')];
     for (const email of emails) await stack.apptask(privateUser(email));
-    const hashes = emails.map((email) => findAccountByEmail(stack.portal.db, email)!.password_hash);
+    const hashes = await Promise.all(emails.map(async (email) => (await findAccountByEmail(stack.portal.store, email))!.password_hash));
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
     expect(hashes[0]).not.toBe(hashes[1]);
 
-    const dump = stack.portal.db.prepare('SELECT * FROM users').all().map((row) => JSON.stringify(row)).join('\n');
+    const dump = (await rows(stack.portal.store, sql`SELECT * FROM users`)).map((row) => JSON.stringify(row)).join('\n');
     expect(dump).not.toContain(PRIVATE_USER.password);
     expect(dump).not.toContain(Buffer.from(PRIVATE_USER.password).toString('base64'));
     expect(dump).not.toContain(Buffer.from(PRIVATE_USER.password).toString('hex'));
@@ -130,6 +132,8 @@ describe('sign-in', () => {
   const REFUSED: Array<[string, (email: string) => Record<string, string>, string]> = [
     ['a wrong password', (email) => login(email, 'wrong horse'), WRONG],
     ['an unknown address, with the same words', () => login(fresh('nobody'), PRIVATE_USER.password), WRONG],
+    // Text no engine need store: answered as any wrong address, not as a failure.
+    ['an address holding a NUL', (email) => login(`${email}\u0000`, PRIVATE_USER.password), WRONG],
     ['a missing password', (email) => ({ username: email, apptask: 'login' }), MISSING],
     ['a missing address', () => ({ password: PRIVATE_USER.password, apptask: 'login' }), MISSING],
   ];
@@ -218,13 +222,13 @@ describe('business registration and activation', () => {
       error: 'This account is not active yet. Please follow the link in the e-mail we sent you to activate it, then sign in.',
     });
 
-    const mails = mailsTo(email);
+    const mails = await mailsTo(email);
     expect(mails).toHaveLength(1);
     const link = mails[0].link;
     expect(mails[0].body).toContain(link);
     expect(link).toMatch(/^http:\/\/127\.0\.0\.1:44999\/kelmora\/activate\?token=[A-Za-z0-9_-]{40,}$/);
-    const stored = stack.portal.db.prepare('SELECT token_hash FROM activations').all() as Array<{ token_hash: string }>;
-    expect(stored.map((row) => row.token_hash)).not.toContain(new URL(link).searchParams.get('token'));
+    const stored = await values(stack.portal.store, sql<{ token_hash: string }>`SELECT token_hash FROM activations`);
+    expect(stored).not.toContain(new URL(link).searchParams.get('token'));
 
     const opened = await open(link);
     expect(opened.status).toBe(200);
@@ -239,30 +243,29 @@ describe('business registration and activation', () => {
   });
 
   it('lists an activated estate agency in the agent finder at its postcode, and no other trade', async () => {
-    const branchOf = (email: string) => stack.portal.db.prepare(
-      'SELECT a.name, a.postcode, a.website FROM agents a JOIN users u ON u.id = a.user_id WHERE u.email = ?',
-    ).all(email);
+    const branchOf = (email: string) => rows(stack.portal.store, sql`
+      SELECT a.name, a.postcode, a.website FROM agents a JOIN users u ON u.id = a.user_id WHERE u.email = ${email}`);
     const agency = fresh('agency');
     const builder = fresh('builder');
     await stack.apptask(businessUser(agency));
     await stack.apptask({ ...businessUser(builder), account: 'constructionadvert' });
-    expect(branchOf(agency)).toEqual([]);
+    expect(await branchOf(agency)).toEqual([]);
 
-    for (const email of [agency, builder]) expect((await open(mailsTo(email)[0].link)).status).toBe(200);
-    expect(branchOf(agency)).toEqual([{ name: 'Bloggs Homes', postcode: 'LA1 1HP', website: 'https://bloggs-homes.example' }]);
-    expect(branchOf(builder)).toEqual([]);
+    for (const email of [agency, builder]) expect((await open((await mailsTo(email))[0].link)).status).toBe(200);
+    expect(await branchOf(agency)).toEqual([{ name: 'Bloggs Homes', postcode: 'LA1 1HP', website: 'https://bloggs-homes.example' }]);
+    expect(await branchOf(builder)).toEqual([]);
   });
 
   it('refuses an expired or unknown activation link, leaving the account inactive', async () => {
     const email = fresh('late');
     await stack.apptask(businessUser(email));
-    const account = findAccountByEmail(stack.portal.db, email)!;
-    const expired = createActivation(stack.portal.db, account.id, 1, new Date(Date.now() - 2 * 60 * 60 * 1000));
+    const account = (await findAccountByEmail(stack.portal.store, email))!;
+    const expired = await createActivation(stack.portal.store, account.id, 1, new Date(Date.now() - 2 * 60 * 60 * 1000));
     for (const token of [expired, 'made-up-token', '']) {
       expect((await open(`http://x/kelmora/activate?token=${token}`)).status).toBe(400);
     }
     expect((await open('http://x/kelmora/activate')).status).toBe(400);
-    expect(findAccountByEmail(stack.portal.db, email)!.active).toBe(0);
+    expect((await findAccountByEmail(stack.portal.store, email))!.active).toBe(0);
   });
 
   const REFUSED: Array<[string, Record<string, string>, string]> = [
@@ -276,8 +279,8 @@ describe('business registration and activation', () => {
   it.each(REFUSED)('refuses %s', async (_name, change, error) => {
     const email = fresh('shop');
     expect((await stack.apptask({ ...businessUser(email), ...change })).body).toEqual({ error });
-    expect(findAccountByEmail(stack.portal.db, email)).toBeNull();
-    expect(mailsTo(email)).toEqual([]);
+    expect(await findAccountByEmail(stack.portal.store, email)).toBeNull();
+    expect(await mailsTo(email)).toEqual([]);
   });
 });
 
@@ -370,12 +373,12 @@ describe('sessions', () => {
     const email = fresh('old');
     const user = await stack.signedUp(privateUser(email));
     const past = new Date(Date.now() - 60_000).toISOString();
-    stack.portal.db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run('f'.repeat(64), user.userid, past);
-    createActivation(stack.portal.db, Number(user.userid), 1, new Date(Date.now() - 2 * 60 * 60 * 1000));
+    await change(stack.portal.store, sql`INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (${'f'.repeat(64)}, ${Number(user.userid)}, ${past})`);
+    await createActivation(stack.portal.store, Number(user.userid), 1, new Date(Date.now() - 2 * 60 * 60 * 1000));
     await stack.portal.sweep();
-    const left = (sql: string) => (stack.portal.db.prepare(sql).get(past) as { n: number }).n;
-    expect(left('SELECT count(*) AS n FROM sessions WHERE expires_at <= ?')).toBe(0);
-    expect(left('SELECT count(*) AS n FROM activations WHERE expires_at <= ?')).toBe(0);
+    const [sessions] = await values(stack.portal.store, sql<{ n: number }>`SELECT count(*) AS n FROM sessions WHERE expires_at <= ${past}`);
+    const [activations] = await values(stack.portal.store, sql<{ n: number }>`SELECT count(*) AS n FROM activations WHERE expires_at <= ${past}`);
+    expect([sessions, activations]).toEqual([0, 0]);
     expect(await probe(user, user.token)).toBe(200);
   });
 });

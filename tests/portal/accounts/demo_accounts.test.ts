@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPortal } from '../../../portal/app';
+import { sql, type RawBuilder } from 'kysely';
 import { insertAccount } from '../../../portal/data/accounts';
+import { rows, values } from '../../../portal/store/query';
+import type { Store } from '../../../portal/store/store';
 import { hashPassword } from '../../../portal/lib/passwords';
 import { checkJpeg } from '../../../portal/lib/jpeg_check';
 import { DEMO_ACCOUNTS } from '../../../portal/db/seed/demo_accounts';
@@ -14,6 +17,11 @@ import { startTempPortal, type TempPortal } from '../../support/temp_portal';
 
 const AUTH_KEY = 'Dm7oAc9cOuNt5sKe2y4';
 const PASSWORD = 'open-house-42';
+
+/** A count the statement selects as its one column. */
+async function countOf(store: Store, query: RawBuilder<{ n: number }>): Promise<number> {
+  return (await values(store, query))[0]!;
+}
 
 const TILES: Record<string, DashboardCell[][]> = { dashboardagent: AGENT_TILES, dashboardbuyer: BUYER_TILES, dashboardadvert: ADVERT_TILES };
 const tileKeys = (screen: string) => TILES[screen]!.flat().flatMap((cell) => ('key' in cell ? [cell.key] : []));
@@ -53,7 +61,7 @@ describe('demo accounts in development mode', () => {
       expect(answer, account.email).toMatchObject({ success: 1, email: account.email, usertype: account.usertype });
       expect((await signIn(stack, account.email, 'not-the-password')).error, account.email).toBeTruthy();
     }
-    const stored = stack.portal.db.prepare('SELECT password_hash FROM users WHERE email LIKE ?').all('demo.%') as Array<{ password_hash: string }>;
+    const stored = await rows(stack.portal.store, sql<{ password_hash: string }>`SELECT password_hash FROM users WHERE email LIKE ${'demo.%'}`);
     expect(stored).toHaveLength(DEMO_ACCOUNTS.length);
     for (const row of stored) {
       expect(row.password_hash.startsWith('scrypt$')).toBe(true);
@@ -80,26 +88,26 @@ describe('demo accounts in development mode', () => {
   });
 
   it('keep what they hold on the next start, and take a changed password', async () => {
-    const count = () => (stack.portal.db.prepare('SELECT count(*) AS n FROM alerts').get() as { n: number }).n;
-    const alerts = count();
+    const count = () => countOf(stack.portal.store, sql<{ n: number }>`SELECT count(*) AS n FROM alerts`);
+    const alerts = await count();
     const dir = stack.dir;
     await stack.portal.close();
     const again = await buildPortal(loadSettings({
       ...devEnv, DEMO_PASSWORD: 'new-demo-pass', PORTAL_DB: `${dir}/portal.db`, CLIENT_DIR: `${dir}/client`, UPLOAD_DIR: `${dir}/uploads`,
     }));
     stack.portal = again;
-    expect(count()).toBe(alerts);
-    const users = stack.portal.db.prepare('SELECT count(*) AS n FROM users WHERE email LIKE ?').get('demo.%') as { n: number };
-    expect(users.n).toBe(DEMO_ACCOUNTS.length);
+    expect(await count()).toBe(alerts);
+    const users = await countOf(stack.portal.store, sql<{ n: number }>`SELECT count(*) AS n FROM users WHERE email LIKE ${'demo.%'}`);
+    expect(users).toBe(DEMO_ACCOUNTS.length);
     expect(await signIn(stack, DEMO_ACCOUNTS[0]!.email, 'new-demo-pass')).toMatchObject({ success: 1 });
     expect((await signIn(stack, DEMO_ACCOUNTS[0]!.email, PASSWORD)).error).toBeTruthy();
   }, STARTS_PORTALS);
 
-  it("store the completed sales' document photos as real uploads would be", () => {
-    const rows = stack.portal.db.prepare("SELECT folder, stored_name, size_bytes FROM documents WHERE task = 'vendorcompletiondoc'").all() as
-      Array<{ folder: string; stored_name: string; size_bytes: number }>;
-    expect(rows).toHaveLength(2);
-    for (const row of rows) {
+  it("store the completed sales' document photos as real uploads would be", async () => {
+    const stored = await rows(stack.portal.store, sql<{ folder: string; stored_name: string; size_bytes: number }>`
+      SELECT folder, stored_name, size_bytes FROM documents WHERE task = 'vendorcompletiondoc'`);
+    expect(stored).toHaveLength(2);
+    for (const row of stored) {
       const bytes = readFileSync(`${stack.dir}/uploads/${row.folder}/${row.stored_name}`);
       expect(bytes.length).toBe(row.size_bytes);
       expect(checkJpeg(bytes), row.stored_name).toMatchObject({ ok: true });
@@ -120,9 +128,10 @@ describe('demo accounts in production mode', () => {
     try {
       expect(production.demoAccounts).toEqual([]);
       expect((await signIn(dev, DEMO_ACCOUNTS[1]!.email, PASSWORD)).error).toBeTruthy();
-      const sessions = production.db.prepare('SELECT count(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email LIKE ?').get('demo.%') as { n: number };
+      const sessions = await countOf(production.store, sql<{ n: number }>`
+        SELECT count(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email LIKE ${'demo.%'}`);
       expect(session.token).toBeTruthy();
-      expect(sessions.n).toBe(0);
+      expect(sessions).toBe(0);
     } finally {
       await dev.close();
     }
@@ -130,7 +139,7 @@ describe('demo accounts in production mode', () => {
     const fresh = await startTempPortal('demo-none-', { ...devEnv, PORTAL_DEV: '0', SEED_LISTINGS: '0' });
     try {
       expect(fresh.portal.demoAccounts).toEqual([]);
-      expect((fresh.portal.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(0);
+      expect(await countOf(fresh.portal.store, sql<{ n: number }>`SELECT count(*) AS n FROM users`)).toBe(0);
     } finally {
       await fresh.close();
     }
@@ -148,7 +157,7 @@ describe('an address someone registered themselves', () => {
       }));
     };
     try {
-      insertAccount(stack.portal.db, {
+      await insertAccount(stack.portal.store, {
         email: builder.email, passwordHash: await hashPassword('their-own-pass'), fullname: 'Real Builder', phone: '', usertype: 'constructionadvert',
         businessname: 'Real Builds', website: '', pc: '', active: true,
       });

@@ -10,13 +10,13 @@ const one = <T>(sql: string, ...params: unknown[]) => dash.portal.db.prepare(sql
 interface Seller { seller: PortalUser; listingId: number; agentId: number; agent: PortalUser }
 
 async function sellerWithProperty(): Promise<Seller> {
-  const seller = dash.user('buyer');
+  const seller = await dash.user('buyer');
   const { postcode } = one<{ postcode: string }>('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1');
   const added = await dash.query(seller, [['address1', '9 Quay Road'], ['town', 'Lancaster'], ['postcode', postcode], ['sale', '1'],
     ['propertytype', 'flat'], ['beds', '1'], ['price', '120000'], ['description', ''], ['uri', 'zunappdev'], ['addvendorproperty', '1'], ...identity(seller)]);
   expect(added.status).toBe(200);
   const { id: listingId } = one<{ id: number }>('SELECT id FROM listings WHERE user_id = ?', seller.userid);
-  const agent = dash.user('estate');
+  const agent = await dash.user('estate');
   const { id: agentId } = one<{ id: number }>('SELECT id FROM agents WHERE user_id IS NULL ORDER BY id LIMIT 1');
   dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, agentId);
   return { seller, listingId, agentId, agent };
@@ -105,12 +105,12 @@ describe('completion document and cashback', () => {
 
   it.each([
     ['another agency', () => dash.user('estate')],
-    ['the seller', (s: Seller) => s.seller],
+    ['the seller', async (s: Seller) => s.seller],
   ])('lets no one but the named agency answer: not %s', async (_name, who) => {
     const s = await sellerWithProperty();
     await followUp(s, await uploadedReference(s.seller));
     for (const task of ['confirmcompletion', 'declinecompletion'] as const) {
-      expect((await answer(s, task, who(s))).status).toBe(404);
+      expect((await answer(s, task, await who(s))).status).toBe(404);
     }
     expect(adviceNotes(s)).toBe(0);
     expect(one('SELECT agent_confirmed_at, agent_declined_at FROM vendor_sales WHERE listing_id = ?', s.listingId))
@@ -118,12 +118,12 @@ describe('completion document and cashback', () => {
   });
 
   it.each([
-    ['another user\'s document', async (s: Seller) => followUp(s, await uploadedReference(dash.user('buyer'))), 400, 'We could not find that document; please upload it again.'],
+    ['another user\'s document', async (s: Seller) => followUp(s, await uploadedReference(await dash.user('buyer'))), 400, 'We could not find that document; please upload it again.'],
     ['a document of another folder', async (s: Seller) => followUp(s, await uploadedReference(s.seller, 'iddocs', 'id')), 400, 'We could not find that document; please upload it again.'],
     ['no agent chosen', async (s: Seller) => followUp(s, await uploadedReference(s.seller), ''), 400, 'Please choose the agent who completed the sale.'],
     ['an unknown agent', async (s: Seller) => followUp(s, await uploadedReference(s.seller), '99999999'), 400, 'Please choose the agent who completed the sale.'],
     ['another user\'s property', async (s: Seller) => {
-      const stranger = dash.user('buyer');
+      const stranger = await dash.user('buyer');
       return followUp(s, await uploadedReference(stranger), String(s.agentId), stranger);
     }, 404, 'That property is not one of yours.'],
   ])('refuses a follow-up with %s and records nothing', async (_name, send, status, error) => {
@@ -138,7 +138,7 @@ describe('completion document and cashback', () => {
   it('refuses a cashback on another user\'s property', async () => {
     const s = await sellerWithProperty();
     await followUp(s, await uploadedReference(s.seller));
-    const answer = await claim(s, dash.user('buyer'));
+    const answer = await claim(s, await dash.user('buyer'));
     expect(answer.status).toBe(404);
     expect(answer.json().error).toBe('That property is not one of yours.');
     expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });

@@ -33,7 +33,7 @@ export interface DashboardPortal {
   settings: PortalSettings;
   dir: string;
   /** A signed-in account of a type, made the way the app server would keep it. */
-  user(usertype: string, email?: string): PortalUser;
+  user(usertype: string, email?: string): Promise<PortalUser>;
   /** A query as the client sends it: the fields in order, encoded, with the user's bearer token. */
   query(user: PortalUser | null, fields: Array<[string, string]>, ip?: string): Promise<Answer>;
   /** The dashboard request: every field of the user record, then uri. */
@@ -79,12 +79,12 @@ export async function startDashboardPortal(env: PortalEnv = {}): Promise<Dashboa
     portal,
     settings,
     dir,
-    user(usertype, email = `user${++emails}@example.com`) {
-      const id = insertAccount(portal.db, {
+    async user(usertype, email = `user${++emails}@example.com`) {
+      const id = await insertAccount(portal.store, {
         email, passwordHash: 'not-used', fullname: `Test ${usertype}`, phone: '', usertype, businessname: '', website: '', pc: '', active: true,
       });
       if (id === null) throw new Error(`could not make ${email}`);
-      return { success: 1, userid: id, email, usertype, fullname: `Test ${usertype}`, token: createSession(portal.db, id, 1) };
+      return { success: 1, userid: id, email, usertype, fullname: `Test ${usertype}`, token: await createSession(portal.store, id, 1) };
     },
     query,
     dashboard(user) {

@@ -14,7 +14,7 @@ describe('dashboard record', () => {
     ['buyer', { savedproperties: 'You have no saved properties.', propertyalerts: 'You have no property alerts.', vendorproperties: 'Add yours below.' }],
     ['constructionadvert', { adverts: 'You have no adverts yet.', subscription: 'You have no subscription running.' }],
   ])('gives a %s account every section, empty ones saying what to do next', async (usertype, expected) => {
-    const user = dash.user(usertype);
+    const user = await dash.user(usertype);
     const answer = await dash.dashboard(user);
     expect(answer.status).toBe(200);
     const record = answer.json();
@@ -24,25 +24,25 @@ describe('dashboard record', () => {
   });
 
   it('offers each account only its own paid products, priced in pence from the price list', async () => {
-    const agent = await dash.dashboard(dash.user('estate'));
+    const agent = await dash.dashboard(await dash.user('estate'));
     expect(agent.json().subscription).toMatch(/class="button button-fill button-large payment-link" data-query="payproduct=agent_standard" data-amount="9900"/);
-    const advert = await dash.dashboard(dash.user('removalsadvert'));
+    const advert = await dash.dashboard(await dash.user('removalsadvert'));
     expect(advert.json().subscription).toContain('data-query="payproduct=advert_basic" data-amount="2900"');
     expect(advert.json().subscription).not.toContain('agent_standard');
   });
 
   it.each([
-    ['no token', (d: DashboardPortal) => { const u = d.user('buyer'); return { ...u, token: '' }; }],
-    ['an unknown token', (d: DashboardPortal) => ({ ...d.user('buyer'), token: 'made-up-token' })],
-    ['another user\'s token', (d: DashboardPortal) => ({ ...d.user('buyer'), token: d.user('buyer').token })],
+    ['no token', async (d: DashboardPortal) => { const u = await d.user('buyer'); return { ...u, token: '' }; }],
+    ['an unknown token', async (d: DashboardPortal) => ({ ...(await d.user('buyer')), token: 'made-up-token' })],
+    ['another user\'s token', async (d: DashboardPortal) => ({ ...(await d.user('buyer')), token: (await d.user('buyer')).token })],
   ])('refuses a dashboard request with %s', async (_name, make) => {
-    const answer = await dash.dashboard(make(dash));
+    const answer = await dash.dashboard(await make(dash));
     expect(answer.status).toBe(401);
     expect(answer.json().error).toBe('Please sign in again');
   });
 
   it('escapes what users wrote when it shows it', async () => {
-    const advert = dash.user('bathroomsadvert');
+    const advert = await dash.user('bathroomsadvert');
     const answer = await dash.task(advert, 'addoffer', [['offertitle', '<img src=x onerror=alert(1)>'], ['offerdetails', '"quoted" & more']]);
     expect(answer.status).toBe(200);
     expect(answer.json().adverts).toContain('&lt;img src=x onerror=alert(1)&gt;');
@@ -50,7 +50,7 @@ describe('dashboard record', () => {
   });
 
   it('offers to publish an unpublished advert and to extend a running one', async () => {
-    const advert = dash.user('bathroomsadvert');
+    const advert = await dash.user('bathroomsadvert');
     const saved = await dash.task(advert, 'addoffer', [['offertitle', 'Ten percent off'], ['offerdetails', 'Quote KELMORA']]);
     expect(saved.json().adverts).toContain('Not published');
     expect(saved.json().adverts).toMatch(/class="button button-fill button-large payment-link"[^>]*>Publish: /);
@@ -65,7 +65,7 @@ describe('dashboard record', () => {
   });
 
   it('shows each saved property with its photo, price and a link that opens it', async () => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
     const section = (await dash.task(buyer, 'savelisting', [['listingid', String(listing)]])).json().savedproperties;
     expect(section).toContain(`<img src="${dash.settings.PUBLIC_APP_URL}/kelmora/property/${listing}/photo/1.png"`);
@@ -78,21 +78,21 @@ describe('dashboard record', () => {
 
 describe('the dashboard summary', () => {
   it('gives each tile of the account a short line of what its section holds', async () => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
     const summary = async () => (await dash.task(buyer, 'dashboardsummary')).json();
     expect(await summary()).toMatchObject({ savedproperties: 'None saved', propertyalerts: 'No alerts', vendorproperties: 'Add yours', invoices: 'No payments yet' });
     await dash.task(buyer, 'savelisting', [['listingid', String(listing)]]);
     expect((await summary()).savedproperties).toBe('1 saved');
 
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     expect(Object.keys((await dash.task(agent, 'dashboardsummary')).json())).toEqual(['properties', 'featured', 'leads', 'subscription', 'invoices', 'proformainvoices']);
     expect((await dash.task(agent, 'dashboardsummary')).json().subscription).toBe('Not subscribed');
   });
 
   it('answers only the signed-in user it speaks for', async () => {
-    const buyer = dash.user('buyer');
-    const other = dash.user('buyer');
+    const buyer = await dash.user('buyer');
+    const other = await dash.user('buyer');
     const answer = await dash.query(other, [['uri', 'zunappdev'], ['dashboardsummary', '1'], ['userid', String(buyer.userid)], ['email', buyer.email], ['usertype', 'buyer']]);
     expect(answer.status).toBe(401);
   });
@@ -100,14 +100,14 @@ describe('the dashboard summary', () => {
 
 describe('whether one listing is saved', () => {
   it('answers for the signed-in user only', async () => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
     const ask = async () => (await dash.task(buyer, 'issaved', [['listingid', String(listing)]])).json();
     expect(await ask()).toEqual({ saved: false });
     await dash.task(buyer, 'savelisting', [['listingid', String(listing)]]);
     expect(await ask()).toEqual({ saved: true });
     expect((await dash.task(buyer, 'issaved', [['listingid', 'x']])).status).toBe(400);
-    const other = dash.user('buyer');
+    const other = await dash.user('buyer');
     const refused = await dash.query(other, [['uri', 'zunappdev'], ['issaved', '1'], ['listingid', String(listing)], ['userid', String(buyer.userid)], ['email', buyer.email], ['usertype', 'buyer']]);
     expect(refused.status).toBe(401);
   });

@@ -23,8 +23,8 @@ function confirm(user: PortalUser, productQuery: string, token: string, descript
 
 const count = (sql: string, ...params: unknown[]) => (dash.portal.db.prepare(sql).get(...params) as { n: number }).n;
 
-function agentWithListing(): { agent: PortalUser; listingId: number } {
-  const agent = dash.user('estate');
+async function agentWithListing(): Promise<{ agent: PortalUser; listingId: number }> {
+  const agent = await dash.user('estate');
   const row = dash.portal.db.prepare('SELECT agent_id AS agentId, id FROM listings WHERE agent_id IS NOT NULL AND agent_id NOT IN (SELECT id FROM agents WHERE user_id IS NOT NULL) LIMIT 1').get() as { agentId: number; id: number };
   dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, row.agentId);
   dash.portal.db.prepare('UPDATE listings SET featured = 0 WHERE id = ?').run(row.id);
@@ -76,7 +76,7 @@ describe('test-mode token service', () => {
 
 describe('payment confirmation', () => {
   it('charges at the price-list amount, records the invoice and features the listing', async () => {
-    const { agent, listingId } = agentWithListing();
+    const { agent, listingId } = await agentWithListing();
     const { body } = await tokenFor(card());
     // A forged amount in the query changes nothing: the price comes from the server's list.
     const answer = await confirm(agent, `payproduct=featured_30&listingid=${listingId}&amount=1`, body.id!);
@@ -93,20 +93,20 @@ describe('payment confirmation', () => {
   });
 
   it('refuses a replayed token and charges nothing more', async () => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const { body } = await tokenFor(card());
     expect((await confirm(agent, 'payproduct=agent_standard', body.id!)).status).toBe(200);
     const replay = await confirm(agent, 'payproduct=agent_premium', body.id!);
     expect(replay.status).toBe(409);
     expect(replay.json().error).toBe('This card token was already used, so you have not been charged again.');
     expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', agent.userid)).toBe(1);
-    const other = dash.user('estate');
+    const other = await dash.user('estate');
     expect((await confirm(other, 'payproduct=agent_standard', body.id!)).status).toBe(409);
     expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', other.userid)).toBe(0);
   });
 
   it('extends a running subscription rather than overlapping it', async () => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     for (let i = 0; i < 2; i++) await confirm(agent, 'payproduct=agent_standard', (await tokenFor(card())).body.id!);
     const ends = dash.portal.db.prepare('SELECT starts_at, ends_at FROM purchases WHERE user_id = ? ORDER BY id').all(agent.userid) as Array<{ starts_at: string; ends_at: string }>;
     expect(ends[1]!.starts_at).toBe(ends[0]!.ends_at);
@@ -116,7 +116,7 @@ describe('payment confirmation', () => {
     ['insufficient funds', '4000000000009995', 'Your card has insufficient funds.'],
     ['a processing error', '4000 0000 0000 0119', 'An error occurred while processing your card.'],
   ])('reports %s, turns nothing on and shows it in the payments section', async (_name, number, message) => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const { body } = await tokenFor(card({ number }));
     const answer = await confirm(agent, 'payproduct=agent_standard', body.id!);
     expect(answer.status).toBe(402);
@@ -135,8 +135,8 @@ describe('payment confirmation', () => {
     ['an unknown listing', async () => (await tokenFor(card())).body.id!, 'payproduct=featured_30&listingid=999999999', 404, 'That property is not one of yours.'],
     ['a product for another account type', async () => (await tokenFor(card())).body.id!, 'payproduct=advert_basic', 403, 'That product is not offered to your account.'],
   ])('refuses %s and records no charge', async (_name, token, productQuery, status, error) => {
-    const agent = dash.user('estate');
-    const { listingId } = agentWithListing();
+    const agent = await dash.user('estate');
+    const { listingId } = await agentWithListing();
     const answer = await confirm(agent, productQuery.replace('LISTING', String(listingId)), await token());
     expect(answer.status).toBe(status);
     expect(answer.json().error).toBe(error);
@@ -145,7 +145,7 @@ describe('payment confirmation', () => {
   });
 
   it('takes an e-mail address with a plus sign when it is sent encoded', async () => {
-    const user = dash.user('estate', 'jo+home@example.com');
+    const user = await dash.user('estate', 'jo+home@example.com');
     const answer = await confirm(user, 'payproduct=agent_standard', (await tokenFor(card())).body.id!);
     expect(answer.status).toBe(200);
     expect(answer.json().invoices).toContain('£99.00 · Paid');

@@ -14,8 +14,8 @@ beforeAll(async () => {
 });
 afterAll(async () => { await dash?.close(); });
 
-function agentWithLead(): { agent: PortalUser; leadId: number } {
-  const agent = dash.user('estate');
+async function agentWithLead(): Promise<{ agent: PortalUser; leadId: number }> {
+  const agent = await dash.user('estate');
   const agentId = (dash.portal.db.prepare('SELECT id FROM agents WHERE user_id IS NULL ORDER BY id LIMIT 1').get() as { id: number }).id;
   dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, agentId);
   const leadId = Number(dash.portal.db.prepare("INSERT INTO leads (agent_id, message) VALUES (?, 'Can I view on Saturday?')").run(agentId).lastInsertRowid);
@@ -28,7 +28,7 @@ const vendorFields = (overrides: Record<string, string> = {}): Array<[string, st
 
 describe('saved properties', () => {
   it('saves and unsaves a listing, each answer the fresh dashboard', async () => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const saved = await dash.task(buyer, 'savelisting', [['listingid', String(listingId)]]);
     expect(saved.status).toBe(200);
     expect(saved.json().savedproperties).toContain('You have 1 saved property.');
@@ -44,7 +44,7 @@ describe('saved properties', () => {
     ['a reference that is not a number', 'savelisting', '12 OR 1=1', 400, 'The property reference is missing or not valid.'],
     ['a listing that was never saved', 'unsavelisting', 'LISTING', 404, 'That property is not in your saved properties.'],
   ])('refuses %s and saves nothing', async (_name, task, value, status, error) => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const answer = await dash.task(buyer, task, [['listingid', value === 'LISTING' ? String(listingId) : value]]);
     expect(answer.status).toBe(status);
     expect(answer.json().error).toBe(error);
@@ -52,8 +52,8 @@ describe('saved properties', () => {
   });
 
   it('acts only for the user the token names, whatever the query says', async () => {
-    const buyer = dash.user('buyer');
-    const other = dash.user('buyer');
+    const buyer = await dash.user('buyer');
+    const other = await dash.user('buyer');
     const answer = await dash.query(buyer, [['uri', 'zunappdev'], ['savelisting', '1'], ['listingid', String(listingId)], ...identity(other)]);
     expect(answer.status).toBe(401);
     expect(count('SELECT count(*) AS n FROM saved_listings WHERE user_id IN (?, ?)', buyer.userid, other.userid)).toBe(0);
@@ -64,7 +64,7 @@ describe('property alerts', () => {
   const search = 's=Lancaster%2C%20LA1&sale=1&resi=1&pmin=100000&pmax=250000&bmin=&bmax=&keyword=garden&uri=zunappdev&userid=5&email=x%40y';
 
   it('saves a search without the user fields, labels it, and offers it as a ready-made search', async () => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const answer = await dash.task(buyer, 'savesearch', [['searchquery', search]]);
     expect(answer.status).toBe(200);
     const alerts = answer.json().propertyalerts;
@@ -75,8 +75,8 @@ describe('property alerts', () => {
   });
 
   it('deletes only its own alerts', async () => {
-    const owner = dash.user('buyer');
-    const intruder = dash.user('buyer');
+    const owner = await dash.user('buyer');
+    const intruder = await dash.user('buyer');
     await dash.task(owner, 'savesearch', [['searchquery', 'sale=0&resi=1&s=York']]);
     const alertId = (dash.portal.db.prepare('SELECT id FROM alerts WHERE user_id = ?').get(owner.userid) as { id: number }).id;
     const refused = await dash.task(intruder, 'deletealert', [['alertid', String(alertId)]]);
@@ -89,7 +89,7 @@ describe('property alerts', () => {
 
   it.each([['', 'empty'], ['keyword=garden&s=York', 'no sale field'], ['sale=1&s=%E0%A4%A', 'a broken escape']])(
     'refuses to save %j (%s)', async (query) => {
-      const buyer = dash.user('buyer');
+      const buyer = await dash.user('buyer');
       const answer = await dash.task(buyer, 'savesearch', [['searchquery', query]]);
       expect(answer.status).toBe(400);
       expect(answer.json().error).toBe('That is not a property search that can be saved.');
@@ -99,7 +99,7 @@ describe('property alerts', () => {
 
 describe('leads', () => {
   it('marks a lead of the agent\'s own branch as contacted', async () => {
-    const { agent, leadId } = agentWithLead();
+    const { agent, leadId } = await agentWithLead();
     const answer = await dash.task(agent, 'leadstatus', [['leadid', String(leadId)], ['status', 'contacted']]);
     expect(answer.status).toBe(200);
     expect(answer.json().leads).toContain('Contacted');
@@ -110,8 +110,8 @@ describe('leads', () => {
     ['another agent\'s lead', 'contacted', 404, 'That lead is not one of yours.'],
     ['a status that does not exist', 'sold', 400, 'A lead can be marked new, contacted or closed.'],
   ])('refuses %s and leaves it as it was', async (_name, status, code, error) => {
-    const { leadId } = agentWithLead();
-    const stranger = status === 'sold' ? agentWithLead().agent : dash.user('estate');
+    const { leadId } = await agentWithLead();
+    const stranger = status === 'sold' ? (await agentWithLead()).agent : await dash.user('estate');
     const answer = await dash.task(stranger, 'leadstatus', [['leadid', String(leadId)], ['status', status]]);
     expect(answer.status).toBe(code);
     expect(answer.json().error).toBe(error);
@@ -121,7 +121,7 @@ describe('leads', () => {
 
 describe('properties to sell or let', () => {
   it('adds a property from the section\'s form and lists it with its completion controls', async () => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const answer = await dash.query(buyer, [...vendorFields(), ['uri', 'zunappdev'], ['addvendorproperty', '1'], ...identity(buyer)]);
     expect(answer.status).toBe(200);
     const section = answer.json().vendorproperties;
@@ -137,7 +137,7 @@ describe('properties to sell or let', () => {
     ['the vocabulary\'s own name', 'semi-detached house', 'semi-detached house'],
     ['a flat', 'flat', 'flat'],
   ])('stores %s under the one type name the search facets count', async (_name, given, stored) => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const answer = await dash.query(buyer, [...vendorFields({ propertytype: given }), ['addvendorproperty', '1'], ...identity(buyer)]);
     expect(answer.status).toBe(200);
     expect(dash.portal.db.prepare('SELECT property_type FROM listings WHERE user_id = ?').pluck().get(buyer.userid)).toBe(stored);
@@ -150,7 +150,7 @@ describe('properties to sell or let', () => {
     ['a price that is not whole pounds', { price: '12.5' }, 'Please give the asking price in whole pounds.'],
     ['neither sale nor let', { sale: 'on' }, 'Please say whether you are selling or letting.'],
   ])('refuses %s and adds nothing', async (_name, overrides, error) => {
-    const buyer = dash.user('buyer');
+    const buyer = await dash.user('buyer');
     const answer = await dash.query(buyer, [...vendorFields(overrides), ['addvendorproperty', '1'], ...identity(buyer)]);
     expect(answer.status).toBe(400);
     expect(answer.json().error).toBe(error);
@@ -158,14 +158,14 @@ describe('properties to sell or let', () => {
   });
 
   it('refuses a business account and another user\'s removal', async () => {
-    const agent = dash.user('estate');
+    const agent = await dash.user('estate');
     const asAgent = await dash.query(agent, [...vendorFields(), ['addvendorproperty', '1'], ...identity(agent)]);
     expect(asAgent.status).toBe(403);
 
-    const owner = dash.user('buyer');
+    const owner = await dash.user('buyer');
     await dash.query(owner, [...vendorFields(), ['addvendorproperty', '1'], ...identity(owner)]);
     const ownId = (dash.portal.db.prepare('SELECT id FROM listings WHERE user_id = ?').get(owner.userid) as { id: number }).id;
-    const stranger = dash.user('buyer');
+    const stranger = await dash.user('buyer');
     for (const id of [ownId, listingId]) {
       const refused = await dash.task(stranger, 'removevendorproperty', [['listingid', String(id)]]);
       expect(refused.status).toBe(404);

@@ -19,7 +19,7 @@ function allFiles(dir = dash.dir): string[] {
 
 describe('document upload', () => {
   it('stores a JPEG under a generated name and answers its reference', async () => {
-    const user = dash.user('buyer');
+    const user = await dash.user('buyer');
     const answer = await dash.upload(user.token, completionKey, { bytes: JPEG_BYTES, name: '../../evil name.jpg' });
     expect(answer.status).toBe(200);
     expect(answer.text).toMatch(/^completion_[0-9a-f]{32}\.jpg$/);
@@ -44,7 +44,7 @@ describe('document upload', () => {
     ['a prefix of another folder', 'TOKEN', [['apptask', 'docupload'], ['folder', 'completiondocs'], ['file_prefix', 'id']], photo, 400, 'That file name prefix is not allowed.'],
     ['a prefix with a separator', 'TOKEN', [['apptask', 'docupload'], ['folder', 'iddocs'], ['file_prefix', 'id/x']], photo, 400, 'That file name prefix is not allowed.'],
   ] as const)('refuses %s and stores nothing', async (_name, token, key, file, status, error) => {
-    const user = dash.user('buyer');
+    const user = await dash.user('buyer');
     const before = allFiles();
     const answer = await dash.upload(token === null ? null : user.token, key.map(([k, v]) => [k, v] as [string, string]), file);
     expect(answer.status).toBe(status);
@@ -54,7 +54,7 @@ describe('document upload', () => {
   });
 
   it('refuses a photo over the size limit with 413', async () => {
-    const user = dash.user('buyer');
+    const user = await dash.user('buyer');
     const big = new Uint8Array(UPLOAD_LIMIT + 1024);
     big.set(JPEG_BYTES);
     const before = allFiles();
@@ -65,7 +65,7 @@ describe('document upload', () => {
   });
 
   it('stores an identity document in its own folder', async () => {
-    const user = dash.user('buyer');
+    const user = await dash.user('buyer');
     const answer = await dash.upload(user.token, [['apptask', 'docupload'], ['folder', 'iddocs'], ['file_prefix', 'id']], photo);
     expect(answer.status).toBe(200);
     expect(existsSync(join(dash.settings.UPLOAD_DIR, 'iddocs', answer.text))).toBe(true);

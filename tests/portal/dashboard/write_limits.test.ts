@@ -63,7 +63,7 @@ const ROWS: Array<[string, number, Send]> = [
 
 describe('write limits', () => {
   it.each(ROWS)('answer %s over the limit with 429 and a JSON error', async (_name, limit, send) => {
-    const ctx = { ip: freshIp(), user: dash.user('buyer'), users: [dash.user('buyer'), dash.user('buyer'), dash.user('buyer')] };
+    const ctx = { ip: freshIp(), user: await dash.user('buyer'), users: [await dash.user('buyer'), await dash.user('buyer'), await dash.user('buyer')] };
     for (let n = 0; n < limit; n++) {
       const answer = await send(n, ctx);
       expect(answer.status, `request ${n + 1} of ${limit}`).not.toBe(429);
@@ -86,7 +86,7 @@ describe('write limits', () => {
   });
 
   it('caps the messages one sender writes to one agency in a day', async () => {
-    const user = dash.user('buyer');
+    const user = await dash.user('buyer');
     const [first, second] = agentIds();
     for (let n = 0; n < 5; n++) expect((await message(user, first, freshIp())).status).toBe(200);
     const capped = await message(user, first, freshIp());
@@ -96,7 +96,7 @@ describe('write limits', () => {
   });
 
   it('refuses an upload beyond the account\'s storage quota and keeps nothing of it', async () => {
-    const user = dash.user('buyer');
+    const user = await dash.user('buyer');
     for (let n = 0; n < 3; n++) expect((await upload(user, freshIp())).status).toBe(200);
     const full = await upload(user, freshIp());
     expect(full.status).toBe(409);

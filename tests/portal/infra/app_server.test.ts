@@ -169,7 +169,7 @@ describe('app server pages', () => {
   });
 
   it('lists the outbox in development, escaping what the mails hold', async () => {
-    queueMail(stack.portal.db, { to: 'new@example.com', subject: 'Activate <now>', body: 'Hello', link: 'http://127.0.0.1:44446/kelmora/activate?token=abc' });
+    await queueMail(stack.portal.store, { to: 'new@example.com', subject: 'Activate <now>', body: 'Hello', link: 'http://127.0.0.1:44446/kelmora/activate?token=abc' });
     const response = await stack.portal.appServer.inject({ url: '/kelmora/outbox' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('Activate &lt;now&gt;');

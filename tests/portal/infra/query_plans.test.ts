@@ -85,9 +85,9 @@ const london: ListingSearch = {
 describe('query plans of the statements the portal runs', () => {
   it('neither scans a growing table nor sorts more than a bounded set', async () => {
     const db = server.portal.db;
-    const agent = server.user('estate');
-    const buyer = server.user('buyer');
-    const advert = server.user('conveyancingadvert');
+    const agent = await server.user('estate');
+    const buyer = await server.user('buyer');
+    const advert = await server.user('conveyancingadvert');
     const branch = db.prepare('SELECT id, lat, lng FROM agents ORDER BY id LIMIT 1').get() as { id: number; lat: number; lng: number };
     db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, branch.id);
     const listing = db.prepare('SELECT id FROM listings ORDER BY id LIMIT 1').pluck().get() as number;

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueryAction } from '../../../portal/core/query_action';
 import { parseQueryFields } from '../../../portal/lib/query_fields';
+import { sql } from 'kysely';
 import { createSession, hashToken, verifySession } from '../../../portal/lib/sessions';
+import { first, values } from '../../../portal/store/query';
 import { redactUrl } from '../../../portal/lib/log_redaction';
 import { startInfraPortal, type InfraPortal } from './infra_portal';
 
@@ -71,17 +73,16 @@ let stack: InfraPortal;
 let alice: { id: number; email: string };
 let bob: { id: number; email: string };
 
-function addUser(email: string): { id: number; email: string } {
-  const result = stack.portal.db
-    .prepare("INSERT INTO users (email, password_hash, fullname, usertype, active) VALUES (?, 'x', 'Test User', 'buyer', 1)")
-    .run(email);
-  return { id: Number(result.lastInsertRowid), email };
+async function addUser(email: string): Promise<{ id: number; email: string }> {
+  const row = await first(stack.portal.store, sql<{ id: number }>`
+    INSERT INTO users (email, password_hash, fullname, usertype, active) VALUES (${email}, 'x', 'Test User', 'buyer', 1) RETURNING id`);
+  return { id: Number(row!.id), email };
 }
 
 beforeAll(async () => {
   stack = await startInfraPortal({}, { extraSearchActions: probeRows });
-  alice = addUser('alice@example.com');
-  bob = addUser('bob@example.com');
+  alice = await addUser('alice@example.com');
+  bob = await addUser('bob@example.com');
 });
 afterAll(async () => {
   await stack.close();
@@ -129,52 +130,52 @@ describe('search server dispatch', () => {
 
 describe('rows that need a user', () => {
   it('answers a valid token whose user matches the query, with the user', async () => {
-    const token = createSession(stack.portal.db, alice.id, 30);
+    const token = await createSession(stack.portal.store, alice.id, 30);
     const response = await get(`/?probeprivate=1&userid=${alice.id}&email=${encodeURIComponent(alice.email)}`, token);
     expect(response.statusCode).toBe(200);
     expect(response.json().user).toMatchObject({ userid: alice.id, email: alice.email, usertype: 'buyer' });
   });
 
   it('sets the user for other rows when the token is valid', async () => {
-    const token = createSession(stack.portal.db, bob.id, 30);
+    const token = await createSession(stack.portal.store, bob.id, 30);
     expect((await get('/?probeecho=1', token)).json().user).toMatchObject({ userid: bob.id });
     expect((await get('/?probeecho=1', 'not-a-token')).json().user).toBeNull();
   });
 
   it.each([
-    ['no token', () => undefined, () => `userid=${alice.id}&email=${alice.email}`],
-    ['an unknown token', () => 'made-up-token', () => `userid=${alice.id}&email=${alice.email}`],
-    ["another user's token", () => createSession(stack.portal.db, bob.id, 30), () => `userid=${alice.id}&email=${alice.email}`],
-    ['the right token but another email', () => createSession(stack.portal.db, alice.id, 30), () => `userid=${alice.id}&email=${bob.email}`],
-    ['the right token but no identity in the query', () => createSession(stack.portal.db, alice.id, 30), () => ''],
+    ['no token', async () => undefined, () => `userid=${alice.id}&email=${alice.email}`],
+    ['an unknown token', async () => 'made-up-token', () => `userid=${alice.id}&email=${alice.email}`],
+    ["another user's token", () => createSession(stack.portal.store, bob.id, 30), () => `userid=${alice.id}&email=${alice.email}`],
+    ['the right token but another email', () => createSession(stack.portal.store, alice.id, 30), () => `userid=${alice.id}&email=${bob.email}`],
+    ['the right token but no identity in the query', () => createSession(stack.portal.store, alice.id, 30), () => ''],
     [
       'an expired token',
-      () => createSession(stack.portal.db, alice.id, 1, new Date(Date.now() - 2 * 24 * 60 * 60 * 1000)),
+      () => createSession(stack.portal.store, alice.id, 1, new Date(Date.now() - 2 * 24 * 60 * 60 * 1000)),
       () => `userid=${alice.id}&email=${alice.email}`,
     ],
   ])('refuses %s with 401', async (_name, token, identity) => {
-    const response = await get(`/?probeprivate=1&${identity()}`, token());
+    const response = await get(`/?probeprivate=1&${identity()}`, await token());
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ error: 'Please sign in again' });
   });
 });
 
 describe('sessions', () => {
-  it('stores only a hash of the token and ends at its expiry', () => {
+  it('stores only a hash of the token and ends at its expiry', async () => {
     const now = new Date('2030-01-01T00:00:00Z');
-    const token = createSession(stack.portal.db, alice.id, 2, now);
+    const token = await createSession(stack.portal.store, alice.id, 2, now);
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = stack.portal.db.prepare('SELECT token_hash FROM sessions WHERE token_hash = ?').get(hashToken(token));
+    const stored = await first(stack.portal.store, sql`SELECT token_hash FROM sessions WHERE token_hash = ${hashToken(token)}`);
     expect(stored).toBeDefined();
-    expect(stack.portal.db.prepare('SELECT count(*) AS n FROM sessions WHERE token_hash = ?').get(token)).toEqual({ n: 0 });
-    expect(verifySession(stack.portal.db, token, new Date('2030-01-02T23:59:00Z'))).toMatchObject({ userid: alice.id });
-    expect(verifySession(stack.portal.db, token, new Date('2030-01-03T00:00:01Z'))).toBeNull();
+    expect(await values(stack.portal.store, sql<{ n: number }>`SELECT count(*) AS n FROM sessions WHERE token_hash = ${token}`)).toEqual([0]);
+    expect(await verifySession(stack.portal.store, token, new Date('2030-01-02T23:59:00Z'))).toMatchObject({ userid: alice.id });
+    expect(await verifySession(stack.portal.store, token, new Date('2030-01-03T00:00:01Z'))).toBeNull();
   });
 });
 
 describe('search server logs', () => {
   it('never hold bearer tokens, card tokens or passwords', async () => {
-    const token = createSession(stack.portal.db, alice.id, 30);
+    const token = await createSession(stack.portal.store, alice.id, 30);
     await get(`/?probeecho=1&cardtoken=tok_secretcard123&password=hunter2secret&userid=${alice.id}`, token);
     const text = stack.logs.text;
     expect(text).toContain('probeecho=1');

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { insertAccount } from '../../../portal/data/accounts';
 import { hashPassword } from '../../../portal/lib/passwords';
 import { createSession } from '../../../portal/lib/sessions';
+import { sqliteStore } from '../../../portal/store/sqlite_store';
+import type { Store } from '../../../portal/store/store';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
 import { buildQuery, QueryMode } from '../../../src/net/query';
@@ -17,6 +19,8 @@ const PASSWORD = 'correct horse battery';
 
 let dir: string;
 let db: Database;
+// The same file as a store, for the portal's own functions; the raw connection checks what the processes wrote.
+let store: Store;
 let one: PortalProcess;
 let other: PortalProcess;
 
@@ -29,10 +33,11 @@ beforeAll(async () => {
   // Started together on a new file, as a deployment's processes would be.
   [one, other] = await Promise.all([startPortalProcess(env), startPortalProcess(env)]);
   db = new BetterSqlite3(join(dir, 'portal.db'));
+  store = sqliteStore(db);
 }, 120_000);
 
 afterAll(async () => {
-  db?.close();
+  await store?.db.destroy();
   await Promise.all([one?.stop(), other?.stop()]);
   rmSync(dir, { recursive: true, force: true });
 });
@@ -42,11 +47,11 @@ interface User { userid: number; email: string; usertype: string; fullname: stri
 let accounts = 0;
 async function user(usertype: string, active = true): Promise<User> {
   const email = `person${++accounts}@example.com`;
-  const id = insertAccount(db, {
+  const id = (await insertAccount(store, {
     email, passwordHash: await hashPassword(PASSWORD), fullname: `Test ${usertype}`, phone: '', usertype,
     businessname: '', website: '', pc: '', active,
-  })!;
-  return { userid: id, email, usertype, fullname: `Test ${usertype}`, token: createSession(db, id, 1) };
+  }))!;
+  return { userid: id, email, usertype, fullname: `Test ${usertype}`, token: await createSession(store, id, 1) };
 }
 
 const identity = (u: User): Array<[string, string]> => [['userid', String(u.userid)], ['email', u.email], ['usertype', u.usertype]];

@@ -30,8 +30,8 @@ afterAll(async () => { await dash?.close(); });
 
 describe('saved marks on result cards', () => {
   it('shows the signed-in user the listings they saved, and no one else', async () => {
-    const buyer = dash.user('buyer');
-    const other = dash.user('buyer');
+    const buyer = await dash.user('buyer');
+    const other = await dash.user('buyer');
     ids = [...(await search(null)).keys()];
     expect(ids.length).toBeGreaterThan(1);
     const [saved, notSaved] = [ids[0]!, ids[1]!];

@@ -18,10 +18,10 @@ const EMAIL = 'tools.user@example.com';
 beforeAll(async () => {
   started = await startTempPortal('tools-portal-', { SEED_LISTINGS: '0', LOG_LEVEL: 'silent' });
   portal = started.portal;
-  userid = insertAccount(portal.db, {
+  userid = (await insertAccount(portal.store, {
     email: EMAIL, passwordHash: 'unused', fullname: 'Tess Tools', phone: '', usertype: 'buyer', businessname: '', website: '', pc: '', active: true,
-  })!;
-  token = createSession(portal.db, userid, 1);
+  }))!;
+  token = await createSession(portal.store, userid, 1);
 });
 
 afterAll(async () => {

@@ -111,6 +111,20 @@ describe('paging', () => {
     expect(app.host.areas.get('.search-results')).toBe(title);
   });
 
+
+  // The bar as placed stands in for the nodes on the screen: rewriting it would put the page's bar there.
+  it.each([
+    ['the same bar leaves the placed one alone', '<p>bar</p>', 'placed bar'],
+    ['a different bar replaces it', '<p>bar 2</p>', '<p>bar 2</p>'],
+  ])('an appended page with %s', (_case, nextBar, shownBar) => {
+    const app = openResults();
+    app.client.last().succeed(page({ properties: '<p1/>', nextlist: 'q2' }));
+    app.host.areas.set('#propertyfilters', 'placed bar');
+    scrollToEnd(app);
+    app.client.last().succeed(page({ properties: '<p2/>', alertsandfilters: nextBar, nextlist: 'q3' }));
+    expect(app.host.areas.get('#propertyfilters')).toBe(shownBar);
+    expect(results(app)).toBe('<p1/><div class="results-page"><p2/></div>');
+  });
   it('a failed next page replaces the whole list with the failure text and ends paging', () => {
     const app = openResults();
     app.client.last().succeed(page({ properties: '<p1/>', nextlist: 'q2' }));
