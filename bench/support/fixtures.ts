@@ -83,15 +83,16 @@ export async function addFixtures(db: Database): Promise<BenchFixtures> {
     for (let i = 0; i < BACKGROUND_USERS; i += 1) others.push(await account(tx, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
     const agentIds = (db.prepare('SELECT id FROM agents WHERE id <> ? ORDER BY id').pluck().all(branch.id) as number[]);
     const backgroundOpenings = Math.max(BACKGROUND_USERS, Math.floor(listings / 20));
-    spreadListingIds(db, backgroundOpenings, 7).forEach((id, i) => {
+    const background = spreadListingIds(db, backgroundOpenings, 7);
+    for (const [i, id] of background.entries()) {
       const user = others[i % others.length]!;
       recordLinkOpening(db, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
       if (i % 4 === 0) saveListing(db, user.userid, id);
       if (i % 10 === 0 && agentIds.length > 0) {
-        insertLead(db, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
+        await insertLead(tx, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
       }
-    });
-    for (let i = 0; i < 30; i += 1) insertLead(db, branch.id, others[i]!.userid, 'Could you value our house?');
+    }
+    for (let i = 0; i < 30; i += 1) await insertLead(tx, branch.id, others[i]!.userid, 'Could you value our house?');
 
     return { listings, buyer, agent, advert, buyerOpenings: picks.length, agentListings: branch.n };
   });

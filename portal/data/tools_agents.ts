@@ -1,7 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Bounds } from '../lib/geo';
 import type { FirmDetails } from '../domain/firm_details';
-import { statementCache } from './statement_cache';
+import type { Store } from '../store/store';
+import { first, inTransaction, rows } from '../store/query';
 
 export interface AgentRow extends FirmDetails {
   branch: string;
@@ -11,8 +12,9 @@ export interface AgentRow extends FirmDetails {
   place_name: string | null;
 }
 
-const COLUMNS = `a.id, a.name, a.branch, a.postcode, a.address, a.lat, a.lng, a.phone, a.email, a.website,
-  a.market_share, a.addons, a.lettings, p.name AS place_name`;
+const FROM = sql`SELECT a.id, a.name, a.branch, a.postcode, a.address, a.lat, a.lng, a.phone, a.email, a.website,
+  a.market_share, a.addons, a.lettings, p.name AS place_name
+  FROM agents a LEFT JOIN places p ON p.id = a.place_id`;
 
 /** Which agents a search keeps. */
 export interface AgentFilter {
@@ -28,45 +30,55 @@ function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
-const statements = statementCache((db: Database) => ({
-  within: db.prepare(
-    `SELECT ${COLUMNS} FROM agents a LEFT JOIN places p ON p.id = a.place_id
-     WHERE a.lat BETWEEN ? AND ? AND a.lng BETWEEN ? AND ?
-       AND (? = 0 OR a.lettings = 1) AND (? = 0 OR a.addons = 1) AND lower(a.name) LIKE ? ESCAPE '\\'`,
-  ) as Statement<[number, number, number, number, number, number, string], AgentRow>,
-  named: db.prepare(
-    `SELECT ${COLUMNS} FROM agents a LEFT JOIN places p ON p.id = a.place_id
-     WHERE (? = 0 OR a.lettings = 1) AND (? = 0 OR a.addons = 1) AND lower(a.name) LIKE ? ESCAPE '\\'
-     ORDER BY a.market_share DESC, a.name, a.id LIMIT ?`,
-  ) as Statement<[number, number, string, number], AgentRow>,
-  byId: db.prepare(`SELECT ${COLUMNS} FROM agents a LEFT JOIN places p ON p.id = a.place_id WHERE a.id = ?`) as Statement<[number], AgentRow>,
-  insertLead: db.prepare('INSERT INTO leads (agent_id, from_user_id, message) VALUES (?, ?, ?)'),
-  countFromSince: db.prepare('SELECT COUNT(*) AS n FROM leads WHERE agent_id = ? AND from_user_id = ? AND created_at >= ?'),
-}));
+/** The filter's conditions; the flags stay bound parameters so each search shape is one statement. */
+function filterClause(filter: AgentFilter) {
+  return sql`(${filter.lettingsOnly ? 1 : 0} = 0 OR a.lettings = 1) AND (${filter.addonsOnly ? 1 : 0} = 0 OR a.addons = 1)
+    AND lower(a.name) LIKE ${likeContains(filter.nameContains)} ESCAPE '\\'`;
+}
 
 /** Agents inside the box that pass the filter, in no set order. */
-export function agentsWithin(db: Database, bounds: Bounds, filter: AgentFilter): AgentRow[] {
-  return statements(db).within.all(
-    bounds.minLat, bounds.maxLat, bounds.minLng, bounds.maxLng,
-    filter.lettingsOnly ? 1 : 0, filter.addonsOnly ? 1 : 0, likeContains(filter.nameContains),
-  );
+export async function agentsWithin(store: Store, bounds: Bounds, filter: AgentFilter): Promise<AgentRow[]> {
+  return rows(store, sql<AgentRow>`${FROM}
+    WHERE a.lat BETWEEN ${bounds.minLat} AND ${bounds.maxLat} AND a.lng BETWEEN ${bounds.minLng} AND ${bounds.maxLng}
+      AND ${filterClause(filter)}`);
 }
 
 /** Agents anywhere that pass the filter, largest market share first. */
-export function agentsAnywhere(db: Database, filter: AgentFilter, limit: number): AgentRow[] {
-  return statements(db).named.all(filter.lettingsOnly ? 1 : 0, filter.addonsOnly ? 1 : 0, likeContains(filter.nameContains), limit);
+export async function agentsAnywhere(store: Store, filter: AgentFilter, limit: number): Promise<AgentRow[]> {
+  return rows(store, sql<AgentRow>`${FROM} WHERE ${filterClause(filter)}
+    ORDER BY a.market_share DESC, a.name, a.id LIMIT ${limit}`);
 }
 
-export function agentById(db: Database, id: number): AgentRow | undefined {
-  return statements(db).byId.get(id);
+export async function agentById(store: Store, id: number): Promise<AgentRow | undefined> {
+  return first(store, sql<AgentRow>`${FROM} WHERE a.id = ${id}`);
 }
 
 /** Records a message to an agent as one of the agent's leads; returns the lead's id. */
-export function insertLead(db: Database, agentId: number, fromUserId: number, message: string): number {
-  return Number(statements(db).insertLead.run(agentId, fromUserId, message).lastInsertRowid);
+export async function insertLead(store: Store, agentId: number, fromUserId: number, message: string): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`INSERT INTO leads (agent_id, from_user_id, message)
+    VALUES (${agentId}, ${fromUserId}, ${message}) RETURNING id`);
+  return Number(row!.id);
+}
+
+/**
+ * Records a lead unless the sender has already sent `cap` messages to the agent since a time;
+ * null when the cap is reached. The count and the insert are one step, so messages sent at
+ * the same moment, through one portal process or several, cannot all slip under the cap.
+ */
+export async function insertLeadUnderCap(
+  store: Store, agentId: number, fromUserId: number, message: string, sinceIso: string, cap: number,
+): Promise<number | null> {
+  return inTransaction(store, async (tx) => {
+    // SQLite's transaction holds the write lock from its start; PostgreSQL's holds the sender's row.
+    if (tx.kind === 'postgres') await rows(tx, sql`SELECT id FROM users WHERE id = ${fromUserId} FOR UPDATE`);
+    if ((await countLeadsFromSince(tx, agentId, fromUserId, sinceIso)) >= cap) return null;
+    return insertLead(tx, agentId, fromUserId, message);
+  });
 }
 
 /** Messages one user has sent one agent since a time (ISO, whole seconds as the table keeps them). */
-export function countLeadsFromSince(db: Database, agentId: number, fromUserId: number, sinceIso: string): number {
-  return (statements(db).countFromSince.get(agentId, fromUserId, sinceIso) as { n: number }).n;
+export async function countLeadsFromSince(store: Store, agentId: number, fromUserId: number, sinceIso: string): Promise<number> {
+  const row = await first(store, sql<{ n: number }>`SELECT COUNT(*) AS n FROM leads
+    WHERE agent_id = ${agentId} AND from_user_id = ${fromUserId} AND created_at >= ${sinceIso}`);
+  return Number(row?.n ?? 0);
 }

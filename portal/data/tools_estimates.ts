@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { statementCache } from './statement_cache';
+import { sql } from 'kysely';
+import type { Store } from '../store/store';
+import { first } from '../store/query';
 
 export interface EstimateRequestRecord {
   userId: number;
@@ -13,16 +14,11 @@ export interface EstimateRequestRecord {
   high: number | null;
 }
 
-const statements = statementCache((db: Database) => ({
-  insert: db.prepare(
-    `INSERT INTO estimate_requests (user_id, email, postcode, property_type, beds, details, estimate_low, estimate_high)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-}));
-
-export function insertEstimateRequest(db: Database, request: EstimateRequestRecord): number {
-  return Number(statements(db).insert.run(
-    request.userId, request.email, request.postcode, request.propertyType, request.beds,
-    JSON.stringify(request.details), request.low, request.high,
-  ).lastInsertRowid);
+export async function insertEstimateRequest(store: Store, request: EstimateRequestRecord): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`INSERT INTO estimate_requests
+    (user_id, email, postcode, property_type, beds, details, estimate_low, estimate_high)
+    VALUES (${request.userId}, ${request.email}, ${request.postcode}, ${request.propertyType}, ${request.beds},
+      ${JSON.stringify(request.details)}, ${request.low}, ${request.high})
+    RETURNING id`);
+  return Number(row!.id);
 }

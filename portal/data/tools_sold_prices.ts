@@ -1,7 +1,7 @@
-import type { Statement } from 'better-sqlite3';
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Bounds } from '../lib/geo';
-import { statementCache } from './statement_cache';
+import type { Store } from '../store/store';
+import { first, rows, values } from '../store/query';
 
 /** One recorded sale of an address, as the price history of that address lists it. */
 export interface AddressSale {
@@ -30,61 +30,39 @@ export interface PostcodeWithSales {
   lng: number;
 }
 
-const COLUMNS = 'id, postcode, district, address, price, sold_on, property_type, tenure, new_build, lat, lng';
-
-const statements = statementCache((db: Database) => ({
-  atPostcode: db.prepare(`SELECT ${COLUMNS} FROM sold_prices WHERE postcode = ? ORDER BY sold_on DESC, id DESC`) as Statement<[string], SoldPriceRow>,
-  districtPricesSince: db.prepare(
-    'SELECT price FROM sold_prices WHERE district = ? AND sold_on >= ? ORDER BY price',
-  ).pluck() as Statement<[string, string], number>,
-  // The position tree holds 32-bit boxes, so overlap (not containment) keeps points on the edge;
-  // CROSS JOIN keeps the tree as the outer loop, which the planner would otherwise not choose.
-  postcodesWithin: db.prepare(
-    `SELECT s.postcode, COUNT(*) AS sales, MAX(s.sold_on) AS latest, AVG(s.lat) AS lat, AVG(s.lng) AS lng
-     FROM sold_prices_position r CROSS JOIN sold_prices s ON s.id = r.id
-     WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lng >= ? AND r.min_lng <= ?
-     GROUP BY s.postcode`,
-  ) as Statement<[number, number, number, number], PostcodeWithSales>,
-  positionsWithin: db.prepare(
-    'SELECT COUNT(*) FROM sold_prices_position WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
-  ).pluck() as Statement<[number, number, number, number], number>,
-  // Nearest first by a flat-earth distance, good enough to rank within a few miles.
-  nearestSalesSince: db.prepare(
-    `SELECT ${COLUMNS.split(', ').map((column) => `s.${column}`).join(', ')}
-     FROM sold_prices_position r CROSS JOIN sold_prices s ON s.id = r.id
-     WHERE r.max_lat >= @minLat AND r.min_lat <= @maxLat AND r.max_lng >= @minLng AND r.min_lng <= @maxLng
-       AND s.sold_on >= @since AND (@type IS NULL OR s.property_type = @type)
-     ORDER BY (s.lat - @lat) * (s.lat - @lat) + (s.lng - @lng) * (s.lng - @lng) * @lngScale
-     LIMIT @limit`,
-  ) as Statement<[NearestSalesParameters], SoldPriceRow>,
-}));
+/** Sales positions are searched through an SQLite position tree; PostgreSQL has its own spatial index for them. */
+function positionTreeOnly(store: Store): void {
+  if (store.kind !== 'sqlite') throw new Error('Sold-price position searches are not available on PostgreSQL yet');
+}
 
 /** The sales recorded at one postcode (as stored, "LA2 9HN"), newest first. */
-export function salesAtPostcode(db: Database, postcode: string): SoldPriceRow[] {
-  return statements(db).atPostcode.all(postcode);
+export async function salesAtPostcode(store: Store, postcode: string): Promise<SoldPriceRow[]> {
+  return rows(store, sql<SoldPriceRow>`SELECT id, postcode, district, address, price, sold_on, property_type, tenure, new_build, lat, lng
+    FROM sold_prices WHERE postcode = ${postcode} ORDER BY sold_on DESC, id DESC`);
 }
 
 /** Prices of a district's sales on or after a date (YYYY-MM-DD), lowest first. */
-export function districtPricesSince(db: Database, district: string, since: string): number[] {
-  return statements(db).districtPricesSince.all(district, since);
+export async function districtPricesSince(store: Store, district: string, since: string): Promise<number[]> {
+  return values(store, sql<{ price: number }>`SELECT price FROM sold_prices
+    WHERE district = ${district} AND sold_on >= ${since} ORDER BY price`);
 }
 
-export function postcodesWithSalesWithin(db: Database, bounds: Bounds): PostcodeWithSales[] {
-  return statements(db).postcodesWithin.all(bounds.minLat, bounds.maxLat, bounds.minLng, bounds.maxLng);
-}
-
-interface NearestSalesParameters extends Bounds {
-  lat: number;
-  lng: number;
-  lngScale: number;
-  since: string;
-  type: string | null;
-  limit: number;
+export async function postcodesWithSalesWithin(store: Store, bounds: Bounds): Promise<PostcodeWithSales[]> {
+  positionTreeOnly(store);
+  // The position tree holds 32-bit boxes, so overlap (not containment) keeps points on the edge;
+  // CROSS JOIN keeps the tree as the outer loop, which the planner would otherwise not choose.
+  return rows(store, sql<PostcodeWithSales>`SELECT s.postcode, COUNT(*) AS sales, MAX(s.sold_on) AS latest, AVG(s.lat) AS lat, AVG(s.lng) AS lng
+    FROM sold_prices_position r CROSS JOIN sold_prices s ON s.id = r.id
+    WHERE r.max_lat >= ${bounds.minLat} AND r.min_lat <= ${bounds.maxLat} AND r.max_lng >= ${bounds.minLng} AND r.min_lng <= ${bounds.maxLng}
+    GROUP BY s.postcode`);
 }
 
 /** How many sales of any type and date lie in the box: read from the position tree alone, so cheap. */
-export function salesCountWithin(db: Database, bounds: Bounds): number {
-  return statements(db).positionsWithin.get(bounds.minLat, bounds.maxLat, bounds.minLng, bounds.maxLng) ?? 0;
+export async function salesCountWithin(store: Store, bounds: Bounds): Promise<number> {
+  positionTreeOnly(store);
+  const row = await first(store, sql<{ n: number }>`SELECT COUNT(*) AS n FROM sold_prices_position
+    WHERE max_lat >= ${bounds.minLat} AND min_lat <= ${bounds.maxLat} AND max_lng >= ${bounds.minLng} AND min_lng <= ${bounds.maxLng}`);
+  return Number(row?.n ?? 0);
 }
 
 export interface NearestSalesQuery {
@@ -98,8 +76,17 @@ export interface NearestSalesQuery {
 }
 
 /** The `limit` sales inside the box nearest its centre point that match the query. */
-export function nearestSalesSince(db: Database, query: NearestSalesQuery): SoldPriceRow[] {
+export async function nearestSalesSince(store: Store, query: NearestSalesQuery): Promise<SoldPriceRow[]> {
+  positionTreeOnly(store);
   const { bounds, centre, since, type, limit } = query;
   const cosLat = Math.cos((centre.lat * Math.PI) / 180);
-  return statements(db).nearestSalesSince.all({ ...bounds, lat: centre.lat, lng: centre.lng, lngScale: cosLat * cosLat, since, type, limit });
+  const ofType = type === null ? sql`` : sql`AND s.property_type = ${type}`;
+  // Nearest first by a flat-earth distance, good enough to rank within a few miles.
+  return rows(store, sql<SoldPriceRow>`SELECT s.id, s.postcode, s.district, s.address, s.price, s.sold_on, s.property_type, s.tenure,
+      s.new_build, s.lat, s.lng
+    FROM sold_prices_position r CROSS JOIN sold_prices s ON s.id = r.id
+    WHERE r.max_lat >= ${bounds.minLat} AND r.min_lat <= ${bounds.maxLat} AND r.max_lng >= ${bounds.minLng} AND r.min_lng <= ${bounds.maxLng}
+      AND s.sold_on >= ${since} ${ofType}
+    ORDER BY (s.lat - ${centre.lat}) * (s.lat - ${centre.lat}) + (s.lng - ${centre.lng}) * (s.lng - ${centre.lng}) * ${cosLat * cosLat}
+    LIMIT ${limit}`);
 }

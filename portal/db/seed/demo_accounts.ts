@@ -150,8 +150,8 @@ async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: 
   paidPurchase(db, userId, 'featured_7', now, { listingId: vendorListing });
 
   if (agent && (await branchOfUser(store, agent.id))?.id === branch.id) {
-    const first = insertLead(db, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
-    insertLead(db, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
+    const first = await insertLead(store, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
+    await insertLead(store, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
     setLeadStatus(db, agent.id, first, 'contacted');
     completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
     completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);

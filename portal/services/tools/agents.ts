@@ -1,11 +1,11 @@
-import type { Database } from 'better-sqlite3';
 import type { ActionReply, QueryFields, SessionUser } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
-import { agentById, agentsAnywhere, agentsWithin, countLeadsFromSince, insertLead, type AgentFilter, type AgentRow } from '../../data/tools_agents';
+import { agentById, agentsAnywhere, agentsWithin, insertLeadUnderCap, type AgentFilter, type AgentRow } from '../../data/tools_agents';
 import { agentCount, agentDetails, agentGone, agentList, type AgentView } from '../../fragments/tools/agent_list';
 import { miles } from '../../fragments/format';
 import { errorReply } from '../../core/send_reply';
 import { searchOutwards } from './nearby';
+import type { Store } from '../../store/store';
 
 /** First ring by how precise the location is; wider rings follow until enough agents are in reach. */
 const FIRST_RADIUS: Record<ResolvedLocation['kind'], number> = { postcode: 2, district: 3, place: 5 };
@@ -43,7 +43,7 @@ function kindOfAgents(filter: AgentFilter, count: number): string {
 }
 
 /** The agent search: {agentcount, agentdata}. */
-export function agentSearch(db: Database, fields: QueryFields): ActionReply {
+export async function agentSearch(store: Store, fields: QueryFields): Promise<ActionReply> {
   const locationText = (fields.get('findagents') ?? '').trim();
   const filter: AgentFilter = {
     lettingsOnly: ticked(fields, 'sale'),
@@ -57,24 +57,24 @@ export function agentSearch(db: Database, fields: QueryFields): ActionReply {
 
   if (locationText === '') {
     if (filter.nameContains === '') return answer('Please choose a location to find agents near it.', [], null);
-    let found = agentsAnywhere(db, filter, MOST_AGENTS);
+    let found = await agentsAnywhere(store, filter, MOST_AGENTS);
     if (byShare) found = higherShare(found);
     return answer(`${found.length} ${kindOfAgents(filter, found.length)} across the UK`, found.map(agentView), null);
   }
 
-  const location = resolveLocation(db, locationText);
+  const location = resolveLocation(store.sqlite!, locationText);
   if (location === null) return answer(`We could not find “${locationText.slice(0, 60)}”. Please choose a location from the list.`, [], null);
 
   const first = FIRST_RADIUS[location.kind];
-  const { found, radiusMiles } = searchOutwards(location, RING_FACTORS.map((factor) => first * factor), ENOUGH_AGENTS, (bounds) => agentsWithin(db, bounds, filter));
+  const { found, radiusMiles } = await searchOutwards(location, RING_FACTORS.map((factor) => first * factor), ENOUGH_AGENTS, (bounds) => agentsWithin(store, bounds, filter));
   const kept = (byShare ? higherShare(found) : found).slice(0, MOST_AGENTS);
   const count = `${kept.length} ${kindOfAgents(filter, kept.length)} within ${miles(radiusMiles)} of ${location.label}${byShare ? ', higher market share first' : ''}`;
   return answer(count, kept.map(agentView), locationText);
 }
 
 /** An agent's details, opened in place: {agentdata}. */
-export function agentDetailsReply(db: Database, id: number): ActionReply {
-  const agent = agentById(db, id);
+export async function agentDetailsReply(store: Store, id: number): Promise<ActionReply> {
+  const agent = await agentById(store, id);
   if (!agent) return { json: { agentdata: agentGone().toString() } };
   return { json: { agentdata: agentDetails({ ...agentView(agent), phone: agent.phone, email: agent.email, website: agent.website }).toString() } };
 }
@@ -85,13 +85,11 @@ export interface AgentMessage {
 }
 
 /** A message to an agent, kept as one of the agent's leads. */
-export function agentMessageReply(db: Database, message: AgentMessage, user: SessionUser, perDay: number): ActionReply {
-  if (!agentById(db, message.agentid)) return errorReply(404, 'This agent is no longer listed');
+export async function agentMessageReply(store: Store, message: AgentMessage, user: SessionUser, perDay: number): Promise<ActionReply> {
+  if (!(await agentById(store, message.agentid))) return errorReply(404, 'This agent is no longer listed');
   // One sender cannot flood one agency's leads, however the messages are spread in time.
   const since = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
-  if (countLeadsFromSince(db, message.agentid, user.userid, since) >= perDay) {
-    return errorReply(429, `You have sent this agent ${perDay} messages today. Please wait for a reply before writing again.`);
-  }
-  const lead = insertLead(db, message.agentid, user.userid, message.msg);
+  const lead = await insertLeadUnderCap(store, message.agentid, user.userid, message.msg, since, perDay);
+  if (lead === null) return errorReply(429, `You have sent this agent ${perDay} messages today. Please wait for a reply before writing again.`);
   return { json: { success: 1, lead } };
 }

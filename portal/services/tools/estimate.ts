@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { HtmlFragment } from '../../../common/html';
 import type { QueryFields, SessionUser } from '../../core/query_action';
 import { resolveLocation } from '../../data/places';
@@ -10,6 +9,7 @@ import type { EstimateDetails } from '../../domain/estimate_details';
 import { estimatePrice, MODEL, targetSoldType, type ComparableSale, type PriceEstimate } from '../../domain/estimate_model';
 import { fullPostcode } from './full_postcode';
 import { searchOutwards } from './nearby';
+import type { Store } from '../../store/store';
 
 const COMPARABLE_RADII = [0.5, 1, 2, 4, 8, 15];
 /** Sales of every type and year a ring must hold before it is read: about five times those kept. */
@@ -17,20 +17,20 @@ const SALES_WORTH_READING = 60;
 
 const FORM_FIELDS = ['postcode', 'beds', 'sqft', 'proptype', 'propfeature', 'propcondition', 'gsqft', 'lease', 'cost', 'yearbuilt', ...TICK_NAMES];
 
-function comparableSales(db: Database, centre: { lat: number; lng: number }, details: EstimateDetails, now: Date): ComparableSale[] {
+async function comparableSales(store: Store, centre: { lat: number; lng: number }, details: EstimateDetails, now: Date): Promise<ComparableSale[]> {
   const since = new Date(Date.UTC(now.getUTCFullYear() - MODEL.recentYears, now.getUTCMonth(), now.getUTCDate())).toISOString().slice(0, 10);
   const target = targetSoldType(details.kind, details.feature);
-  const nearest = (type: string | null, radii: readonly number[]) => searchOutwards<SoldPriceRow>(
-    centre, radii, MODEL.comparablesWanted, (bounds, isLast) =>
+  const nearest = async (type: string | null, radii: readonly number[]) => (await searchOutwards<SoldPriceRow>(
+    centre, radii, MODEL.comparablesWanted, async (bounds, isLast) =>
       // A ring with few sales of any kind seldom holds enough of one type and recent years, so it is
       // not read; that changes nothing, since a wider ring's nearest sales are the same ones.
-      !isLast && salesCountWithin(db, bounds) < SALES_WORTH_READING ? [] : nearestSalesSince(db, { bounds, centre, since, type, limit: MODEL.comparablesWanted }),
-  ).found;
+      !isLast && (await salesCountWithin(store, bounds)) < SALES_WORTH_READING ? [] : nearestSalesSince(store, { bounds, centre, since, type, limit: MODEL.comparablesWanted }),
+  )).found;
   // Each ring reads only its nearest sales, as many as are kept: when the ring's circle holds that
   // many they are the nearest of all. Widen until enough of the property's own type are in reach; only when
   // even the widest ring has too few are other types read, to be converted.
-  let found = nearest(target, COMPARABLE_RADII);
-  if (target !== null && found.length < MODEL.sameTypeAtLeast) found = nearest(null, COMPARABLE_RADII.slice(-1));
+  let found = await nearest(target, COMPARABLE_RADII);
+  if (target !== null && found.length < MODEL.sameTypeAtLeast) found = await nearest(null, COMPARABLE_RADII.slice(-1));
   return found.map((row) => ({
     address: row.address, postcode: row.postcode, price: row.price, soldOn: row.sold_on, propertyType: row.property_type, distanceMiles: row.distanceMiles,
   }));
@@ -43,7 +43,7 @@ export interface EstimateAnswer {
 }
 
 /** Works out the estimate page for an estimate form. */
-export function estimateFromForm(db: Database, fields: QueryFields, now: Date): { answer: EstimateAnswer; details: EstimateDetails } {
+export async function estimateFromForm(store: Store, fields: QueryFields, now: Date): Promise<{ answer: EstimateAnswer; details: EstimateDetails }> {
   const { details, unusable } = parseEstimateForm(fields, now);
   const typed = details.postcodeText;
   const postcode = fullPostcode(typed);
@@ -51,24 +51,24 @@ export function estimateFromForm(db: Database, fields: QueryFields, now: Date): 
   if (typed === '') return none('Please give your property’s postcode, e.g. LA2 9HN, so we can find sales near it.');
   if (postcode === null) return none(`Postcode: “${typed.slice(0, 40)}” is not a full UK postcode, e.g. LA2 9HN, so we could not find sales near it.`);
 
-  const location = resolveLocation(db, postcode);
+  const location = resolveLocation(store.sqlite!, postcode);
   if (location === null) return none(`Postcode: we hold no records for ${postcode} or its district, so there are no sales to compare with.`);
   const locationNote = location.kind === 'postcode'
     ? null
     : `We hold no position for ${postcode} itself, so sales around the ${location.label} district are used.`;
 
-  const estimate = estimatePrice(details, comparableSales(db, location, details, now), now);
+  const estimate = estimatePrice(details, await comparableSales(store, location, details, now), now);
   if (estimate === null) return none(`There are too few recent sales near ${postcode} to make an estimate.`);
   return { answer: { fragment: estimatePage({ postcode, locationNote, estimate, unusable }), estimate, postcode }, details };
 }
 
 /** Keeps the request for the signed-in user, when the form's email is that user's. */
-export function storeEstimateRequest(db: Database, fields: QueryFields, user: SessionUser | null, answer: EstimateAnswer, details: EstimateDetails): boolean {
+export async function storeEstimateRequest(store: Store, fields: QueryFields, user: SessionUser | null, answer: EstimateAnswer, details: EstimateDetails): Promise<boolean> {
   const email = (fields.get('email') ?? '').trim();
   if (user === null || email === '' || user.email.toLowerCase() !== email.toLowerCase()) return false;
   const formDetails: Record<string, string> = {};
   for (const field of FORM_FIELDS) formDetails[field] = (fields.get(field) ?? '').slice(0, 200);
-  insertEstimateRequest(db, {
+  await insertEstimateRequest(store, {
     userId: user.userid,
     email: user.email,
     postcode: answer.postcode.slice(0, 16),

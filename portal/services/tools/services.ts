@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { ActionReply, QueryFields } from '../../core/query_action';
 import { resolveLocation } from '../../data/places';
 import { bestRatedBusinesses, businessesWithin, type BusinessRow } from '../../data/tools_businesses';
@@ -6,6 +5,7 @@ import { businessList, type BusinessView } from '../../fragments/tools/business_
 import { miles } from '../../fragments/format';
 import { searchOutwards } from './nearby';
 import { businessSector } from '../../../common/business_sectors';
+import type { Store } from '../../store/store';
 
 const RADII = [5, 10, 25, 50];
 const ENOUGH = 5;
@@ -28,7 +28,7 @@ function view(row: BusinessRow & { distanceMiles?: number }): BusinessView {
 }
 
 /** The service search: {business}. The sector's shown text from the client is not trusted as markup, so headings use our own names. */
-export function servicesReply(db: Database, fields: QueryFields): ActionReply {
+export async function servicesReply(store: Store, fields: QueryFields): Promise<ActionReply> {
   const sectorValue = (fields.get('sector') ?? '').trim();
   const locationText = (fields.get('location') ?? '').trim();
   const business = (heading: string, rows: BusinessView[], note: string | null = null) => ({ json: { business: businessList(heading, rows, note).toString() } });
@@ -40,14 +40,14 @@ export function servicesReply(db: Database, fields: QueryFields): ActionReply {
   const plural = sector ? sector.plural : 'local services';
 
   if (locationText === '') {
-    const rows = bestRatedBusinesses(db, sector?.value ?? null, NATIONAL).map(view);
+    const rows = (await bestRatedBusinesses(store, sector?.value ?? null, NATIONAL)).map(view);
     return business(`Best rated ${plural} across the UK`, rows, 'Choose a location to see those near you.');
   }
-  const location = resolveLocation(db, locationText);
+  const location = resolveLocation(store.sqlite!, locationText);
   if (location === null) {
     return business('Please choose a location', [], `We could not find “${locationText.slice(0, 60)}”. Please choose a location from the list.`);
   }
-  const { found, radiusMiles } = searchOutwards(location, RADII, ENOUGH, (bounds) => businessesWithin(db, bounds, sector?.value ?? null));
+  const { found, radiusMiles } = await searchOutwards(location, RADII, ENOUGH, (bounds) => businessesWithin(store, bounds, sector?.value ?? null));
   const rows = found.slice(0, MOST).map(view);
   const heading = rows.length
     ? `${rows.length} ${plural} within ${miles(radiusMiles)} of ${location.label}`

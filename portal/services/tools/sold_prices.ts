@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { HtmlFragment } from '../../../common/html';
 import { resolveLocation } from '../../data/places';
 import { districtPricesSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../data/tools_sold_prices';
@@ -8,6 +7,7 @@ import {
 import { median } from '../../domain/estimate_model';
 import { fullPostcode, outwardCode } from './full_postcode';
 import { searchOutwards } from './nearby';
+import type { Store } from '../../store/store';
 
 /** District medians cover recent years, so old sales do not drag them down. */
 const MEDIAN_YEARS = 5;
@@ -29,12 +29,12 @@ function isoDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function districtMedian(db: Database, district: string, now: Date): DistrictMedianView | null {
+export async function districtMedian(store: Store, district: string, now: Date): Promise<DistrictMedianView | null> {
   const since = new Date(Date.UTC(now.getUTCFullYear() - MEDIAN_YEARS, now.getUTCMonth(), now.getUTCDate()));
-  let prices = districtPricesSince(db, district, isoDate(since));
+  let prices = await districtPricesSince(store, district, isoDate(since));
   let period = `since ${since.getUTCFullYear()}`;
   if (prices.length < MEDIAN_SALES_AT_LEAST) {
-    prices = districtPricesSince(db, district, ALL_YEARS);
+    prices = await districtPricesSince(store, district, ALL_YEARS);
     period = 'all years';
   }
   if (prices.length === 0) return null;
@@ -42,23 +42,24 @@ export function districtMedian(db: Database, district: string, now: Date): Distr
 }
 
 /** The sold-prices page for what was typed: the postcode's sales, else the nearest that have some. */
-export function soldPricesFragment(db: Database, typed: string, now: Date): HtmlFragment {
+export async function soldPricesFragment(store: Store, typed: string, now: Date): Promise<HtmlFragment> {
   const postcode = fullPostcode(typed);
   if (postcode === null) return notAPostcodePage(typed);
 
-  const location = resolveLocation(db, postcode);
-  const district = districtMedian(db, location?.district ?? outwardCode(postcode), now);
-  const sales = salesAtPostcode(db, postcode);
+  const location = resolveLocation(store.sqlite!, postcode);
+  const district = await districtMedian(store, location?.district ?? outwardCode(postcode), now);
+  const sales = await salesAtPostcode(store, postcode);
   if (sales.length > 0) {
     const prices = sales.map((sale) => sale.price).sort((a, b) => a - b);
     return soldPricesPage(postcode, sales.map(saleView), median(prices), district);
   }
   if (location === null) return unknownPostcodePage(postcode);
 
-  const { found } = searchOutwards(location, NEAREST_RADII, NEAREST_POSTCODES, (bounds) => postcodesWithSalesWithin(db, bounds));
+  const { found } = await searchOutwards(location, NEAREST_RADII, NEAREST_POSTCODES, (bounds) => postcodesWithSalesWithin(store, bounds));
   const nearest = found.filter((near) => near.postcode !== postcode).slice(0, NEAREST_POSTCODES);
-  const latestNearby = nearest
-    .flatMap((near) => salesAtPostcode(db, near.postcode).slice(0, LATEST_NEARBY_SALES))
+  const nearbySales: SoldPriceRow[] = [];
+  for (const near of nearest) nearbySales.push(...(await salesAtPostcode(store, near.postcode)).slice(0, LATEST_NEARBY_SALES));
+  const latestNearby = nearbySales
     .sort((a, b) => b.sold_on.localeCompare(a.sold_on) || b.id - a.id)
     .slice(0, LATEST_NEARBY_SALES);
   return nearbySoldPricesPage(

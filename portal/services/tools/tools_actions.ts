@@ -20,30 +20,30 @@ export const toolsActions: QueryAction[] = [
       agentid: { type: 'id', message: 'agentid must be an agent id' },
       msg: { type: 'text', max: MAX_MESSAGE, required: true, message: 'Please write a message to the agent', tooLong: `Please keep the message under ${MAX_MESSAGE} characters` },
     },
-    handle: (ctx) => agentMessageReply(ctx.db, ctx.input, ctx.user, ctx.settings.AGENT_MESSAGES_PER_DAY),
+    handle: (ctx) => agentMessageReply(ctx.store, ctx.input, ctx.user, ctx.settings.AGENT_MESSAGES_PER_DAY),
   }),
   defineAction({
     name: 'agent details',
     field: 'agentdetails',
     order: 10,
     fields: { agentdetails: { type: 'id', message: 'agentdetails must be an agent id' } },
-    handle: (ctx) => agentDetailsReply(ctx.db, ctx.input.agentdetails),
+    handle: (ctx) => agentDetailsReply(ctx.store, ctx.input.agentdetails),
   }),
   defineAction({
     name: 'sold prices',
     field: 'soldprices',
     order: 10,
     fields: { soldprices: { type: 'string' } },
-    handle: (ctx) => ({ text: soldPricesFragment(ctx.db, ctx.input.soldprices, new Date()).toString() }),
+    handle: async (ctx) => ({ text: (await soldPricesFragment(ctx.store, ctx.input.soldprices, new Date())).toString() }),
   }),
   defineAction({
     name: 'estimate',
     field: 'estimate',
     order: 10,
     // Anyone may see an estimate; it is kept only for the signed-in user whose email the form carries.
-    handle: (ctx) => {
-      const { answer, details } = estimateFromForm(ctx.db, ctx.fields, new Date());
-      storeEstimateRequest(ctx.db, ctx.fields, ctx.user, answer, details);
+    handle: async (ctx) => {
+      const { answer, details } = await estimateFromForm(ctx.store, ctx.fields, new Date());
+      await storeEstimateRequest(ctx.store, ctx.fields, ctx.user, answer, details);
       return { text: answer.fragment.toString() };
     },
   }),
@@ -51,12 +51,12 @@ export const toolsActions: QueryAction[] = [
     name: 'find services',
     field: 'findservices',
     order: 10,
-    handle: (ctx) => servicesReply(ctx.db, ctx.fields),
+    handle: (ctx) => servicesReply(ctx.store, ctx.fields),
   }),
   defineAction({
     name: 'agent search',
     field: 'findagents',
     order: 11,
-    handle: (ctx) => agentSearch(ctx.db, ctx.fields),
+    handle: (ctx) => agentSearch(ctx.store, ctx.fields),
   }),
 ];

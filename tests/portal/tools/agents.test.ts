@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionReply, SessionUser } from '../../../portal/core/query_action';
 import { agentSearch } from '../../../portal/services/tools/agents';
-import { addAgent, answerTool, fields, fixtureDb } from './tools_fixture';
+import { sql } from 'kysely';
+import { change, first, rows } from '../../../portal/store/query';
+import { addAgent, addUser, answerTool, fields, fixtureStore } from './tools_fixture';
 import { agentList } from '../../../portal/fragments/tools/agent_list';
 
 function json(reply: ActionReply): Record<string, string> {
@@ -16,17 +18,17 @@ function namesOf(agentdata: string): string[] {
 }
 
 /** Agents around Testbury at known distances (0.01 degrees of latitude is about 0.69 miles). */
-function agentTown() {
-  const db = fixtureDb();
+async function agentTown() {
+  const store = await fixtureStore();
   const ids = {
-    near: addAgent(db, { name: 'Near & Co', latOffset: 0.005, share: 10 }),
-    letting: addAgent(db, { name: 'Lettings Ltd', latOffset: 0.01, share: 30, lettings: true }),
-    addons: addAgent(db, { name: 'Extra Homes', latOffset: 0.02, share: 20, addons: true }),
-    percent: addAgent(db, { name: '100% Estates', latOffset: 0.03, share: 5 }),
-    edge: addAgent(db, { name: 'Edge Estates', latOffset: 0.06, share: 40 }),
-    far: addAgent(db, { name: 'Far Away Homes', latOffset: 0.5, share: 50, lettings: true }),
+    near: await addAgent(store, { name: 'Near & Co', latOffset: 0.005, share: 10 }),
+    letting: await addAgent(store, { name: 'Lettings Ltd', latOffset: 0.01, share: 30, lettings: true }),
+    addons: await addAgent(store, { name: 'Extra Homes', latOffset: 0.02, share: 20, addons: true }),
+    percent: await addAgent(store, { name: '100% Estates', latOffset: 0.03, share: 5 }),
+    edge: await addAgent(store, { name: 'Edge Estates', latOffset: 0.06, share: 40 }),
+    far: await addAgent(store, { name: 'Far Away Homes', latOffset: 0.5, share: 50, lettings: true }),
   };
-  return { db, ids };
+  return { store, ids };
 }
 
 describe('agent search', () => {
@@ -37,16 +39,16 @@ describe('agent search', () => {
     { name: 'a name, matched as text', form: { agent: '100%' }, agents: ['100% Estates'] },
     { name: 'a name in any case', form: { agent: 'EDGE' }, agents: ['Edge Estates'] },
     { name: 'higher market share first, the lower half left out', form: { share: 'true' }, agents: ['Edge Estates', 'Lettings Ltd', 'Extra Homes'] },
-  ])('finds $name', ({ form, agents }) => {
-    const { db } = agentTown();
-    const answer = json(agentSearch(db, fields({ ...SEARCH, ...form })));
+  ])('finds $name', async ({ form, agents }) => {
+    const { store } = await agentTown();
+    const answer = json(await agentSearch(store, fields({ ...SEARCH, ...form })));
     expect(namesOf(answer.agentdata!).map((name) => name.replace(/&amp;/g, '&'))).toEqual(agents);
     expect(answer.agentcount).toMatch(new RegExp(`<p>${agents.length} `));
   });
 
-  it('gives each agent a details link beside its paragraph and a message button naming the location', () => {
-    const { db, ids } = agentTown();
-    const agentdata = json(agentSearch(db, fields({ ...SEARCH, agent: 'near' }))).agentdata!;
+  it('gives each agent a details link beside its paragraph and a message button naming the location', async () => {
+    const { store, ids } = await agentTown();
+    const agentdata = json(await agentSearch(store, fields({ ...SEARCH, agent: 'near' }))).agentdata!;
     // The details paragraph must be a sibling of the link: both direct children of the card.
     const card = /<div class="agent-card"[^>]*>([\s\S]*?)<\/div>/.exec(agentdata)![1]!;
     expect(card).not.toMatch(/<div/);
@@ -60,36 +62,36 @@ describe('agent search', () => {
     { name: 'a share and lettings', agent: { share: 12.34, lettings: true }, facts: '12.3% market share. Sales and lettings.' },
     { name: 'add-on services', agent: { share: 5, addons: true }, facts: '5% market share. Sales, add-on services.' },
     { name: 'no current share, left unsaid', agent: { share: 0 }, facts: 'Sales.' },
-  ])('states the facts of an agent with $name', ({ agent, facts }) => {
-    const db = fixtureDb();
-    addAgent(db, { name: 'Only Agent', latOffset: 0, ...agent });
-    const agentdata = json(agentSearch(db, fields(SEARCH))).agentdata!;
+  ])('states the facts of an agent with $name', async ({ agent, facts }) => {
+    const store = await fixtureStore();
+    await addAgent(store, { name: 'Only Agent', latOffset: 0, ...agent });
+    const agentdata = json(await agentSearch(store, fields(SEARCH))).agentdata!;
     expect(/<p class="agent-facts"[^>]*>([^<]*)<\/p>/.exec(agentdata)?.[1]).toBe(facts);
   });
 
-  it('searches by name across the country when no location is chosen, else asks for one', () => {
-    const { db } = agentTown();
-    const byName = json(agentSearch(db, fields({ ...SEARCH, findagents: '', agent: 'homes' })));
+  it('searches by name across the country when no location is chosen, else asks for one', async () => {
+    const { store } = await agentTown();
+    const byName = json(await agentSearch(store, fields({ ...SEARCH, findagents: '', agent: 'homes' })));
     expect(namesOf(byName.agentdata!)).toEqual(['Far Away Homes', 'Extra Homes']);
     expect(byName.agentcount).toContain('across the UK');
     expect(byName.agentdata).not.toContain('data-key2');
-    expect(json(agentSearch(db, fields({ ...SEARCH, findagents: '' })))).toEqual({
+    expect(json(await agentSearch(store, fields({ ...SEARCH, findagents: '' })))).toEqual({
       agentcount: '<div class="block agent-count"><p>Please choose a location to find agents near it.</p></div>', agentdata: '',
     });
   });
 
-  it('says when the location is unknown, escaping it', () => {
-    const answer = json(agentSearch(agentTown().db, fields({ ...SEARCH, findagents: '<i>Atlantis</i>' })));
+  it('says when the location is unknown, escaping it', async () => {
+    const answer = json(await agentSearch((await agentTown()).store, fields({ ...SEARCH, findagents: '<i>Atlantis</i>' })));
     expect(answer.agentcount).toContain('We could not find “&lt;i&gt;Atlantis&lt;/i&gt;”');
     expect(answer.agentdata).toBe('');
   });
 
-  it('escapes what agents and searchers wrote', () => {
-    const db = fixtureDb();
-    addAgent(db, { name: '<script>alert(1)</script> Homes', latOffset: 0 });
-    const answer = json(agentSearch(db, fields({ ...SEARCH, findagents: 'testbury', agent: '"><img' })));
+  it('escapes what agents and searchers wrote', async () => {
+    const store = await fixtureStore();
+    await addAgent(store, { name: '<script>alert(1)</script> Homes', latOffset: 0 });
+    const answer = json(await agentSearch(store, fields({ ...SEARCH, findagents: 'testbury', agent: '"><img' })));
     expect(answer.agentcount).not.toContain('"><img');
-    const all = json(agentSearch(db, fields(SEARCH)));
+    const all = json(await agentSearch(store, fields(SEARCH)));
     expect(all.agentdata).not.toContain('<script>');
     expect(all.agentdata).toContain('&lt;script&gt;');
   });
@@ -97,14 +99,14 @@ describe('agent search', () => {
 
 describe('agent details', () => {
   it('answers the contact links, opening only web addresses', async () => {
-    const db = fixtureDb();
-    const good = addAgent(db, { name: 'Good', latOffset: 0, website: 'https://good.example/branch', phone: '01524 123456', email: 'hi@good.example' });
-    const bad = addAgent(db, { name: 'Bad', latOffset: 0, website: 'javascript:alert(1)', phone: 'none', email: 'not an address' });
-    const details = json(await answerTool('agentdetails', db, fields({ uri: 'zunappdev', agentdetails: String(good) }))).agentdata!;
+    const store = await fixtureStore();
+    const good = await addAgent(store, { name: 'Good', latOffset: 0, website: 'https://good.example/branch', phone: '01524 123456', email: 'hi@good.example' });
+    const bad = await addAgent(store, { name: 'Bad', latOffset: 0, website: 'javascript:alert(1)', phone: 'none', email: 'not an address' });
+    const details = json(await answerTool('agentdetails', store, fields({ uri: 'zunappdev', agentdetails: String(good) }))).agentdata!;
     expect(details).toContain('class="link view-direct-link contact-link" data-target="https://good.example/branch"');
     expect(details).toContain('href="tel:01524123456"');
     expect(details).toContain('href="mailto:hi@good.example"');
-    const badDetails = json(await answerTool('agentdetails', db, fields({ uri: 'zunappdev', agentdetails: String(bad) }))).agentdata!;
+    const badDetails = json(await answerTool('agentdetails', store, fields({ uri: 'zunappdev', agentdetails: String(bad) }))).agentdata!;
     expect(badDetails).not.toContain('javascript:');
     expect(badDetails).toContain('No contact details are listed for this agent.');
   });
@@ -114,24 +116,24 @@ describe('agent details', () => {
     { id: 'abc', reply: { status: 400, json: { error: 'agentdetails must be an agent id' } } },
     { id: '0', reply: { status: 400, json: { error: 'agentdetails must be an agent id' } } },
   ])('answers id $id', async ({ id, reply }) => {
-    expect(await answerTool('agentdetails', fixtureDb(), fields({ agentdetails: id }))).toEqual(reply);
+    expect(await answerTool('agentdetails', await fixtureStore(), fields({ agentdetails: id }))).toEqual(reply);
   });
 });
 
 describe('agent message', () => {
   const JO: SessionUser = { userid: 7, email: 'jo@example.com', usertype: 'buyer', fullname: 'Jo' };
 
-  function townWithJo() {
-    const { db, ids } = agentTown();
-    db.prepare(`INSERT INTO users (id, email, password_hash, usertype) VALUES (7, 'jo@example.com', 'x', 'buyer')`).run();
-    return { db, ids };
+  async function townWithJo() {
+    const { store, ids } = await agentTown();
+    await addUser(store, 7, 'jo@example.com');
+    return { store, ids };
   }
 
   it('keeps the message as a lead of the agent from the user', async () => {
-    const { db, ids } = townWithJo();
-    const reply = json(await answerTool('agentmessage', db, fields({ agentid: String(ids.near), agentmessage: '1', msg: '  Dear Agent, <b>hi</b>  ' }), JO));
+    const { store, ids } = await townWithJo();
+    const reply = json(await answerTool('agentmessage', store, fields({ agentid: String(ids.near), agentmessage: '1', msg: '  Dear Agent, <b>hi</b>  ' }), JO));
     expect(reply.success).toBe(1);
-    expect(db.prepare('SELECT id, agent_id, from_user_id, message, status FROM leads').all()).toEqual([
+    expect(await rows(store, sql`SELECT id, agent_id, from_user_id, message, status FROM leads`)).toEqual([
       { id: reply.lead, agent_id: ids.near, from_user_id: 7, message: 'Dear Agent, <b>hi</b>', status: 'new' },
     ]);
   });
@@ -142,23 +144,31 @@ describe('agent message', () => {
     { name: 'a malformed agent id', form: { agentid: '1 OR 1=1' }, status: 400 },
     { name: 'an unknown agent', form: { agentid: '999' }, status: 404 },
   ])('refuses $name and keeps nothing', async ({ form, status }) => {
-    const { db, ids } = townWithJo();
-    const reply = await answerTool('agentmessage', db, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO);
+    const { store, ids } = await townWithJo();
+    const reply = await answerTool('agentmessage', store, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello', ...form }), JO);
     expect(reply.status).toBe(status);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM leads').get()).toEqual({ n: 0 });
+    expect(await first(store, sql`SELECT COUNT(*) AS n FROM leads`)).toEqual({ n: 0 });
   });
 
   it('takes a day\'s messages from one sender to one agent up to the cap, and other agents still', async () => {
-    const { db, ids } = townWithJo();
-    const send = (agentid: number) => answerTool('agentmessage', db, fields({ agentid: String(agentid), agentmessage: '1', msg: 'Hello' }), JO);
+    const { store, ids } = await townWithJo();
+    const send = (agentid: number) => answerTool('agentmessage', store, fields({ agentid: String(agentid), agentmessage: '1', msg: 'Hello' }), JO);
     for (let n = 0; n < 5; n++) expect((await send(ids.near)).status).toBeUndefined();
     const capped = await send(ids.near);
     expect(capped.status).toBe(429);
     expect(json(capped).error).toMatch(/5 messages today/);
     expect((await send(ids.far)).status).toBeUndefined();
     // A day later the cap starts again.
-    db.prepare("UPDATE leads SET created_at = '2000-01-01T00:00:00Z'").run();
+    await change(store, sql`UPDATE leads SET created_at = ${'2000-01-01T00:00:00Z'}`);
     expect((await send(ids.near)).status).toBeUndefined();
+  });
+
+  it('keeps to the cap when a sender\'s messages arrive at the same moment', async () => {
+    const { store, ids } = await townWithJo();
+    const replies = await Promise.all(Array.from({ length: 8 }, () =>
+      answerTool('agentmessage', store, fields({ agentid: String(ids.near), agentmessage: '1', msg: 'Hello' }), JO)));
+    expect(replies.map((reply) => reply.status ?? 200).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(await first(store, sql`SELECT COUNT(*) AS n FROM leads`)).toEqual({ n: 5 });
   });
 });
 

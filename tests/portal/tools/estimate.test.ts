@@ -4,7 +4,9 @@ import { estimateFromForm, storeEstimateRequest } from '../../../portal/services
 import { parseEstimateForm, typedNumber } from '../../../portal/services/tools/estimate_form';
 import type { EstimateDetails } from '../../../portal/domain/estimate_details';
 import { estimatePrice, type ComparableSale } from '../../../portal/domain/estimate_model';
-import { addPostcode, addSale, fields, fixtureDb } from './tools_fixture';
+import { sql } from 'kysely';
+import { rows } from '../../../portal/store/query';
+import { addPostcode, addSale, addUser, fields, fixtureStore } from './tools_fixture';
 
 const NOW = new Date('2025-06-01T00:00:00Z');
 const TODAY = '2025-06-01';
@@ -122,18 +124,18 @@ describe('the estimate model', () => {
 });
 
 describe('estimates against the database', () => {
-  function town() {
-    const db = fixtureDb();
-    addPostcode(db, 'LA2 9HN', 0);
+  async function town() {
+    const store = await fixtureStore();
+    await addPostcode(store, 'LA2 9HN', 0);
     for (const [i, price] of [150000, 160000, 170000, 180000, 190000, 200000].entries()) {
-      addSale(db, { postcode: 'LA2 9HN', price, soldOn: '2025-05-01', type: 'flat', latOffset: i * 0.001 });
+      await addSale(store, { postcode: 'LA2 9HN', price, soldOn: '2025-05-01', type: 'flat', latOffset: i * 0.001 });
     }
-    addSale(db, { postcode: 'LA2 9HN', price: 900000, soldOn: '2025-05-01', type: 'flat', latOffset: 0.5 });
-    return db;
+    await addSale(store, { postcode: 'LA2 9HN', price: 900000, soldOn: '2025-05-01', type: 'flat', latOffset: 0.5 });
+    return store;
   }
 
-  it('answers a range from the nearest comparables and names what it could not use', () => {
-    const { answer } = estimateFromForm(town(), fields({ ...START_FORM, beds: 'lots' }), NOW);
+  it('answers a range from the nearest comparables and names what it could not use', async () => {
+    const { answer } = await estimateFromForm(await town(), fields({ ...START_FORM, beds: 'lots' }), NOW);
     const page = answer.fragment.toString();
     expect(answer.estimate?.comparables).toHaveLength(6);
     expect(page).toMatch(/Between <strong>£[\d,]+<\/strong> and <strong>£[\d,]+<\/strong>/);
@@ -146,29 +148,29 @@ describe('estimates against the database', () => {
     { name: 'no postcode', postcode: '', text: 'Please give your property’s postcode' },
     { name: 'a malformed postcode', postcode: 'nowhere<script>', text: '“nowhere&lt;script&gt;” is not a full UK postcode' },
     { name: 'a postcode of an unknown district', postcode: 'ZE1 0AA', text: 'we hold no records for ZE1 0AA' },
-  ])('names $name and gives no range', ({ postcode, text }) => {
-    const { answer } = estimateFromForm(town(), fields({ ...START_FORM, postcode }), NOW);
+  ])('names $name and gives no range', async ({ postcode, text }) => {
+    const { answer } = await estimateFromForm(await town(), fields({ ...START_FORM, postcode }), NOW);
     expect(answer.estimate).toBeNull();
     expect(answer.fragment.toString()).toContain(text);
     expect(answer.fragment.toString()).not.toContain('<script>');
   });
 
-  it('uses the district around a postcode it holds no position for, and says so', () => {
-    const { answer } = estimateFromForm(town(), fields({ ...START_FORM, postcode: 'LA2 8ZZ' }), NOW);
+  it('uses the district around a postcode it holds no position for, and says so', async () => {
+    const { answer } = await estimateFromForm(await town(), fields({ ...START_FORM, postcode: 'LA2 8ZZ' }), NOW);
     expect(answer.estimate).not.toBeNull();
     expect(answer.fragment.toString()).toContain('sales around the LA2 district are used');
   });
 
-  it('keeps the request only for the signed-in user whose email the form carries', () => {
-    const db = town();
-    db.prepare(`INSERT INTO users (id, email, password_hash, usertype) VALUES (7, 'jo@example.com', 'x', 'buyer')`).run();
+  it('keeps the request only for the signed-in user whose email the form carries', async () => {
+    const store = await town();
+    await addUser(store, 7, 'jo@example.com');
     const jo: SessionUser = { userid: 7, email: 'jo@example.com', usertype: 'buyer', fullname: 'Jo' };
     const form = fields({ ...START_FORM, email: 'JO@example.com', beds: '2' });
-    const { answer, details: read } = estimateFromForm(db, form, NOW);
-    expect(storeEstimateRequest(db, form, null, answer, read)).toBe(false);
-    expect(storeEstimateRequest(db, fields({ ...START_FORM, email: 'someone@else.example' }), jo, answer, read)).toBe(false);
-    expect(storeEstimateRequest(db, form, jo, answer, read)).toBe(true);
-    const stored = db.prepare('SELECT user_id, email, postcode, property_type, beds, details, estimate_low, estimate_high FROM estimate_requests').all() as Array<Record<string, unknown>>;
+    const { answer, details: read } = await estimateFromForm(store, form, NOW);
+    expect(await storeEstimateRequest(store, form, null, answer, read)).toBe(false);
+    expect(await storeEstimateRequest(store, fields({ ...START_FORM, email: 'someone@else.example' }), jo, answer, read)).toBe(false);
+    expect(await storeEstimateRequest(store, form, jo, answer, read)).toBe(true);
+    const stored = await rows(store, sql`SELECT user_id, email, postcode, property_type, beds, details, estimate_low, estimate_high FROM estimate_requests`);
     expect(stored).toEqual([{
       user_id: 7, email: 'jo@example.com', postcode: 'LA2 9HN', property_type: 'flat semi-detached', beds: 2,
       details: expect.stringContaining('"proptype":"flat"'), estimate_low: answer.estimate!.low, estimate_high: answer.estimate!.high,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { priceChart } from '../../../portal/fragments/tools/price_chart';
 import { fullPostcode } from '../../../portal/services/tools/full_postcode';
 import { districtMedian, soldPricesFragment } from '../../../portal/services/tools/sold_prices';
-import { addPostcode, addSale, fixtureDb, textsOf } from './tools_fixture';
+import { addPostcode, addSale, fixtureStore, textsOf } from './tools_fixture';
 
 const NOW = new Date('2025-06-01T00:00:00Z');
 
@@ -24,18 +24,18 @@ describe('full postcode check', () => {
 });
 
 describe('sold prices page', () => {
-  function townWithSales() {
-    const db = fixtureDb();
-    addPostcode(db, 'LA2 9HN', 0);
-    addSale(db, { postcode: 'LA2 9HN', price: 150000, soldOn: '2021-04-01', address: '3 <b>Bold</b> Row' });
-    addSale(db, { postcode: 'LA2 9HN', price: 180000, soldOn: '2024-02-10', type: 'flat', tenure: 'leasehold', newBuild: true });
-    addSale(db, { postcode: 'LA2 9HN', price: 120000, soldOn: '2019-10-09' });
-    addSale(db, { postcode: 'LA2 1AA', price: 400000, soldOn: '2023-01-01', latOffset: 0.05 });
-    return db;
+  async function townWithSales() {
+    const store = await fixtureStore();
+    await addPostcode(store, 'LA2 9HN', 0);
+    await addSale(store, { postcode: 'LA2 9HN', price: 150000, soldOn: '2021-04-01', address: '3 <b>Bold</b> Row' });
+    await addSale(store, { postcode: 'LA2 9HN', price: 180000, soldOn: '2024-02-10', type: 'flat', tenure: 'leasehold', newBuild: true });
+    await addSale(store, { postcode: 'LA2 9HN', price: 120000, soldOn: '2019-10-09' });
+    await addSale(store, { postcode: 'LA2 1AA', price: 400000, soldOn: '2023-01-01', latOffset: 0.05 });
+    return store;
   }
 
-  it('lists the sales newest first with their details, escaped, and charts them', () => {
-    const page = soldPricesFragment(townWithSales(), 'la2 9hn', NOW).toString();
+  it('lists the sales newest first with their details, escaped, and charts them', async () => {
+    const page = (await soldPricesFragment(await townWithSales(), 'la2 9hn', NOW)).toString();
     expect(page).toContain('Sold prices for LA2 9HN');
     const rows = [...page.matchAll(/<tr class="sold-price-row">([\s\S]*?)<\/tr>/g)]
       .map((row) => row[1]!.replace(/<\/td><td[^>]*>/g, '|').replace(/<br>/g, ' / ').replace(/<(?!\/?b&)[^>]+>/g, ''));
@@ -49,46 +49,46 @@ describe('sold prices page', () => {
     expect(page).toMatch(/<svg[^>]*role="img"/);
   });
 
-  it('compares with the median of the district’s recent sales', () => {
-    const db = townWithSales();
+  it('compares with the median of the district’s recent sales', async () => {
+    const store = await townWithSales();
     // Recent LA2 sales: 150k, 180k, 400k (the 2019 sale is more than five years old but fewer than five recent remain).
-    expect(districtMedian(db, 'LA2', NOW)).toEqual({ district: 'LA2', median: 165000, sales: 4, period: 'all years' });
-    addSale(db, { postcode: 'LA2 1AA', price: 100000, soldOn: '2024-05-05', latOffset: 0.05 });
-    addSale(db, { postcode: 'LA2 1AA', price: 110000, soldOn: '2024-06-05', latOffset: 0.05 });
-    expect(districtMedian(db, 'LA2', NOW)).toEqual({ district: 'LA2', median: 150000, sales: 5, period: 'since 2020' });
-    const page = soldPricesFragment(db, 'LA2 9HN', NOW).toString();
+    expect(await districtMedian(store, 'LA2', NOW)).toEqual({ district: 'LA2', median: 165000, sales: 4, period: 'all years' });
+    await addSale(store, { postcode: 'LA2 1AA', price: 100000, soldOn: '2024-05-05', latOffset: 0.05 });
+    await addSale(store, { postcode: 'LA2 1AA', price: 110000, soldOn: '2024-06-05', latOffset: 0.05 });
+    expect(await districtMedian(store, 'LA2', NOW)).toEqual({ district: 'LA2', median: 150000, sales: 5, period: 'since 2020' });
+    const page = (await soldPricesFragment(store, 'LA2 9HN', NOW)).toString();
     expect(textsOf(page, 'district-median')[0]).toContain('The median price in LA2 (5 sales, since 2020) is £150,000.');
     expect(page).toContain('class="chart-reference"');
   });
 
-  it('shows the nearest postcodes that have sales when the postcode has none', () => {
-    const db = fixtureDb();
-    addPostcode(db, 'LA2 7QQ', 0);
-    addSale(db, { postcode: 'LA2 1AA', price: 100000, soldOn: '2024-01-01', latOffset: 0.03 });
-    addSale(db, { postcode: 'LA2 1AA', price: 110000, soldOn: '2023-01-01', latOffset: 0.03 });
-    addSale(db, { postcode: 'LA2 2BB', price: 200000, soldOn: '2022-01-01', latOffset: -0.004 });
-    addSale(db, { postcode: 'LA9 1ZZ', price: 300000, soldOn: '2022-01-01', latOffset: 0.3 });
-    addSale(db, { postcode: 'LA9 2ZZ', price: 300000, soldOn: '2022-01-01', latOffset: 1 });
-    const page = soldPricesFragment(db, 'LA2 7QQ', NOW).toString();
+  it('shows the nearest postcodes that have sales when the postcode has none', async () => {
+    const store = await fixtureStore();
+    await addPostcode(store, 'LA2 7QQ', 0);
+    await addSale(store, { postcode: 'LA2 1AA', price: 100000, soldOn: '2024-01-01', latOffset: 0.03 });
+    await addSale(store, { postcode: 'LA2 1AA', price: 110000, soldOn: '2023-01-01', latOffset: 0.03 });
+    await addSale(store, { postcode: 'LA2 2BB', price: 200000, soldOn: '2022-01-01', latOffset: -0.004 });
+    await addSale(store, { postcode: 'LA9 1ZZ', price: 300000, soldOn: '2022-01-01', latOffset: 0.3 });
+    await addSale(store, { postcode: 'LA9 2ZZ', price: 300000, soldOn: '2022-01-01', latOffset: 1 });
+    const page = (await soldPricesFragment(store, 'LA2 7QQ', NOW)).toString();
     expect(page).toContain('No sales are recorded at LA2 7QQ');
     const nearby = [...page.matchAll(/<tr class="nearby-postcode"><td>([^<]+)<\/td><td>([^<]+)<\/td><td>(\d+)<\/td>/g)].map((m) => [m[1], m[2], m[3]]);
     expect(nearby).toEqual([['LA2 2BB', '0.3 miles', '1'], ['LA2 1AA', '2.1 miles', '2'], ['LA9 1ZZ', '20.7 miles', '1']]);
     expect(page.match(/<tr class="sold-price-row">/g)).toHaveLength(4);
   });
 
-  it('says when nothing is recorded near a postcode, or we hold nothing for its district', () => {
-    const db = fixtureDb();
-    addPostcode(db, 'LA2 7QQ', 0);
-    expect(soldPricesFragment(db, 'LA2 7QQ', NOW).toString()).toContain('No sales are recorded at LA2 7QQ or near it.');
-    expect(soldPricesFragment(db, 'ZE1 0AA', NOW).toString()).toContain('We hold no records for ZE1 0AA or its district.');
+  it('says when nothing is recorded near a postcode, or we hold nothing for its district', async () => {
+    const store = await fixtureStore();
+    await addPostcode(store, 'LA2 7QQ', 0);
+    expect((await soldPricesFragment(store, 'LA2 7QQ', NOW)).toString()).toContain('No sales are recorded at LA2 7QQ or near it.');
+    expect((await soldPricesFragment(store, 'ZE1 0AA', NOW)).toString()).toContain('We hold no records for ZE1 0AA or its district.');
   });
 
-  it('answers a text that is not a full postcode with the format, escaping what was typed', () => {
-    const page = soldPricesFragment(fixtureDb(), '<img src=x onerror=1>', NOW).toString();
+  it('answers a text that is not a full postcode with the format, escaping what was typed', async () => {
+    const page = (await soldPricesFragment(await fixtureStore(), '<img src=x onerror=1>', NOW)).toString();
     expect(page).toContain('is not a full UK postcode');
     expect(page).toContain('e.g. LA2 9HN');
     expect(page).not.toContain('<img');
-    expect(soldPricesFragment(fixtureDb(), '', NOW).toString()).toContain('No postcode was given.');
+    expect((await soldPricesFragment(await fixtureStore(), '', NOW)).toString()).toContain('No postcode was given.');
   });
 });
 

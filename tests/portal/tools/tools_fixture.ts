@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import { openDatabase } from '../../../portal/db/database';
 import { sqliteStore } from '../../../portal/store/sqlite_store';
+import type { Store } from '../../../portal/store/store';
+import { change, first } from '../../../portal/store/query';
 import { parseQueryFields } from '../../../portal/lib/query_fields';
 import Fastify from 'fastify';
 import type { ActionReply, QueryFields, SessionUser } from '../../../portal/core/query_action';
@@ -14,21 +16,30 @@ import { toolsActions } from '../../../portal/services/tools/tools_actions';
  */
 export const TOWN = { name: 'Testbury', lat: 54, lng: -2.8 };
 
-export function fixtureDb(): Database {
-  const { db } = openDatabase(':memory:');
-  db.prepare(`INSERT INTO places (id, name, name_lc, county, country, lat, lng, rank, district) VALUES (1, ?, lower(?), 'Testshire', 'England', ?, ?, 10, 'LA2')`)
-    .run(TOWN.name, TOWN.name, TOWN.lat, TOWN.lng);
-  db.prepare(`INSERT INTO places (id, name, name_lc, county, country, lat, lng, rank, district) VALUES (2, 'Farton', 'farton', 'Testshire', 'England', 55, -2.8, 5, 'LA9')`).run();
-  for (const [district, lat] of [['LA2', TOWN.lat], ['LA9', 55]] as const) {
-    db.prepare(`INSERT INTO postcode_districts (district, area, place_id, lat, lng) VALUES (?, 'LA', 1, ?, ?)`).run(district, lat, TOWN.lng);
-  }
-  return db;
+/** An empty, migrated portal database of its own for one test: the one place that picks the engine. */
+export async function freshStore(): Promise<Store> {
+  return sqliteStore(openDatabase(':memory:').db);
 }
 
-export function addPostcode(db: Database, postcode: string, latOffset: number): { lat: number; lng: number } {
+export async function fixtureStore(): Promise<Store> {
+  const store = await freshStore();
+  await change(store, sql`INSERT INTO places (id, name, name_lc, county, country, lat, lng, rank, district)
+    VALUES (1, ${TOWN.name}, ${TOWN.name.toLowerCase()}, 'Testshire', 'England', ${TOWN.lat}, ${TOWN.lng}, 10, 'LA2'),
+      (2, 'Farton', 'farton', 'Testshire', 'England', 55, -2.8, 5, 'LA9')`);
+  await change(store, sql`INSERT INTO postcode_districts (district, area, place_id, lat, lng)
+    VALUES ('LA2', 'LA', 1, ${TOWN.lat}, ${TOWN.lng}), ('LA9', 'LA', 1, 55, ${TOWN.lng})`);
+  return store;
+}
+
+/** A user the tools can act for, with a fixed id. */
+export async function addUser(store: Store, id: number, email: string): Promise<void> {
+  await change(store, sql`INSERT INTO users (id, email, password_hash, usertype) VALUES (${id}, ${email}, 'x', 'buyer')`);
+}
+
+export async function addPostcode(store: Store, postcode: string, latOffset: number): Promise<{ lat: number; lng: number }> {
   const lat = TOWN.lat + latOffset;
-  db.prepare('INSERT INTO postcodes (postcode, compact, district, lat, lng) VALUES (?, ?, ?, ?, ?)')
-    .run(postcode, postcode.replace(' ', '').toLowerCase(), postcode.split(' ')[0], lat, TOWN.lng);
+  await change(store, sql`INSERT INTO postcodes (postcode, compact, district, lat, lng)
+    VALUES (${postcode}, ${postcode.replace(' ', '').toLowerCase()}, ${postcode.split(' ')[0]}, ${lat}, ${TOWN.lng})`);
   return { lat, lng: TOWN.lng };
 }
 
@@ -43,11 +54,10 @@ export interface FixtureSale {
   newBuild?: boolean;
 }
 
-export function addSale(db: Database, sale: FixtureSale): void {
-  db.prepare(`INSERT INTO sold_prices (postcode, district, address, price, sold_on, property_type, tenure, new_build, lat, lng)
-              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(sale.postcode, sale.postcode.split(' ')[0], sale.address ?? '1 High Street', sale.price, sale.soldOn, sale.type ?? 'terraced',
-      sale.tenure ?? 'freehold', sale.newBuild ? 1 : 0, TOWN.lat + (sale.latOffset ?? 0), TOWN.lng);
+export async function addSale(store: Store, sale: FixtureSale): Promise<void> {
+  await change(store, sql`INSERT INTO sold_prices (postcode, district, address, price, sold_on, property_type, tenure, new_build, lat, lng)
+    VALUES (${sale.postcode}, ${sale.postcode.split(' ')[0]}, ${sale.address ?? '1 High Street'}, ${sale.price}, ${sale.soldOn},
+      ${sale.type ?? 'terraced'}, ${sale.tenure ?? 'freehold'}, ${sale.newBuild ? 1 : 0}, ${TOWN.lat + (sale.latOffset ?? 0)}, ${TOWN.lng})`);
 }
 
 export interface FixtureAgent {
@@ -61,11 +71,14 @@ export interface FixtureAgent {
   email?: string;
 }
 
-export function addAgent(db: Database, agent: FixtureAgent): number {
-  return Number(db.prepare(`INSERT INTO agents (name, branch, place_id, postcode, address, lat, lng, phone, email, website, market_share, addons, lettings)
-              VALUES (?, 'Testbury', 1, 'LA2 9HN', '1 Market Street', ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(agent.name, TOWN.lat + agent.latOffset, TOWN.lng, agent.phone ?? '01524 000000', agent.email ?? 'office@agent.example',
-      agent.website ?? 'https://agent.example', agent.share ?? 0, agent.addons ? 1 : 0, agent.lettings ? 1 : 0).lastInsertRowid);
+export async function addAgent(store: Store, agent: FixtureAgent): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`INSERT INTO agents
+    (name, branch, place_id, postcode, address, lat, lng, phone, email, website, market_share, addons, lettings)
+    VALUES (${agent.name}, 'Testbury', 1, 'LA2 9HN', '1 Market Street', ${TOWN.lat + agent.latOffset}, ${TOWN.lng},
+      ${agent.phone ?? '01524 000000'}, ${agent.email ?? 'office@agent.example'}, ${agent.website ?? 'https://agent.example'},
+      ${agent.share ?? 0}, ${agent.addons ? 1 : 0}, ${agent.lettings ? 1 : 0})
+    RETURNING id`);
+  return Number(row!.id);
 }
 
 export interface FixtureBusiness {
@@ -77,11 +90,10 @@ export interface FixtureBusiness {
   website?: string;
 }
 
-export function addBusiness(db: Database, business: FixtureBusiness): void {
-  db.prepare(`INSERT INTO businesses (name, sector, place_id, postcode, address, lat, lng, rating, reviews, phone, email, website, blurb)
-              VALUES (?, ?, 1, 'LA2 9HN', '2 Mill Lane', ?, ?, ?, ?, '01524 111111', 'hello@firm.example', ?, 'Local firm.')`)
-    .run(business.name, business.sector, TOWN.lat + business.latOffset, TOWN.lng, business.rating ?? 4, business.reviews ?? 10,
-      business.website ?? 'https://firm.example');
+export async function addBusiness(store: Store, business: FixtureBusiness): Promise<void> {
+  await change(store, sql`INSERT INTO businesses (name, sector, place_id, postcode, address, lat, lng, rating, reviews, phone, email, website, blurb)
+    VALUES (${business.name}, ${business.sector}, 1, 'LA2 9HN', '2 Mill Lane', ${TOWN.lat + business.latOffset}, ${TOWN.lng},
+      ${business.rating ?? 4}, ${business.reviews ?? 10}, '01524 111111', 'hello@firm.example', ${business.website ?? 'https://firm.example'}, 'Local firm.')`);
 }
 
 export function fields(pairs: Record<string, string>): QueryFields {
@@ -96,7 +108,7 @@ export function textsOf(markup: string, className: string): string[] {
 }
 
 /** Answers a request as the search server's row for `field` would, past the session check: fields are read first. */
-export async function answerTool(field: string, db: Database, query: QueryFields, user: SessionUser | null = null): Promise<ActionReply> {
+export async function answerTool(field: string, store: Store, query: QueryFields, user: SessionUser | null = null): Promise<ActionReply> {
   const row = toolsActions.find((candidate) => candidate.field === field)!;
-  return runAction(row, { fields: query, db, store: sqliteStore(db), settings: loadSettings({}), log: Fastify({ logger: false }).log, user });
+  return runAction(row, { fields: query, db: store.sqlite!, store, settings: loadSettings({}), log: Fastify({ logger: false }).log, user });
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Portal } from '../../../portal/app';
+import { sql } from 'kysely';
 import { insertAccount } from '../../../portal/data/accounts';
+import { first, rows } from '../../../portal/store/query';
 import { createSession } from '../../../portal/lib/sessions';
 import { MemoryElement } from '../../../src/host/memory_host';
 import { FieldRecord } from '../../../src/core/field_record';
@@ -69,7 +71,7 @@ describe('tools through the search server', () => {
       + `&estimate=true&email=${encodeURIComponent(EMAIL)}`, token);
     expect(estimate.type).toMatch(/^text\/html/);
     expect(estimate.body).toMatch(/Between <strong>£[\d,]+<\/strong> and <strong>£[\d,]+<\/strong>/);
-    expect(portal.db.prepare('SELECT user_id, postcode FROM estimate_requests').all()).toEqual([{ user_id: userid, postcode: 'LA2 9HN' }]);
+    expect(await rows(portal.store, sql`SELECT user_id, postcode FROM estimate_requests`)).toEqual([{ user_id: userid, postcode: 'LA2 9HN' }]);
   });
 
   it('finds agents, opens one agent’s details, and keeps a message to it as the agent’s lead', async () => {
@@ -84,7 +86,7 @@ describe('tools through the search server', () => {
     const sent = await ask(messageQuery(agentId, 'Please call me about my flat.'), token);
     expect(sent.status).toBe(200);
     expect(JSON.parse(sent.body)).toMatchObject({ success: 1 });
-    expect(portal.db.prepare('SELECT agent_id, from_user_id, message FROM leads WHERE from_user_id = ?').all(userid)).toEqual([
+    expect(await rows(portal.store, sql`SELECT agent_id, from_user_id, message FROM leads WHERE from_user_id = ${userid}`)).toEqual([
       { agent_id: agentId, from_user_id: userid, message: 'Please call me about my flat.' },
     ]);
   });
@@ -94,10 +96,10 @@ describe('tools through the search server', () => {
     { name: 'with another user’s id', bearer: () => token, as: () => ({ ...user(), userid: userid + 1000 }) },
     { name: 'with an unknown token', bearer: () => 'not-a-token', as: () => user() },
   ])('refuses a message $name', async ({ bearer, as }) => {
-    const before = portal.db.prepare('SELECT COUNT(*) AS n FROM leads').get();
+    const before = await first(portal.store, sql`SELECT COUNT(*) AS n FROM leads`);
     const sent = await ask(messageQuery(1, 'Hello', as()), bearer());
     expect(sent.status).toBe(401);
-    expect(portal.db.prepare('SELECT COUNT(*) AS n FROM leads').get()).toEqual(before);
+    expect(await first(portal.store, sql`SELECT COUNT(*) AS n FROM leads`)).toEqual(before);
   });
 
   it('finds services as JSON with a business fragment', async () => {
