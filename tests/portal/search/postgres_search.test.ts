@@ -7,13 +7,13 @@ import { seedPostgresIfNew } from '../../../portal/db/seed/postgres_seed';
 import { openPostgresStore } from '../../../portal/store/postgres_store';
 import { first, rows } from '../../../portal/store/query';
 import type { Store } from '../../../portal/store/store';
+import { sqliteStore } from '../../../portal/store/sqlite_store';
 import { ftsMatchExpression } from '../../../portal/data/search_fts';
 import { searchListings, type ListingPage, type ListingSearch, type ListingSort } from '../../../portal/data/search_listings';
 import { locationSuggestions } from '../../../portal/data/search_locations';
 import { nearestSalesSince, postcodesWithSalesWithin, salesCountWithin } from '../../../portal/data/tools_sold_prices';
 import * as pgSearch from '../../../portal/data/postgres/search_listings';
 import * as pgLocations from '../../../portal/data/postgres/search_locations';
-import * as pgSales from '../../../portal/data/postgres/tools_sold_prices';
 import { nearbyBounds } from '../../../portal/lib/geo';
 import { postgresInstalled, startPgCluster, type PgCluster } from '../../support/pg_cluster';
 
@@ -69,6 +69,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
   let cluster: PgCluster;
   let db: Database;
   let store: Store;
+  let sqlite: Store;
   let seeded: SeedReport | null;
   const onSqlite: Search = async (search, request) => searchListings(db, search, request);
   const onPostgres: Search = (search, request) => pgSearch.searchListings(store, search, request);
@@ -77,6 +78,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
     cluster = await startPgCluster();
     db = openDatabase(':memory:').db;
     seedDatabase(db, SEED);
+    sqlite = sqliteStore(db);
     store = (await openPostgresStore(await cluster.createDatabase('search'))).store;
     seeded = await seedPostgresIfNew(store, SEED);
   }, 180_000);
@@ -175,8 +177,8 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
   it('finds the same postcodes with sales, and counts the same sales, in a box', async () => {
     for (const [centre, miles] of [[LANCASTER, 1], [LONDON, 0.5], [BLACKPOOL, 3]] as const) {
       const bounds = nearbyBounds(centre.lat, centre.lng, miles);
-      const expected = postcodesWithSalesWithin(db, bounds).sort((a, b) => (a.postcode < b.postcode ? -1 : 1));
-      const got = await pgSales.postcodesWithSalesWithin(store, bounds);
+      const expected = (await postcodesWithSalesWithin(sqlite, bounds)).sort((a, b) => (a.postcode < b.postcode ? -1 : 1));
+      const got = await postcodesWithSalesWithin(store, bounds);
       expect(got.map(({ postcode, sales, latest }) => ({ postcode, sales, latest })))
         .toEqual(expected.map(({ postcode, sales, latest }) => ({ postcode, sales, latest })));
       got.forEach((row, index) => {
@@ -184,7 +186,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
         expect(row.lat).toBeCloseTo(expected[index].lat, 9);
         expect(row.lng).toBeCloseTo(expected[index].lng, 9);
       });
-      expect(await pgSales.salesCountWithin(store, bounds)).toBe(salesCountWithin(db, bounds));
+      expect(await salesCountWithin(store, bounds)).toBe(await salesCountWithin(sqlite, bounds));
     }
   });
 
@@ -196,8 +198,8 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
     ];
     for (const { centre, miles, since, type, limit } of queries) {
       const query = { bounds: nearbyBounds(centre.lat, centre.lng, miles), centre, since, type, limit };
-      const expected = nearestSalesSince(db, query);
-      const got = await pgSales.nearestSalesSince(store, query);
+      const expected = await nearestSalesSince(sqlite, query);
+      const got = await nearestSalesSince(store, query);
       expect(expected.length).toBeGreaterThan(0);
       // Sales at one postcode share its position: the same postcodes in the same order, and the same
       // sales at each postcode but the last, where the limit cuts among equally near ones.
