@@ -118,8 +118,8 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
     };
     await purgeExpiredSessions(store);
     await deleteExpiredCounters(store, Date.now());
-    // Built before serving, so no lookup waits while every listing is read; the keyword table is on SQLite only until it goes through the store.
-    if (onSqlite) prepareKeywordTable(db);
+    // Built before serving, so no lookup waits while every listing is read.
+    await prepareKeywordTable(store);
     let demoAccounts: DemoAccount[] = [];
     if (settings.DEMO_ACCOUNTS) {
       const demo = await ensureDemoAccounts(store, settings.DEMO_PASSWORD, settings.UPLOAD_DIR);

@@ -9,7 +9,7 @@ const PAGES_BEFORE = 50;
 const SAMPLES = 15;
 /** How long both sides are left after a scroll before an append is measured. */
 const SETTLE_MS = 150;
-const PRESSES = 5;
+const PRESSES = 9;
 const CPU_SLOWDOWN = 4;
 const APPEND_TARGET = 1.3;
 const PRESS_TARGET = 3;
@@ -243,16 +243,17 @@ const section: BenchSection = {
         const url = new URL(request.url());
         if (url.origin === searchOrigin && url.searchParams.has('sale') && !url.searchParams.has('page')) searchUrl = request.url();
       });
+      // Each round a press then a plain fetch, so a busy moment of the machine falls on both alike.
       const presses: number[] = [];
+      const fetches: number[] = [];
       for (let press = 0; press < PRESSES; press += 1) {
         presses.push(await pressToCards(page));
         await page.locator(`${RESULTS} .navbar .link.back`).click();
         await page.locator(SEARCH).waitFor();
         await page.waitForFunction('document.querySelector(\'.view-main .page[data-name="searchresults"]\') === null');
         await settled(page);
+        fetches.push(await plainFetch(page, searchUrl));
       }
-      const fetches: number[] = [];
-      for (let i = 0; i < PRESSES; i += 1) fetches.push(await plainFetch(page, searchUrl));
       const press = median(presses);
       const fetched = median(fetches);
 

@@ -70,7 +70,7 @@ export async function addFixtures(db: Database): Promise<BenchFixtures> {
     db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, branch.id);
 
     const picks = spreadListingIds(db, BUYER_OPENINGS, 0);
-    for (const id of picks) recordLinkOpening(db, { log: String(id), userId: buyer.userid, platform: 'android', user: 'buyer' });
+    for (const id of picks) await recordLinkOpening(tx, { log: String(id), userId: buyer.userid, platform: 'android', user: 'buyer' });
     for (const id of picks.slice(0, BUYER_SAVED)) saveListing(db, buyer.userid, id);
     for (const query of ALERT_SEARCHES) {
       const search = savedSearchOf(query)!;
@@ -86,7 +86,7 @@ export async function addFixtures(db: Database): Promise<BenchFixtures> {
     const background = spreadListingIds(db, backgroundOpenings, 7);
     for (const [i, id] of background.entries()) {
       const user = others[i % others.length]!;
-      recordLinkOpening(db, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
+      await recordLinkOpening(tx, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
       if (i % 4 === 0) saveListing(db, user.userid, id);
       if (i % 10 === 0 && agentIds.length > 0) {
         await insertLead(tx, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');

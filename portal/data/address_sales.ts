@@ -1,28 +1,22 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { statementCache } from './statement_cache';
+import { sql } from 'kysely';
+import { rows } from '../store/query';
+import type { Store } from '../store/store';
+import { rowLimit } from './row_limit';
 
 import type { AddressSale } from './tools_sold_prices';
 
 export type { AddressSale };
 
-const statements = statementCache((db: Database) => ({
-  // Both read one postcode's run of the (postcode, sold_on) index, newest first.
-  ofAddress: db.prepare(
-    `SELECT address, price, sold_on, property_type, tenure, new_build FROM sold_prices
-     WHERE postcode = ? AND address = ? COLLATE NOCASE ORDER BY sold_on DESC LIMIT 20`,
-  ) as Statement<[string, string], AddressSale>,
-  ofPostcode: db.prepare(
-    `SELECT address, price, sold_on, property_type, tenure, new_build FROM sold_prices
-     WHERE postcode = ? ORDER BY sold_on DESC LIMIT ?`,
-  ) as Statement<[string, number], AddressSale>,
-}));
+// Both read one postcode's run of the (postcode, sold_on) index, newest first.
 
-/** Recorded sales of one address, newest first. */
-export function salesOfAddress(db: Database, postcode: string, address: string): AddressSale[] {
-  return statements(db).ofAddress.all(postcode, address);
+/** Recorded sales of one address, newest first; the address in any case. */
+export function salesOfAddress(store: Store, postcode: string, address: string): Promise<AddressSale[]> {
+  return rows(store, sql<AddressSale>`SELECT address, price, sold_on, property_type, tenure, new_build FROM sold_prices
+    WHERE postcode = ${postcode} AND lower(address) = lower(${address}) ORDER BY sold_on DESC LIMIT 20`);
 }
 
 /** The latest recorded sales in a postcode, newest first. */
-export function latestSalesInPostcode(db: Database, postcode: string, limit = 5): AddressSale[] {
-  return statements(db).ofPostcode.all(postcode, limit);
+export function latestSalesInPostcode(store: Store, postcode: string, limit = 5): Promise<AddressSale[]> {
+  return rows(store, sql<AddressSale>`SELECT address, price, sold_on, property_type, tenure, new_build FROM sold_prices
+    WHERE postcode = ${postcode} ORDER BY sold_on DESC LIMIT ${rowLimit(limit)}`);
 }

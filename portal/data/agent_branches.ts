@@ -25,8 +25,7 @@ export async function openBranchForAgency(store: Store, userId: number): Promise
   if (!agency || agency.usertype !== 'estate') return null;
   const existing = await first(store, sql<{ id: number }>`SELECT id FROM agents WHERE user_id = ${userId} LIMIT 1`);
   if (existing) return Number(existing.id);
-  // Place lookups still read the SQLite connection itself (the same one the transaction is on).
-  const location = resolveLocation(store.sqlite!, agency.pc);
+  const location = await resolveLocation(store, agency.pc);
   if (!location) return null;
   const website = /^https?:\/\//i.test(agency.website) ? agency.website : '';
   const postcode = location.kind === 'postcode' ? location.label : agency.pc.toUpperCase();

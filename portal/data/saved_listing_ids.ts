@@ -1,15 +1,11 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { statementCache } from './statement_cache';
-
-const statements = statementCache((db: Database) => ({
-  // The primary key (user_id, listing_id) answers each id with one index probe.
-  among: db.prepare(
-    'SELECT listing_id FROM saved_listings WHERE user_id = ? AND listing_id IN (SELECT value FROM json_each(?))',
-  ).pluck() as Statement<[number, string], number>,
-}));
+import { sql } from 'kysely';
+import { values } from '../store/query';
+import type { Store } from '../store/store';
 
 /** Which of these listings the user has saved. */
-export function savedListingIds(db: Database, userId: number, listingIds: readonly number[]): Set<number> {
+export async function savedListingIds(store: Store, userId: number, listingIds: readonly number[]): Promise<Set<number>> {
   if (listingIds.length === 0) return new Set();
-  return new Set(statements(db).among.all(userId, JSON.stringify(listingIds)));
+  // The primary key (user_id, listing_id) answers each id with one index probe; a page holds a dozen at most.
+  return new Set(await values<number>(store, sql<{ listing_id: number }>`SELECT listing_id FROM saved_listings
+    WHERE user_id = ${userId} AND listing_id IN (${sql.join(listingIds)})`));
 }

@@ -18,9 +18,9 @@ export function keywordsOf(text: string): string[] {
  * An FTS5 match expression requiring every keyword, each as one quoted
  * phrase: user text never acts as FTS syntax (OR, NEAR, *, column filters),
  * since a quotation mark inside is doubled, which FTS5 reads as a literal
- * one. Null when no keyword is left to match.
+ * one. Keywords with nothing to match are left out; null when none is left.
  */
-export function ftsMatchExpression(text: string): string | null {
-  const phrases = keywordsOf(text).map((keyword) => `"${keyword.replaceAll('"', '""')}"`);
+export function ftsMatchOf(keywords: readonly string[]): string | null {
+  const phrases = keywords.filter((keyword) => MATCHABLE.test(keyword)).map((keyword) => `"${keyword.replaceAll('"', '""')}"`);
   return phrases.length === 0 ? null : phrases.join(' AND ');
 }

@@ -1,8 +1,12 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { statementCache } from './statement_cache';
+import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { first, values } from '../store/query';
+import type { Store } from '../store/store';
 
 /**
- * Which listings a keyword expression matches, as one bit per listing id.
+ * Which listings a keyword expression matches, as one bit per listing id
+ * (SQLite's FTS5 keyword index; PostgreSQL matches keywords in its own
+ * search statement).
  *
  * Asking the keyword index whether one listing matches costs tens of
  * microseconds, and listing every match in the country on each search cost
@@ -23,25 +27,14 @@ export interface KeywordMatches {
 const LISTED_MATCHES = 5000;
 const KEPT_EXPRESSIONS = 64;
 
-interface KeywordStatements {
-  generation: Statement<[], number>;
-  highest: Statement<[], number | null>;
-  matches: Statement<[string, number, number], number>;
-}
-
-const statements = statementCache((db: Database): KeywordStatements => ({
-  generation: db.prepare('SELECT generation FROM listing_text_generation WHERE id = 1').pluck() as Statement<[], number>,
-  highest: db.prepare('SELECT max(id) FROM listings').pluck() as Statement<[], number | null>,
-  matches: db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? AND rowid > ? AND rowid <= ?').pluck() as
-    Statement<[string, number, number], number>,
-}));
-
 class MatchSet implements KeywordMatches {
   private bits = new Uint32Array(0);
   size = 0;
   ids: number[] | null = [];
   /** The highest listing id read so far. */
-  upTo = 0;
+  private upTo = 0;
+  /** Reads run one after another, so two searches at once never add the same matches twice. */
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(private readonly match: string) {}
 
@@ -51,9 +44,15 @@ class MatchSet implements KeywordMatches {
   }
 
   /** Reads the matches among listings above those read, up to `highest`. */
-  extend(db: Database, highest: number): void {
+  extend(store: Store, highest: number): Promise<void> {
+    this.reading = this.reading.then(() => this.read(store, highest));
+    return this.reading;
+  }
+
+  private async read(store: Store, highest: number): Promise<void> {
     if (highest <= this.upTo) return;
-    const found = statements(db).matches.all(this.match, this.upTo, highest);
+    const found = await values<number>(store, sql<{ id: number }>`SELECT rowid AS id FROM listings_fts
+      WHERE listings_fts MATCH ${this.match} AND rowid > ${this.upTo} AND rowid <= ${highest}`);
     this.upTo = highest;
     if (found.length === 0) return;
     const words = (highest >>> 5) + 1;
@@ -76,9 +75,13 @@ interface Kept {
 const kept = new WeakMap<Database, Kept>();
 
 /** The matches of an FTS5 expression (one built by the keyword parser, never raw user text). */
-export function keywordMatches(db: Database, match: string): KeywordMatches {
-  const sql = statements(db);
-  const generation = sql.generation.get() ?? 0;
+export async function keywordMatches(store: Store, match: string): Promise<KeywordMatches> {
+  // PostgreSQL matches keywords inside its own search statement: these sets are SQLite's.
+  if (store.kind === 'postgres') throw new Error('Keyword match sets are not available on PostgreSQL');
+  const db = store.sqlite!;
+  const now = await first(store, sql<{ generation: number | null; highest: number | null }>`SELECT
+    (SELECT generation FROM listing_text_generation WHERE id = 1) AS generation, (SELECT max(id) FROM listings) AS highest`);
+  const generation = now?.generation ?? 0;
   let entry = kept.get(db);
   if (!entry || entry.generation !== generation) {
     entry = { generation, sets: new Map() };
@@ -93,6 +96,12 @@ export function keywordMatches(db: Database, match: string): KeywordMatches {
     if (entry.sets.size >= KEPT_EXPRESSIONS) entry.sets.delete(entry.sets.keys().next().value!);
   }
   entry.sets.set(match, matches);
-  matches.extend(db, sql.highest.get() ?? 0);
+  try {
+    await matches.extend(store, now?.highest ?? 0);
+  } catch (error) {
+    // A set whose read failed is not kept half-read: the next search reads it afresh.
+    if (entry.sets.get(match) === matches) entry.sets.delete(match);
+    throw error;
+  }
   return matches;
 }

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { change, first, inTransaction, rows } from '../store/query';
+import type { Store } from '../store/store';
+import { rowLimit } from './row_limit';
 
 export interface KeywordSuggestion {
   value: string;
@@ -27,7 +30,13 @@ const STOP_WORDS = new Set([
   'short', 'walk', 'close', 'near', 'easy', 'access', 'benefits', 'comprises', 'briefly', 'viewing', 'recommended',
 ]);
 
-const indexes = new WeakMap<Database, KeywordIndex>();
+const indexes = new WeakMap<object, KeywordIndex>();
+const refreshing = new WeakMap<object, Promise<KeywordIndex>>();
+
+/** What the kept index belongs to: the database connection, the same for a store and its transactions. */
+function indexKey(store: Store): object {
+  return store.sqlite ?? store.db;
+}
 
 function kindKey(sale: number, resi: number): string {
   return `${sale}:${resi}`;
@@ -47,66 +56,100 @@ export function listingKeywords(description: string, features: string): Set<stri
   return keywords;
 }
 
-function highestListingId(db: Database): number {
-  const row = db.prepare('SELECT coalesce(max(id), 0) AS id FROM listings').get() as { id: number };
-  return row.id;
+/** Listings read at a time when recounting, so memory stays flat however many there are. */
+const READ_BATCH = 5000;
+/** Keyword rows written per statement. */
+const WRITE_BATCH = 500;
+
+type KindCounts = Map<string, Map<string, number>>;
+
+async function highestListingId(store: Store): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`SELECT coalesce(max(id), 0) AS id FROM listings`);
+  return row?.id ?? 0;
+}
+
+/** Adds the keywords of the listings with ids above `after` and up to `upTo`, read a batch at a time by id. */
+async function countKeywords(store: Store, counts: KindCounts, after: number, upTo: number): Promise<void> {
+  let last = after;
+  for (;;) {
+    const batch = await rows(store, sql<{ id: number; sale: number; resi: number; description: string; features: string }>`
+      SELECT id, sale, resi, description, features FROM listings WHERE id > ${last} AND id <= ${upTo}
+      ORDER BY id LIMIT ${rowLimit(READ_BATCH)}`);
+    for (const listing of batch) {
+      const key = kindKey(listing.sale, listing.resi);
+      let kind = counts.get(key);
+      if (!kind) counts.set(key, (kind = new Map()));
+      for (const keyword of listingKeywords(listing.description, listing.features)) kind.set(keyword, (kind.get(keyword) ?? 0) + 1);
+    }
+    if (batch.length < READ_BATCH) return;
+    last = batch[batch.length - 1].id;
+  }
+}
+
+/**
+ * Writes keyword counts, a batch of rows per statement: new keywords are
+ * inserted, known ones have the counts added (each key once per statement,
+ * as PostgreSQL requires of an upsert).
+ */
+async function addKeywordCounts(store: Store, entries: Array<[number, number, string, number]>): Promise<void> {
+  for (let at = 0; at < entries.length; at += WRITE_BATCH) {
+    const batch = entries.slice(at, at + WRITE_BATCH).map(([sale, resi, keyword, listings]) => sql`(${sale}, ${resi}, ${keyword}, ${listings})`);
+    await change(store, sql`INSERT INTO search_keywords (sale, resi, keyword, listings) VALUES ${sql.join(batch)}
+      ON CONFLICT (sale, resi, keyword) DO UPDATE SET listings = search_keywords.listings + excluded.listings`);
+  }
+}
+
+function builtForRow(store: Store): Promise<{ value: string } | undefined> {
+  return first(store, sql<{ value: string }>`SELECT value FROM meta WHERE key = ${META_KEY}`);
 }
 
 /** Recounts the keyword table from every listing and records which listings it was built from. */
-export function rebuildKeywordTable(db: Database): void {
-  const counts = new Map<string, Map<string, number>>();
-  const listings = db.prepare('SELECT sale, resi, description, features FROM listings').iterate() as IterableIterator<{
-    sale: number; resi: number; description: string; features: string;
-  }>;
-  for (const listing of listings) {
-    const key = kindKey(listing.sale, listing.resi);
-    let kind = counts.get(key);
-    if (!kind) counts.set(key, (kind = new Map()));
-    for (const keyword of listingKeywords(listing.description, listing.features)) kind.set(keyword, (kind.get(keyword) ?? 0) + 1);
+export async function rebuildKeywordTable(store: Store): Promise<void> {
+  const builtFor = await highestListingId(store);
+  const counts: KindCounts = new Map();
+  await countKeywords(store, counts, 0, builtFor);
+  const entries: Array<[number, number, string, number]> = [];
+  for (const [key, kind] of counts) {
+    const [sale, resi] = key.split(':').map(Number);
+    const kept = [...kind].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, KEPT_PER_KIND);
+    for (const [keyword, listingsWith] of kept) entries.push([sale, resi, keyword, listingsWith]);
   }
-  const builtFor = highestListingId(db);
-  const clear = db.prepare('DELETE FROM search_keywords');
-  const insert = db.prepare('INSERT INTO search_keywords (sale, resi, keyword, listings) VALUES (?, ?, ?, ?)');
-  const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
-  db.transaction(() => {
-    clear.run();
-    for (const [key, kind] of counts) {
-      const [sale, resi] = key.split(':').map(Number);
-      const kept = [...kind].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, KEPT_PER_KIND);
-      for (const [keyword, listingsWith] of kept) insert.run(sale, resi, keyword, listingsWith);
-    }
-    mark.run(META_KEY, String(builtFor));
-  })();
+  await inTransaction(store, async (tx) => {
+    await change(tx, sql`DELETE FROM search_keywords`);
+    await addKeywordCounts(tx, entries);
+    await change(tx, sql`INSERT INTO meta (key, value) VALUES (${META_KEY}, ${String(builtFor)})
+      ON CONFLICT (key) DO UPDATE SET value = excluded.value`);
+  });
 }
 
 /**
  * Adds the keywords of listings placed since the table was built (read by
  * their ids, not by reading every listing), so a new listing never makes a
  * lookup recount the country. A keyword new to the table counts the new
- * listings only until the next full rebuild at start-up.
+ * listings only until the next full rebuild at start-up. The mark moves
+ * only from the value this extension started from, so two processes
+ * extending at once add each listing once.
  */
-function extendKeywordTable(db: Database, builtFor: number, highest: number): void {
-  const listings = db.prepare('SELECT sale, resi, description, features FROM listings WHERE id > ? AND id <= ?').all(builtFor, highest) as Array<{
-    sale: number; resi: number; description: string; features: string;
-  }>;
-  const add = db.prepare(`INSERT INTO search_keywords (sale, resi, keyword, listings) VALUES (?, ?, ?, 1)
-    ON CONFLICT (sale, resi, keyword) DO UPDATE SET listings = listings + 1`);
-  const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
-  db.transaction(() => {
-    for (const listing of listings) {
-      for (const keyword of listingKeywords(listing.description, listing.features)) add.run(listing.sale, listing.resi, keyword);
-    }
-    mark.run(META_KEY, String(highest));
-  })();
+async function extendKeywordTable(store: Store, builtFor: number, highest: number): Promise<void> {
+  const counts: KindCounts = new Map();
+  await countKeywords(store, counts, builtFor, highest);
+  const entries: Array<[number, number, string, number]> = [];
+  for (const [key, kind] of counts) {
+    const [sale, resi] = key.split(':').map(Number);
+    for (const [keyword, listingsWith] of kind) entries.push([sale, resi, keyword, listingsWith]);
+  }
+  await inTransaction(store, async (tx) => {
+    const moved = await change(tx, sql`UPDATE meta SET value = ${String(highest)} WHERE key = ${META_KEY} AND value = ${String(builtFor)}`);
+    if (moved === 1) await addKeywordCounts(tx, entries);
+  });
 }
 
-function loadIndex(db: Database): KeywordIndex {
-  const builtFor = Number((db.prepare('SELECT value FROM meta WHERE key = ?').get(META_KEY) as { value: string } | undefined)?.value ?? -1);
+async function loadIndex(store: Store): Promise<KeywordIndex> {
+  const builtFor = Number((await builtForRow(store))?.value ?? -1);
   const byKind = new Map<string, KeywordEntry[]>();
-  const rows = db.prepare('SELECT sale, resi, keyword, listings FROM search_keywords ORDER BY listings DESC, keyword').all() as Array<{
-    sale: number; resi: number; keyword: string; listings: number;
-  }>;
-  for (const row of rows) {
+  const all = await rows(store, sql<{ sale: number; resi: number; keyword: string; listings: number }>`
+    SELECT sale, resi, keyword, listings FROM search_keywords ORDER BY listings DESC, keyword`);
+  for (const row of all) {
     const key = kindKey(row.sale, row.resi);
     let entries = byKind.get(key);
     if (!entries) byKind.set(key, (entries = []));
@@ -115,24 +158,35 @@ function loadIndex(db: Database): KeywordIndex {
   return { builtFor, byKind };
 }
 
-/** The keyword index, rebuilt once listings have been added since it was made (cheap to check: one indexed max). */
-function currentIndex(db: Database): KeywordIndex {
-  const highest = highestListingId(db);
-  let index = indexes.get(db);
+/** The keyword index, brought up to date once listings have been added since it was made (cheap to check: one indexed max). */
+async function currentIndex(store: Store): Promise<KeywordIndex> {
+  const key = indexKey(store);
+  const highest = await highestListingId(store);
+  const index = indexes.get(key);
   if (index && index.builtFor === highest) return index;
-  index = loadIndex(db);
-  if (index.builtFor !== highest) {
-    if (index.builtFor >= 0) extendKeywordTable(db, index.builtFor, highest);
-    else rebuildKeywordTable(db);
-    index = loadIndex(db);
+  // One refresh at a time per store: requests arriving meanwhile wait for it rather than redo it.
+  let refresh = refreshing.get(key);
+  if (!refresh) {
+    refresh = refreshIndex(store, highest).finally(() => refreshing.delete(key));
+    refreshing.set(key, refresh);
   }
-  indexes.set(db, index);
+  return refresh;
+}
+
+async function refreshIndex(store: Store, highest: number): Promise<KeywordIndex> {
+  let index = await loadIndex(store);
+  if (index.builtFor !== highest) {
+    if (index.builtFor >= 0) await extendKeywordTable(store, index.builtFor, highest);
+    else await rebuildKeywordTable(store);
+    index = await loadIndex(store);
+  }
+  indexes.set(indexKey(store), index);
   return index;
 }
 
 /** Makes sure the keyword table matches the listings now (for start-up, so no request pays for it). */
-export function prepareKeywordTable(db: Database): void {
-  currentIndex(db);
+export async function prepareKeywordTable(store: Store): Promise<void> {
+  await currentIndex(store);
 }
 
 /**
@@ -140,10 +194,10 @@ export function prepareKeywordTable(db: Database): void {
  * with it first, then those with a word starting with it, then the rest;
  * each group by how many listings carry the keyword.
  */
-export function keywordSuggestions(db: Database, sale: number, resi: number, typed: string, limit = 10): KeywordSuggestion[] {
+export async function keywordSuggestions(store: Store, sale: number, resi: number, typed: string, limit = 10): Promise<KeywordSuggestion[]> {
   const text = typed.trim().toLowerCase().replace(/\s+/g, ' ').slice(0, 40);
   if (text === '') return [];
-  const entries = currentIndex(db).byKind.get(kindKey(sale, resi)) ?? [];
+  const entries = (await currentIndex(store)).byKind.get(kindKey(sale, resi)) ?? [];
   const groups: KeywordEntry[][] = [[], [], []];
   for (const entry of entries) {
     const at = entry.keyword.indexOf(text);

@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { change, rows } from '../store/query';
+import type { Store } from '../store/store';
 
 export interface LinkOpening {
   log: string;
@@ -7,13 +9,15 @@ export interface LinkOpening {
   user: string;
 }
 
-export function recordLinkOpening(db: Database, opening: LinkOpening): void {
-  db.prepare('INSERT INTO link_log (log, user_id, platform, user) VALUES (@log, @userId, @platform, @user)').run(opening);
+// "user" is quoted: a reserved word in PostgreSQL, a plain name in SQLite.
+
+export async function recordLinkOpening(store: Store, opening: LinkOpening): Promise<void> {
+  await change(store, sql`INSERT INTO link_log (log, user_id, platform, "user")
+    VALUES (${opening.log}, ${opening.userId}, ${opening.platform}, ${opening.user})`);
 }
 
 /** Openings of one log value, oldest first. */
-export function linkOpenings(db: Database, log: string): Array<{ log: string; user_id: number; platform: string; user: string }> {
-  return db.prepare('SELECT log, user_id, platform, user FROM link_log WHERE log = ? ORDER BY id').all(log) as Array<{
-    log: string; user_id: number; platform: string; user: string;
-  }>;
+export function linkOpenings(store: Store, log: string): Promise<Array<{ log: string; user_id: number; platform: string; user: string }>> {
+  return rows(store, sql<{ log: string; user_id: number; platform: string; user: string }>`
+    SELECT log, user_id, platform, "user" FROM link_log WHERE log = ${log} ORDER BY id`);
 }

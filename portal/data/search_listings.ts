@@ -1,7 +1,12 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { sql, type RawBuilder } from 'kysely';
 import { MILES_PER_DEGREE_LAT, nearbyBounds, type Bounds } from '../lib/geo';
+import { first, rows } from '../store/query';
+import type { Store } from '../store/store';
+import { ftsMatchOf } from './search_fts';
 import { keywordMatches, type KeywordMatches } from './search_keyword_matches';
-import { statementCache } from './statement_cache';
+import { rowLimit } from './row_limit';
+import * as onPostgres from './postgres/search_listings';
 
 export type ListingSort = 'pricedesc' | 'priceasc' | 'mostrecent';
 
@@ -20,8 +25,8 @@ export interface ListingSearch {
   propertyType: string | null;
   /** ISO time; only listings added at or after it. */
   addedSince: string | null;
-  /** An FTS5 expression built from the user's keywords (never their raw text). */
-  match: string | null;
+  /** Every one must match (as `keywordsOf` reads them from the user's text); none for no keyword test. */
+  keywords: string[];
   sort: ListingSort;
 }
 
@@ -55,9 +60,9 @@ export interface TypeCount {
 }
 
 
-type SearchParams = Record<string, number | string | null>;
+type Fragment = RawBuilder<unknown>;
 
-const CARD_COLUMNS = `l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town,
+const CARD_COLUMNS = sql`l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town,
   l.postcode, l.added_at, l.featured, l.photo_seed, a.name AS agent_name, a.branch AS agent_branch`;
 
 /** Latitude bands of the search indexes (their lat_band column): a twentieth of a degree. */
@@ -81,159 +86,208 @@ export const COUNTED_LISTINGS = 1000;
 const KEYWORD_FIRST = 1000;
 
 /**
- * The search's kind within its box: each latitude band the circle crosses,
- * nearest the centre first, ranged on the longitudes the circle spans there.
+ * Map cells merged by one statement. Preparing a merge costs more than in
+ * proportion to its cells, and with few cells to a statement only a few
+ * dozen statement texts exist, all kept prepared; a wider search is read in
+ * parts of this many, the parts merged here.
  */
-const AREA_FROM = `json_each(@bands) AS b CROSS JOIN listings l INDEXED BY listings_area
-  ON l.sale = @sale AND l.resi = @resi AND l.status = 'available'
-  AND l.lat_band = b.value ->> 0 AND l.lng BETWEEN b.value ->> 1 AND b.value ->> 2`;
-/** The flat-earth distance, exact enough within the few miles a search reaches. */
-const IN_CIRCLE = `l.lat BETWEEN @minLat AND @maxLat
-  AND ((l.lat - @lat) * ${MILES_PER_DEGREE_LAT}) * ((l.lat - @lat) * ${MILES_PER_DEGREE_LAT})
-    + ((l.lng - @lng) * @milesPerLng) * ((l.lng - @lng) * @milesPerLng) <= @radiusSquared`;
-const FILTERS = `(@priceMin IS NULL OR l.price >= @priceMin) AND (@priceMax IS NULL OR l.price <= @priceMax)
-  AND (@bedsMin IS NULL OR l.beds >= @bedsMin) AND (@bedsMax IS NULL OR l.beds <= @bedsMax)
-  AND (@sqftMin IS NULL OR l.sqft >= @sqftMin) AND (@sqftMax IS NULL OR l.sqft <= @sqftMax)
-  AND (@addedSince IS NULL OR l.added_at >= @addedSince)`;
-const OF_TYPE = '(@propertyType IS NULL OR l.property_type = @propertyType)';
-/** Last, so the keyword test runs only for listings that passed everything else. */
-const WITH_KEYWORDS = '(@match IS NULL OR listing_has_keywords(l.id))';
-
-const ORDER: Record<ListingSort, string> = {
-  pricedesc: 'l.price DESC, l.id DESC',
-  priceasc: 'l.price ASC, l.id ASC',
-  mostrecent: 'l.added_at DESC, l.id DESC',
-};
-/** Where a page starts after the listing that ended the last one, in the order's own key. */
-const AFTER: Record<ListingSort, string> = {
-  pricedesc: '(l.price, l.id) < (@afterKey, @afterId)',
-  priceasc: '(l.price, l.id) > (@afterKey, @afterId)',
-  mostrecent: '(l.added_at, l.id) < (@afterKey, @afterId)',
-};
-const CELL_INDEX: Record<ListingSort, { all: string; featured: string }> = {
-  pricedesc: { all: 'listings_cell_price', featured: 'listings_featured_price' },
-  priceasc: { all: 'listings_cell_price', featured: 'listings_featured_price' },
-  mostrecent: { all: 'listings_cell_added', featured: 'listings_featured_added' },
-};
-
-/**
- * The statements a search runs, by name; tests read their query plans.
- * `census` counts the box by property type, reading at most the counted
- * listings; `sortedPage` sorts a box that held fewer; `cellPage` reads one
- * map cell of a busy box in order (`after` variants start after a listing),
- * the cells then merged.
- */
-export function searchStatementTexts(): Record<string, string> {
-  const texts: Record<string, string> = {
-    // One row a listing read, naming its type when it matches: tallied by the
-    // caller, which costs less than grouping in SQL.
-    census: `SELECT CASE WHEN ${IN_CIRCLE} AND ${FILTERS} AND ${WITH_KEYWORDS} THEN l.property_type END
-      FROM ${AREA_FROM} LIMIT @counted`,
-  };
-  for (const sort of Object.keys(ORDER) as ListingSort[]) {
-    // A rare keyword's own matches, few, are the cheapest place to start.
-    texts[`keywordFirst:${sort}`] = `SELECT l.id, l.property_type, l.featured FROM json_each(@keywordIds) AS k
-        CROSS JOIN listings l ON l.id = k.value
-      WHERE l.sale = @sale AND l.resi = @resi AND l.status = 'available' AND l.lng BETWEEN @minLng AND @maxLng
-        AND ${IN_CIRCLE} AND ${FILTERS}
-      ORDER BY ${ORDER[sort]}`;
-    const matching = `${IN_CIRCLE} AND ${FILTERS} AND ${OF_TYPE} AND ${WITH_KEYWORDS}`;
-    texts[`sortedPage:${sort}`] = `SELECT l.id FROM ${AREA_FROM}
-      WHERE ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`;
-    texts[`sortedFeatured:${sort}`] = `SELECT l.id FROM ${AREA_FROM}
-      WHERE l.featured = 1 AND ${matching} ORDER BY ${ORDER[sort]} LIMIT @limit`;
-    for (const after of [false, true]) {
-      const start = after ? ` AND ${AFTER[sort]}` : '';
-      // The bounds repeated as plain ranges let the cell index skip straight to them.
-      const bounded = sort === 'mostrecent' ? 'l.added_at >= @addedFrom' : 'l.price BETWEEN @priceFrom AND @priceTo';
-      const key = sort === 'mostrecent' ? 'l.added_at' : 'l.price';
-      for (const featured of [false, true]) {
-        texts[`cellPage:${sort}:${after}:${featured}`] = `SELECT l.id, ${key} FROM listings l INDEXED BY ${CELL_INDEX[sort][featured ? 'featured' : 'all']}
-          WHERE l.sale = @sale AND l.resi = @resi AND l.status = 'available' AND l.lat_band = @band AND l.lng_cell = @cell${start}
-            AND ${bounded}
-            AND l.lng BETWEEN @west AND @east${featured ? ' AND l.featured = 1' : ''} AND ${matching}
-          ORDER BY ${ORDER[sort]}`;
-      }
-    }
-  }
-  return texts;
-}
-
-/** The keyword matches the statements' keyword test reads while one search runs. */
-let keywordsInUse: KeywordMatches | null = null;
-
-interface SearchStatements {
-  byName: Map<string, Statement>;
-  /** Copies of each cell statement, one per cell a merge reads at once. */
-  cellCopies: Map<string, Statement[]>;
-  cards: Statement<[string]>;
-  sortKey: Statement<[number]>;
-}
-
-const statements = statementCache((db: Database): SearchStatements => {
-  db.function('listing_has_keywords', { deterministic: false }, (id) => (keywordsInUse?.has(Number(id)) ? 1 : 0));
-  const byName = new Map<string, Statement>();
-  for (const [name, sql] of Object.entries(searchStatementTexts())) byName.set(name, db.prepare(sql));
-  return {
-    byName,
-    cellCopies: new Map(),
-    cards: db.prepare(
-      `SELECT ${CARD_COLUMNS} FROM listings l LEFT JOIN agents a ON a.id = l.agent_id
-       WHERE l.id IN (SELECT value FROM json_each(?))`,
-    ),
-    sortKey: db.prepare('SELECT price, added_at FROM listings WHERE id = ?'),
-  };
-});
-
-function statement(db: Database, name: string): Statement {
-  return statements(db).byName.get(name)!;
-}
-
-function cellStatements(db: Database, name: string, count: number): Statement[] {
-  const sql = statements(db);
-  let copies = sql.cellCopies.get(name);
-  if (!copies) sql.cellCopies.set(name, (copies = []));
-  while (copies.length < count) copies.push(db.prepare(searchStatementTexts()[name]).raw());
-  return copies;
-}
+const MERGED_CELLS = 8;
 
 type Band = [number, number, number];
-type Keyed = [number, number | string];
+
+/** One map cell of a band, with the longitudes the circle spans in that band. */
+interface MapCell {
+  band: number;
+  cell: number;
+  west: number;
+  east: number;
+}
+
+/** The values a search's statements bind, whichever engine runs them; null bounds are not applied. */
+export interface SearchParams extends Bounds {
+  sale: number;
+  resi: number;
+  lat: number;
+  lng: number;
+  /** Miles in a degree of longitude at the search's latitude. */
+  milesPerLng: number;
+  radiusSquared: number;
+  /** JSON of [band, west, east] for each latitude band the circle crosses, the centre's first. */
+  bands: string;
+  priceMin: number | null;
+  priceMax: number | null;
+  /** The price bounds as a plain range, so an index on price can skip straight to them. */
+  priceFrom: number;
+  priceTo: number;
+  /** The earliest time as a plain range, for the same reason. */
+  addedFrom: string;
+  bedsMin: number | null;
+  bedsMax: number | null;
+  sqftMin: number | null;
+  sqftMax: number | null;
+  addedSince: string | null;
+  propertyType: string | null;
+  /** The keywords as an FTS5 expression (quoted phrases, never raw text); null for none. */
+  match: string | null;
+}
+
+/** What SQLite's statements of one search bind, worked out once. */
+interface SearchValues extends SearchParams {
+  bandList: Band[];
+  /** Which lent keyword matches the keyword test reads; null for no keyword test. */
+  keywords: number | null;
+}
+
+/** Where a page starts: after the listing with this sort key and id. */
+interface PageStart {
+  key: number | string;
+  id: number;
+}
+
+// The statements below are SQLite's: its index hints, JSON table and keyword test.
+
+/** The conditions of one search, built once and shared by every statement it runs. */
+interface SearchConditions {
+  /**
+   * The search's kind within its box: each latitude band the circle crosses,
+   * nearest the centre first, ranged on the longitudes the circle spans there.
+   */
+  area: Fragment;
+  /** The flat-earth distance, exact enough within the few miles a search reaches. */
+  inCircle: Fragment;
+  filters: Fragment;
+  /** Last, so the keyword test runs only for listings that passed everything else. */
+  withKeywords: Fragment;
+  /** Every condition but the kind and the box. */
+  matching: Fragment;
+}
+
+const LAT_MILES = sql.lit(MILES_PER_DEGREE_LAT);
+const built = new WeakMap<SearchValues, SearchConditions>();
+
+function conditions(v: SearchValues): SearchConditions {
+  let found = built.get(v);
+  if (found) return found;
+  const area = sql`json_each(${v.bands}) AS b CROSS JOIN listings l INDEXED BY listings_area
+    ON l.sale = ${v.sale} AND l.resi = ${v.resi} AND l.status = 'available'
+    AND l.lat_band = b.value ->> 0 AND l.lng BETWEEN b.value ->> 1 AND b.value ->> 2`;
+  const inCircle = sql`l.lat BETWEEN ${v.minLat} AND ${v.maxLat}
+    AND ((l.lat - ${v.lat}) * ${LAT_MILES}) * ((l.lat - ${v.lat}) * ${LAT_MILES})
+      + ((l.lng - ${v.lng}) * ${v.milesPerLng}) * ((l.lng - ${v.lng}) * ${v.milesPerLng}) <= ${v.radiusSquared}`;
+  // Only the bounds that are set are written: fewer values to bind in every statement, and the index each
+  // statement names is the same either way.
+  const bounds: Fragment[] = [];
+  if (v.priceMin !== null) bounds.push(sql`l.price >= ${v.priceMin}`);
+  if (v.priceMax !== null) bounds.push(sql`l.price <= ${v.priceMax}`);
+  if (v.bedsMin !== null) bounds.push(sql`l.beds >= ${v.bedsMin}`);
+  if (v.bedsMax !== null) bounds.push(sql`l.beds <= ${v.bedsMax}`);
+  if (v.sqftMin !== null) bounds.push(sql`l.sqft >= ${v.sqftMin}`);
+  if (v.sqftMax !== null) bounds.push(sql`l.sqft <= ${v.sqftMax}`);
+  if (v.addedSince !== null) bounds.push(sql`l.added_at >= ${v.addedSince}`);
+  const filters = bounds.length === 0 ? sql`1 = 1` : sql.join(bounds, sql` AND `);
+  const withKeywords = v.keywords === null ? sql`1 = 1` : sql`listing_has_keywords(${v.keywords}, l.id)`;
+  const ofType = v.propertyType === null ? sql`1 = 1` : sql`l.property_type = ${v.propertyType}`;
+  const matching = sql`${inCircle} AND ${filters} AND ${ofType} AND ${withKeywords}`;
+  found = { area, inCircle, filters, withKeywords, matching };
+  built.set(v, found);
+  return found;
+}
+
+const ORDER: Record<ListingSort, Fragment> = {
+  pricedesc: sql`l.price DESC, l.id DESC`,
+  priceasc: sql`l.price ASC, l.id ASC`,
+  mostrecent: sql`l.added_at DESC, l.id DESC`,
+};
+/** The same orders over merged cells, whose rows are (id, k) with k the sort key. */
+const MERGED_ORDER: Record<ListingSort, Fragment> = {
+  pricedesc: sql`k DESC, id DESC`,
+  priceasc: sql`k ASC, id ASC`,
+  mostrecent: sql`k DESC, id DESC`,
+};
+/** Where a page starts after the listing that ended the last one, in the order's own key. */
+const AFTER: Record<ListingSort, (start: PageStart) => Fragment> = {
+  pricedesc: (start) => sql`(l.price, l.id) < (${start.key}, ${start.id})`,
+  priceasc: (start) => sql`(l.price, l.id) > (${start.key}, ${start.id})`,
+  mostrecent: (start) => sql`(l.added_at, l.id) < (${start.key}, ${start.id})`,
+};
+const CELL_INDEX: Record<ListingSort, { all: Fragment; featured: Fragment }> = {
+  pricedesc: { all: sql`listings_cell_price`, featured: sql`listings_featured_price` },
+  priceasc: { all: sql`listings_cell_price`, featured: sql`listings_featured_price` },
+  mostrecent: { all: sql`listings_cell_added`, featured: sql`listings_featured_added` },
+};
 
 /**
- * The ids from `skip` to `skip + take` of a busy box in the search's order:
- * each map cell it spans read in order by its own statement, the cells
- * merged. Each cell is read only as far as the merge takes from it.
+ * One row a listing read, naming its type when it matches: tallied by the
+ * caller, which costs less than grouping in SQL. Reads at most `counted`.
  */
-function mergedIds(db: Database, name: string, sort: ListingSort, params: SearchParams, skip: number, take: number): number[] {
-  const cells: Array<[number, number, number, number]> = [];
-  for (const [band, west, east] of JSON.parse(params.bands as string) as Band[]) {
-    for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push([band, cell, west, east]);
+function censusStatement(v: SearchValues, counted: number): RawBuilder<{ type: string | null }> {
+  const { area, inCircle, filters, withKeywords } = conditions(v);
+  return sql`SELECT CASE WHEN ${inCircle} AND ${filters} AND ${withKeywords} THEN l.property_type END AS type
+    FROM ${area} LIMIT ${rowLimit(counted)}`;
+}
+
+/** A rare keyword's own matches, few, are the cheapest place to start. */
+function keywordFirstStatement(v: SearchValues, sort: ListingSort, ids: readonly number[]): RawBuilder<{ id: number; property_type: string; featured: number }> {
+  return sql`SELECT l.id, l.property_type, l.featured FROM json_each(${JSON.stringify(ids)}) AS k
+      CROSS JOIN listings l ON l.id = k.value
+    WHERE l.sale = ${v.sale} AND l.resi = ${v.resi} AND l.status = 'available' AND l.lng BETWEEN ${v.minLng} AND ${v.maxLng}
+      AND ${conditions(v).inCircle} AND ${conditions(v).filters}
+    ORDER BY ${ORDER[sort]}`;
+}
+
+/** A page sorted from a box that held fewer than the counted listings. */
+function sortedPageStatement(v: SearchValues, sort: ListingSort, limit: number, offset: number): RawBuilder<{ id: number }> {
+  return sql`SELECT l.id FROM ${conditions(v).area}
+    WHERE ${conditions(v).matching} ORDER BY ${ORDER[sort]} LIMIT ${rowLimit(limit)} OFFSET ${offset}`;
+}
+
+function sortedFeaturedStatement(v: SearchValues, sort: ListingSort, limit: number): RawBuilder<{ id: number }> {
+  return sql`SELECT l.id FROM ${conditions(v).area}
+    WHERE l.featured = 1 AND ${conditions(v).matching} ORDER BY ${ORDER[sort]} LIMIT ${rowLimit(limit)}`;
+}
+
+/** One map cell of a busy box read in the search's order from its cell index (after a listing, when given). */
+function cellStatement(v: SearchValues, sort: ListingSort, cell: MapCell, start: PageStart | null, featured: boolean): Fragment {
+  const key = sort === 'mostrecent' ? sql`l.added_at` : sql`l.price`;
+  // The bounds repeated as plain ranges let the cell index skip straight to them.
+  const bounded = sort === 'mostrecent' ? sql`l.added_at >= ${v.addedFrom}` : sql`l.price BETWEEN ${v.priceFrom} AND ${v.priceTo}`;
+  return sql`SELECT l.id AS id, ${key} AS k FROM listings l INDEXED BY ${CELL_INDEX[sort][featured ? 'featured' : 'all']}
+    WHERE l.sale = ${v.sale} AND l.resi = ${v.resi} AND l.status = 'available' AND l.lat_band = ${cell.band} AND l.lng_cell = ${cell.cell}
+      ${start ? sql`AND ${AFTER[sort](start)}` : sql``} AND ${bounded}
+      AND l.lng BETWEEN ${cell.west} AND ${cell.east}${featured ? sql` AND l.featured = 1` : sql``} AND ${conditions(v).matching}`;
+}
+
+/**
+ * Map cells read in order and merged by SQLite itself (a compound select
+ * ordered as each cell already is runs as a merge of its parts, each read only
+ * as far as the merge takes from it), `skip` rows passed and `take` kept.
+ */
+function mergedCellsStatement(
+  v: SearchValues, sort: ListingSort, cells: readonly MapCell[], start: PageStart | null, featured: boolean, skip: number, take: number,
+): RawBuilder<{ id: number; k: number | string }> {
+  const parts = cells.map((cell) => cellStatement(v, sort, cell, start, featured));
+  return sql`${sql.join(parts, sql` UNION ALL `)} ORDER BY ${MERGED_ORDER[sort]} LIMIT ${rowLimit(take)} OFFSET ${skip}`;
+}
+
+/** Each map cell of each band the circle crosses, with the band's longitudes. */
+function mapCells(v: SearchValues): MapCell[] {
+  const cells: MapCell[] = [];
+  for (const [band, west, east] of v.bandList) {
+    for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push({ band, cell, west, east });
   }
-  const copies = cellStatements(db, name, cells.length);
-  const streams = cells.map(([band, cell, west, east], index) =>
-    copies[index].iterate({ ...params, band, cell, west, east }) as IterableIterator<Keyed>);
-  const descending = sort !== 'priceasc';
-  const before = (a: Keyed, b: Keyed) => {
-    if (a[1] !== b[1]) return descending ? a[1] > b[1] : a[1] < b[1];
-    return descending ? a[0] > b[0] : a[0] < b[0];
-  };
-  try {
-    const heads = streams.map((stream) => stream.next());
-    const out: number[] = [];
-    for (let taken = 0; taken < skip + take; taken++) {
-      let best = -1;
-      heads.forEach((head, index) => {
-        if (!head.done && (best < 0 || before(head.value, heads[best].value as Keyed))) best = index;
-      });
-      if (best < 0) break;
-      if (taken >= skip) out.push((heads[best].value as Keyed)[0]);
-      heads[best] = streams[best].next();
-    }
-    return out;
-  } finally {
-    for (const stream of streams) stream.return?.();
-  }
+  return cells;
+}
+
+/** Keyword matches lent to the statements' keyword test while a search runs, by token. */
+const keywordsInUse = new Map<number, KeywordMatches>();
+let lastToken = 0;
+const testsKeywords = new WeakSet<Database>();
+
+/** Gives the connection the keyword test the statements call (once; preparing them needs it). */
+function addKeywordTest(db: Database): void {
+  if (testsKeywords.has(db)) return;
+  db.function('listing_has_keywords', { deterministic: false }, (token, id) => (keywordsInUse.get(Number(token))?.has(Number(id)) ? 1 : 0));
+  testsKeywords.add(db);
 }
 
 /**
@@ -241,9 +295,9 @@ function mergedIds(db: Database, name: string, sort: ListingSort, params: Search
  * band first: the longitudes the circle spans within that band, a hair wider
  * so rounding never drops a listing the exact test would keep.
  */
-function latitudeBands(lat: number, radiusMiles: number, box: Bounds, milesPerLng: number): Array<[number, number, number]> {
+function latitudeBands(lat: number, radiusMiles: number, box: Bounds, milesPerLng: number): Band[] {
   const centre = bandOf(lat);
-  const bands: Array<[number, number, number]> = [];
+  const bands: Band[] = [];
   for (let band = bandOf(box.minLat); band <= bandOf(box.maxLat); band++) {
     // A hair wider than the band, as the stored band is a truncation of rounded arithmetic.
     const south = band / BANDS_PER_DEGREE - 1e-9;
@@ -257,11 +311,11 @@ function latitudeBands(lat: number, radiusMiles: number, box: Bounds, milesPerLn
   return bands.sort((a, b) => Math.abs(a[0] - centre) - Math.abs(b[0] - centre) || a[0] - b[0]);
 }
 
-/** The values every search statement binds. */
-export function searchParamsOf(search: ListingSearch): SearchParams {
+function searchValuesOf(search: ListingSearch, keywords: number | null): SearchValues {
   const box = nearbyBounds(search.lat, search.lng, search.radiusMiles);
   const residential = search.resi === 1;
   const milesPerLng = MILES_PER_DEGREE_LAT * Math.cos((search.lat * Math.PI) / 180);
+  const bandList = latitudeBands(search.lat, search.radiusMiles, box, milesPerLng);
   return {
     sale: search.sale,
     resi: search.resi,
@@ -270,20 +324,51 @@ export function searchParamsOf(search: ListingSearch): SearchParams {
     milesPerLng,
     radiusSquared: search.radiusMiles * search.radiusMiles,
     ...box,
-    bands: JSON.stringify(latitudeBands(search.lat, search.radiusMiles, box, milesPerLng)),
+    bands: JSON.stringify(bandList),
+    bandList,
     priceMin: search.priceMin,
+    priceMax: search.priceMax,
     priceFrom: search.priceMin ?? Number.MIN_SAFE_INTEGER,
     priceTo: search.priceMax ?? Number.MAX_SAFE_INTEGER,
     addedFrom: search.addedSince ?? '',
-    priceMax: search.priceMax,
     bedsMin: residential ? search.sizeMin : null,
     bedsMax: residential ? search.sizeMax : null,
     sqftMin: residential ? null : search.sizeMin,
     sqftMax: residential ? null : search.sizeMax,
     addedSince: search.addedSince,
     propertyType: search.propertyType,
-    match: search.match,
+    match: ftsMatchOf(search.keywords),
+    keywords,
   };
+}
+
+/** The values every search statement binds. */
+export function searchParamsOf(search: ListingSearch): SearchParams {
+  const { bandList: _bands, keywords: _keywords, ...params } = searchValuesOf(search, null);
+  return params;
+}
+
+/**
+ * Every statement a search of this kind may run, by name, with sample page
+ * values (three cells, a listing to start after), so that their query
+ * plans can be read: the busy-area ones run only beyond a small seed.
+ */
+export function searchStatements(store: Store, search: ListingSearch): Record<string, RawBuilder<unknown>> {
+  if (store.sqlite === null) return {};
+  addKeywordTest(store.sqlite);
+  const v = searchValuesOf(search, search.keywords.length > 0 ? 0 : null);
+  const cells = mapCells(v).slice(0, 3);
+  const statements: Record<string, RawBuilder<unknown>> = { census: censusStatement(v, COUNTED_LISTINGS) };
+  for (const sort of Object.keys(ORDER) as ListingSort[]) {
+    const start: PageStart = { key: sort === 'mostrecent' ? '2026-01-01T00:00:00.000Z' : 300000, id: 5 };
+    statements[`keywordFirst:${sort}`] = keywordFirstStatement(v, sort, [1, 2, 3]);
+    statements[`sortedPage:${sort}`] = sortedPageStatement(v, sort, 11, 10);
+    statements[`sortedFeatured:${sort}`] = sortedFeaturedStatement(v, sort, 3);
+    statements[`cells:${sort}`] = mergedCellsStatement(v, sort, cells, null, false, 0, 11);
+    statements[`cellsAfter:${sort}`] = mergedCellsStatement(v, sort, cells, start, false, 0, 11);
+    statements[`cellsFeatured:${sort}`] = mergedCellsStatement(v, sort, cells, null, true, 0, 3);
+  }
+  return statements;
 }
 
 export interface ListingPageRequest {
@@ -314,10 +399,20 @@ export interface ListingPage {
   after: number | null;
 }
 
-function cardsInOrder(db: Database, ids: number[]): ListingCardRow[] {
+/** The cards of these listings, in this order (a listing gone meanwhile left out). */
+async function cardsInOrder(store: Store, ids: readonly number[]): Promise<ListingCardRow[]> {
   if (ids.length === 0) return [];
-  const byId = new Map((statements(db).cards.all(JSON.stringify(ids)) as ListingCardRow[]).map((row) => [row.id, row]));
+  const found = await rows(store, sql<ListingCardRow>`SELECT ${CARD_COLUMNS} FROM listings l LEFT JOIN agents a ON a.id = l.agent_id
+    WHERE l.id IN (${sql.join(ids)})`);
+  const byId = new Map(found.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)).filter((row): row is ListingCardRow => row !== undefined);
+}
+
+/** The page's and the featured listings' cards, read together. */
+async function pageCards(store: Store, pageIds: number[], featuredIds: number[]): Promise<{ rows: ListingCardRow[]; featured: ListingCardRow[] }> {
+  const cards = new Map((await cardsInOrder(store, [...new Set([...featuredIds, ...pageIds])])).map((row) => [row.id, row]));
+  const pick = (list: number[]) => list.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
+  return { rows: pick(pageIds), featured: pick(featuredIds) };
 }
 
 interface Census {
@@ -333,33 +428,51 @@ function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
     .sort((a, b) => b.listings - a.listings || a.property_type.localeCompare(b.property_type));
 }
 
-function census(db: Database, params: SearchParams): Census {
-  const types = statement(db, 'census').pluck().all(params) as Array<string | null>;
+async function census(store: Store, v: SearchValues, counted: number): Promise<Census> {
+  const types = await rows(store, censusStatement(v, counted));
   const perType = new Map<string, number>();
-  for (const type of types) if (type !== null) perType.set(type, (perType.get(type) ?? 0) + 1);
+  for (const { type } of types) if (type !== null) perType.set(type, (perType.get(type) ?? 0) + 1);
   return { scanned: types.length, typeCounts: sortedTypeCounts(perType) };
 }
 
-function ids(db: Database, name: string, params: SearchParams): number[] {
-  return statement(db, name).raw().all(params).map((row) => (row as [number])[0]);
+async function idsOf(store: Store, statement: RawBuilder<{ id: number }>): Promise<number[]> {
+  return (await rows(store, statement)).map((row) => row.id);
+}
+
+/**
+ * The ids from `skip` to `skip + take` of a busy box in the search's order:
+ * each map cell it spans read in order, the cells merged.
+ */
+async function mergedIds(
+  store: Store, v: SearchValues, sort: ListingSort, start: PageStart | null, featured: boolean, skip: number, take: number,
+): Promise<number[]> {
+  const cells = mapCells(v);
+  if (cells.length <= MERGED_CELLS) return idsOf(store, mergedCellsStatement(v, sort, cells, start, featured, skip, take));
+  // Each part read as far as the page could reach, then the parts merged.
+  const found: Array<{ id: number; k: number | string }> = [];
+  for (let at = 0; at < cells.length; at += MERGED_CELLS) {
+    found.push(...await rows(store, mergedCellsStatement(v, sort, cells.slice(at, at + MERGED_CELLS), start, featured, 0, skip + take)));
+  }
+  const direction = sort === 'priceasc' ? 1 : -1;
+  found.sort((a, b) => direction * (a.k < b.k ? -1 : a.k > b.k ? 1 : a.id - b.id));
+  return found.slice(skip, skip + take).map((row) => row.id);
 }
 
 /** A page cut from every listing a rare keyword matches near the place: all counted exactly. */
-function fromKeywordMatches(db: Database, search: ListingSearch, page: ListingPageRequest, params: SearchParams): ListingPage {
-  const found = statement(db, `keywordFirst:${search.sort}`).raw().all(params) as Array<[number, string, number]>;
+async function fromKeywordMatches(
+  store: Store, search: ListingSearch, page: ListingPageRequest, v: SearchValues, keywordIds: readonly number[],
+): Promise<ListingPage> {
+  const found = await rows(store, keywordFirstStatement(v, search.sort, keywordIds));
   const perType = new Map<string, number>();
-  const ofType: Array<[number, string, number]> = [];
+  const ofType: typeof found = [];
   for (const listing of found) {
-    perType.set(listing[1], (perType.get(listing[1]) ?? 0) + 1);
-    if (search.propertyType === null || listing[1] === search.propertyType) ofType.push(listing);
+    perType.set(listing.property_type, (perType.get(listing.property_type) ?? 0) + 1);
+    if (search.propertyType === null || listing.property_type === search.propertyType) ofType.push(listing);
   }
-  const typeCounts = sortedTypeCounts(perType);
-  const pageIds = ofType.slice(page.offset, page.offset + page.limit).map(([id]) => id);
-  const featuredIds = page.featured > 0 ? ofType.filter((listing) => listing[2] === 1).slice(0, page.featured).map(([id]) => id) : [];
-  const cards = new Map(cardsInOrder(db, [...new Set([...featuredIds, ...pageIds])]).map((row) => [row.id, row]));
-  const pick = (list: number[]) => list.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
+  const pageIds = ofType.slice(page.offset, page.offset + page.limit).map((listing) => listing.id);
+  const featuredIds = page.featured > 0 ? ofType.filter((listing) => listing.featured === 1).slice(0, page.featured).map((listing) => listing.id) : [];
   return {
-    total: ofType.length, counted: true, typeCounts, rows: pick(pageIds), featured: pick(featuredIds),
+    total: ofType.length, counted: true, typeCounts: sortedTypeCounts(perType), ...await pageCards(store, pageIds, featuredIds),
     more: page.offset + page.limit < ofType.length, after: null,
   };
 }
@@ -371,16 +484,20 @@ function fromKeywordMatches(db: Database, search: ListingSearch, page: ListingPa
  * its page sorted from it; a busier one is read in the search's order from
  * the order indexes, so no page reads the whole area.
  */
-export function searchListings(db: Database, search: ListingSearch, page: ListingPageRequest): ListingPage {
-  const params = searchParamsOf(search);
-  const sort = search.sort;
-  keywordsInUse = search.match === null ? null : keywordMatches(db, search.match);
+export async function searchListings(store: Store, search: ListingSearch, page: ListingPageRequest): Promise<ListingPage> {
+  // PostgreSQL searches its own spatial and text indexes, with the same answers.
+  if (store.kind === 'postgres') return onPostgres.searchListings(store, search, page);
+  addKeywordTest(store.sqlite!);
+  const match = ftsMatchOf(search.keywords);
+  const matches = match === null ? null : await keywordMatches(store, match);
+  const token = matches === null ? null : ++lastToken;
+  if (token !== null) keywordsInUse.set(token, matches!);
   try {
-    if (keywordsInUse?.ids && keywordsInUse.size <= KEYWORD_FIRST) {
-      return fromKeywordMatches(db, search, page, { ...params, keywordIds: JSON.stringify(keywordsInUse.ids) });
-    }
+    const v = searchValuesOf(search, token);
+    if (matches?.ids && matches.size <= KEYWORD_FIRST) return await fromKeywordMatches(store, search, page, v, matches.ids);
+    const sort = search.sort;
     const limit = page.counted ?? COUNTED_LISTINGS;
-    const found = census(db, { ...params, counted: limit });
+    const found = await census(store, v, limit);
     const counted = found.scanned < limit;
     let total = search.propertyType === null
       ? found.typeCounts.reduce((sum, type) => sum + type.listings, 0)
@@ -390,15 +507,15 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
     let featuredIds: number[] = [];
     let after: number | null = null;
     if (counted) {
-      pageIds = ids(db, `sortedPage:${sort}`, { ...params, limit: page.limit + 1, offset: page.offset });
-      if (page.featured > 0) featuredIds = ids(db, `sortedFeatured:${sort}`, { ...params, limit: page.featured });
+      pageIds = await idsOf(store, sortedPageStatement(v, sort, page.limit + 1, page.offset));
+      if (page.featured > 0) featuredIds = await idsOf(store, sortedFeaturedStatement(v, sort, page.featured));
     } else {
-      const start = page.after != null ? statements(db).sortKey.get(page.after) as { price: number; added_at: string } | undefined : undefined;
-      const from = start !== undefined;
-      const position: SearchParams = start ? { afterKey: sort === 'mostrecent' ? start.added_at : start.price, afterId: page.after! } : {};
-      const skip = from ? 0 : page.offset;
-      pageIds = mergedIds(db, `cellPage:${sort}:${from}:false`, sort, { ...params, ...position }, skip, page.limit + 1);
-      if (page.featured > 0) featuredIds = mergedIds(db, `cellPage:${sort}:false:true`, sort, params, 0, page.featured);
+      const last = page.after == null ? undefined
+        : await first(store, sql<{ price: number; added_at: string }>`SELECT price, added_at FROM listings WHERE id = ${page.after}`);
+      const start: PageStart | null = last ? { key: sort === 'mostrecent' ? last.added_at : last.price, id: page.after! } : null;
+      // A listing gone since the last page leaves its offset to say where this one starts.
+      pageIds = await mergedIds(store, v, sort, start, false, start ? 0 : page.offset, page.limit + 1);
+      if (page.featured > 0) featuredIds = await mergedIds(store, v, sort, null, true, 0, page.featured);
     }
     const more = pageIds.length > page.limit;
     if (more) pageIds = pageIds.slice(0, page.limit);
@@ -412,11 +529,8 @@ export function searchListings(db: Database, search: ListingSearch, page: Listin
         typeCounts = sortedTypeCounts(new Map([...typeCounts.map((type) => [type.property_type, type.listings] as const), [search.propertyType, total]]));
       }
     }
-
-    const cards = new Map(cardsInOrder(db, [...new Set([...featuredIds, ...pageIds])]).map((row) => [row.id, row]));
-    const pick = (list: number[]) => list.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
-    return { total, counted, typeCounts, rows: pick(pageIds), featured: pick(featuredIds), more, after };
+    return { total, counted, typeCounts, ...await pageCards(store, pageIds, featuredIds), more, after };
   } finally {
-    keywordsInUse = null;
+    if (token !== null) keywordsInUse.delete(token);
   }
 }

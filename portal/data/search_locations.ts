@@ -1,6 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { statementCache } from './statement_cache';
+import { sql } from 'kysely';
+import { first, rows } from '../store/query';
+import type { Store } from '../store/store';
 import { compactPostcode, normaliseLocationText } from './places';
+import { rowLimit } from './row_limit';
 
 /** One location suggestion: `value` is the lower-case text the client sends back, `text` its label. */
 export interface LocationSuggestion {
@@ -14,19 +16,11 @@ interface PlaceRow {
   county: string;
   region: string;
   country: string;
-  /** 1 when no place of the same name ranks above it, so its bare name resolves to it. */
-  first_of_name: number;
+  /** True (1 on SQLite) when no place of the same name ranks above it, so its bare name resolves to it. */
+  first_of_name: number | boolean;
 }
 interface DistrictRow { district: string; town: string }
 interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
-
-interface LocationStatements {
-  rank: Statement<[string, string]>;
-  places: Statement<[{ text: string; upTo: string; limit: number }]>;
-  districts: Statement<[{ text: string; upTo: string; limit: number }]>;
-  postcodes: Statement<[{ text: string; upTo: string; limit: number }]>;
-  postcodesInDistrict: Statement<[{ district: string; text: string; upTo: string; limit: number }]>;
-}
 
 /** Above every character, so `text <= x < text + TOP` is "x starts with text" on a binary index. */
 const TOP = '\u{10FFFF}';
@@ -35,44 +29,36 @@ const POSTCODE_START = /^[a-z]{1,2}\d/;
 const POSTCODE_AREA = /^[a-z]{1,2}$/;
 const MAX_TEXT = 60;
 
-/** Full postcodes with the town their district belongs to; the lookups below add the prefix range. */
-const POSTCODES_WITH_TOWN = `SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-     FROM postcodes c
-     JOIN postcode_districts d ON d.district = c.district
-     LEFT JOIN places p ON p.id = d.place_id`;
+/** Places whose lower-cased name starts with the text: the exact name first, then by prominence. */
+function placesStarting(store: Store, text: string, limit: number): Promise<PlaceRow[]> {
+  return rows(store, sql<PlaceRow>`SELECT p.name, p.name_lc, p.county, p.region, p.country,
+           NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
+                       AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
+    FROM places p
+    WHERE p.name_lc >= ${text} AND p.name_lc < ${text + TOP}
+    ORDER BY p.name_lc = ${text} DESC, p.rank DESC, p.id
+    LIMIT ${rowLimit(limit)}`);
+}
 
-const statements = statementCache((db: Database): LocationStatements => ({
-  // Through the lower-cased name's index (kept with the same lower-casing), the exact name then checked.
-  rank: db.prepare('SELECT max(rank) AS rank FROM places WHERE name_lc = ? AND name = ?'),
-  places: db.prepare(
-    `SELECT p.name, p.name_lc, p.county, p.region, p.country,
-            NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
-                        AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
-     FROM places p
-     WHERE p.name_lc >= @text AND p.name_lc < @upTo
-     ORDER BY p.name_lc = @text DESC, p.rank DESC, p.id
-     LIMIT @limit`,
-  ),
-  districts: db.prepare(
-    `SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-     FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
-     WHERE d.district >= @text AND d.district < @upTo
-     ORDER BY d.district = @text DESC, length(d.district), d.district
-     LIMIT @limit`,
-  ),
-  postcodesInDistrict: db.prepare(
-    `${POSTCODES_WITH_TOWN}
-     WHERE c.district = @district AND c.compact >= @text AND c.compact < @upTo
-     ORDER BY c.compact
-     LIMIT @limit`,
-  ),
-  postcodes: db.prepare(
-    `${POSTCODES_WITH_TOWN}
-     WHERE c.compact >= @text AND c.compact < @upTo
-     ORDER BY c.compact
-     LIMIT @limit`,
-  ),
-}));
+function districtsStarting(store: Store, outward: string, limit: number): Promise<DistrictRow[]> {
+  return rows(store, sql<DistrictRow>`SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+    FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
+    WHERE d.district >= ${outward} AND d.district < ${outward + TOP}
+    ORDER BY d.district = ${outward} DESC, length(d.district), d.district
+    LIMIT ${rowLimit(limit)}`);
+}
+
+/** Full postcodes (of one district, when given) starting with the compact text, with the town their district belongs to. */
+function postcodesStarting(store: Store, district: string | null, compact: string, limit: number): Promise<PostcodeRow[]> {
+  const inDistrict = district === null ? sql`` : sql`c.district = ${district} AND `;
+  return rows(store, sql<PostcodeRow>`SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+    FROM postcodes c
+    JOIN postcode_districts d ON d.district = c.district
+    LEFT JOIN places p ON p.id = d.place_id
+    WHERE ${inDistrict}c.compact >= ${compact} AND c.compact < ${compact + TOP}
+    ORDER BY c.compact
+    LIMIT ${rowLimit(limit)}`);
+}
 
 function placeSuggestion(row: PlaceRow): LocationSuggestion {
   // A unitary authority is its own county ("Blackpool, Blackpool"): the region says more.
@@ -93,17 +79,16 @@ function withTown(label: string, town: string): string {
  * places by prominence, then districts and postcodes in their natural order.
  * At most `limit`, each value once.
  */
-export function locationSuggestions(db: Database, typed: string, limit = 10): LocationSuggestion[] {
+export async function locationSuggestions(store: Store, typed: string, limit = 10): Promise<LocationSuggestion[]> {
   const text = normaliseLocationText(typed).slice(0, MAX_TEXT);
   if (text === '') return [];
-  const sql = statements(db);
   const compact = compactPostcode(text);
   const looksLikePostcode = POSTCODE_START.test(compact);
 
   const exact: LocationSuggestion[] = [];
   const rest: LocationSuggestion[] = [];
 
-  for (const row of sql.places.all({ text, upTo: text + TOP, limit }) as PlaceRow[]) {
+  for (const row of await placesStarting(store, text, limit)) {
     (row.name_lc === text ? exact : rest).push(placeSuggestion(row));
   }
 
@@ -121,13 +106,13 @@ export function locationSuggestions(db: Database, typed: string, limit = 10): Lo
   if (space >= 0) {
     // With a space the outward code is complete: only its own postcodes can follow.
     if (POSTCODE_START.test(outwardTyped)) {
-      addPostcodes(sql.postcodesInDistrict.all({ district: outwardTyped.toUpperCase(), text: compact, upTo: compact + TOP, limit }) as PostcodeRow[]);
+      addPostcodes(await postcodesStarting(store, outwardTyped.toUpperCase(), compact, limit));
     }
   } else if (looksLikePostcode || POSTCODE_AREA.test(compact)) {
     const outward = compact.toUpperCase();
     let exactDistrict = false;
     const districts: LocationSuggestion[] = [];
-    for (const row of sql.districts.all({ text: outward, upTo: outward + TOP, limit }) as DistrictRow[]) {
+    for (const row of await districtsStarting(store, outward, limit)) {
       const suggestion = { value: row.district.toLowerCase(), text: withTown(row.district, row.town) };
       if (row.district === outward) {
         exactDistrict = true;
@@ -137,9 +122,9 @@ export function locationSuggestions(db: Database, typed: string, limit = 10): Lo
       }
     }
     // A whole district typed: its own postcodes come before the longer districts it begins.
-    if (exactDistrict) addPostcodes(sql.postcodesInDistrict.all({ district: outward, text: compact, upTo: compact + TOP, limit }) as PostcodeRow[]);
+    if (exactDistrict) addPostcodes(await postcodesStarting(store, outward, compact, limit));
     rest.push(...districts);
-    if (looksLikePostcode && compact.length >= 3) addPostcodes(sql.postcodes.all({ text: compact, upTo: compact + TOP, limit }) as PostcodeRow[]);
+    if (looksLikePostcode && compact.length >= 3) addPostcodes(await postcodesStarting(store, null, compact, limit));
   }
 
   const seen = new Set<string>();
@@ -154,7 +139,8 @@ export function locationSuggestions(db: Database, typed: string, limit = 10): Lo
 }
 
 /** How prominent the most prominent place of that name is (null when there is none). */
-export function placeRank(db: Database, name: string): number | null {
-  const row = statements(db).rank.get(name.toLowerCase(), name) as { rank: number | null } | undefined;
+export async function placeRank(store: Store, name: string): Promise<number | null> {
+  // Through the lower-cased name's index (kept with the same lower-casing), the exact name then checked.
+  const row = await first(store, sql<{ rank: number | null }>`SELECT max(rank) AS rank FROM places WHERE name_lc = ${name.toLowerCase()} AND name = ${name}`);
   return row?.rank ?? null;
 }

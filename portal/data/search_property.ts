@@ -1,6 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { first } from '../store/query';
+import type { Store } from '../store/store';
 import type { ListingFacts } from './search_listings';
-import { statementCache } from './statement_cache';
 
 /** Everything the property page shows of one listing. */
 export interface PropertyDetails extends ListingFacts {
@@ -27,21 +28,15 @@ export interface PropertyPhotoFacts {
   photo_seed: number;
 }
 
-const statements = statementCache((db: Database) => ({
-  details: db.prepare(
-    `SELECT l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town, l.postcode,
-            l.lat, l.lng, l.description, l.features, l.status, l.added_at, l.photo_seed,
-            a.name AS agent_name, a.branch AS agent_branch, a.phone AS agent_phone, a.email AS agent_email,
-            a.address AS agent_address
-     FROM listings l LEFT JOIN agents a ON a.id = l.agent_id WHERE l.id = ?`,
-  ) as Statement<[number], PropertyDetails>,
-  photoFacts: db.prepare('SELECT property_type, resi, beds, photo_seed FROM listings WHERE id = ?') as Statement<[number], PropertyPhotoFacts>,
-}));
-
-export function propertyDetails(db: Database, id: number): PropertyDetails | null {
-  return statements(db).details.get(id) ?? null;
+export async function propertyDetails(store: Store, id: number): Promise<PropertyDetails | null> {
+  return (await first(store, sql<PropertyDetails>`
+    SELECT l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town, l.postcode,
+           l.lat, l.lng, l.description, l.features, l.status, l.added_at, l.photo_seed,
+           a.name AS agent_name, a.branch AS agent_branch, a.phone AS agent_phone, a.email AS agent_email,
+           a.address AS agent_address
+    FROM listings l LEFT JOIN agents a ON a.id = l.agent_id WHERE l.id = ${id}`)) ?? null;
 }
 
-export function propertyPhotoFacts(db: Database, id: number): PropertyPhotoFacts | null {
-  return statements(db).photoFacts.get(id) ?? null;
+export async function propertyPhotoFacts(store: Store, id: number): Promise<PropertyPhotoFacts | null> {
+  return (await first(store, sql<PropertyPhotoFacts>`SELECT property_type, resi, beds, photo_seed FROM listings WHERE id = ${id}`)) ?? null;
 }

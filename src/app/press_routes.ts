@@ -6,7 +6,7 @@ import { paymentPressed } from '../dashboard/payments';
 import { picturePressed } from '../dashboard/uploads';
 import { TILE_SELECTOR, tilePressed } from '../dashboard/tiles';
 import { sortLinkPressed, filtersLinkPressed } from '../search/sort_filters';
-import { saleTickChanged, resiTickChanged, searchSubmitted } from '../search/search_form';
+import { saleTickChanged, resiTickChanged, searchPressed } from '../search/search_form';
 import { agentLinkPressed, agentSearchSubmitted, chooseAgentPressed, sendAgentMessagePressed } from '../tools/agents';
 import { estimateSubmitted, housePricesSubmitted } from '../tools/prices';
 import { findServicesPressed } from '../tools/services';
@@ -42,7 +42,8 @@ const control = (scope: PressScope, css: string, handler: ElementHandler): AppPr
  * then the elements of server content, matched at the moment of the press.
  */
 export const PRESS_ROUTES: AppPressRoute[] = [
-  control(onScreen('search'), '.form-to-data', (app) => searchSubmitted(app)),
+  // Search opens the results itself, as soon as its query has left.
+  { ...control(onScreen('search'), '.form-to-data', (app) => searchPressed(app)), suppressNavigation: true },
   control(onScreen('houseprices'), TOOL_SUBMIT, (app) => housePricesSubmitted(app)),
   control(onScreen('estimates'), TOOL_SUBMIT, (app) => estimateSubmitted(app)),
   control(onScreen('findagents'), TOOL_SUBMIT, (app) => agentSearchSubmitted(app)),

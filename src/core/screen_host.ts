@@ -109,6 +109,8 @@ export interface ScreenHost {
   loadScreen(name: string): void;
   /** Pushes a screen on the navigation stack (Back returns to the one below as it was left). */
   pushScreen(name: string): void;
+  /** Whether a screen is still coming in: a press on a link to another screen does nothing then. */
+  screenChanging(): boolean;
   /**
    * The query the address of the screen being created carries, when it was opened from an
    * address (a reload, a shared link, Forward); null when it was opened from within the app.
@@ -124,6 +126,12 @@ export interface ScreenHost {
   readValue(selector: string): string | null;
   /** Replaces the content of an area (a CSS selector such as `#propertysearchresults` or `.search-results`). */
   setContent(area: string, html: string): void;
+  /**
+   * As setContent, for a list of items (its top-level elements) that runs past the screen: the
+   * first `shownFirst` are placed at once, the rest once those are drawn. Any later change to the
+   * area places the rest before it (an append) or drops them (new content).
+   */
+  setListContent(area: string, html: string, shownFirst: number): void;
   appendContent(area: string, html: string): void;
   /**
    * Full-screen popup: close glyph, a title line only when a title is given, then each fragment as markup.

@@ -1,4 +1,5 @@
 import type { FieldRecord } from './field_record';
+import type { FailureHandler, SuccessHandler } from './request_client';
 
 /** The signed-in user as the app server returned it, held whole and in arrival order. */
 export type UserRecord = Record<string, unknown>;
@@ -6,6 +7,15 @@ export type UserRecord = Record<string, unknown>;
 export type ResultsRecord = Record<string, unknown>;
 /** A parsed dashboard response: each field is a section key holding an HTML fragment. */
 export type DashboardRecord = Record<string, unknown>;
+
+/** A request already on its way, whose answer is kept until a handler takes it. */
+export interface SentQuery {
+  readonly query: string;
+  /** When it was sent, in milliseconds since the epoch. */
+  readonly sentAt: number;
+  /** Runs one of the handlers once the answer is in, at once when it already is; only the first call counts. */
+  settle(onSuccess: SuccessHandler<string>, onFailure: FailureHandler): void;
+}
 
 /** App-wide state shared by every screen; `null` is "empty", distinct from a record with no fields. */
 export interface AppState {
@@ -16,6 +26,8 @@ export interface AppState {
   SEARCH_RESULTS_LOADING: boolean;
   SEARCH_RESULTS_DETACHED: boolean;
   SEARCH_RESULTS: ResultsRecord | null;
+  /** The first results page, asked for at the Search press so that it travels while the results screen is built. */
+  SEARCH_AHEAD: SentQuery | null;
   DASHBOARD_DATA: DashboardRecord | null;
   USER_DATA: UserRecord | null;
   FORM_DATA: FieldRecord | null;
@@ -32,6 +44,7 @@ export function initialState(): AppState {
     SEARCH_RESULTS_LOADING: false,
     SEARCH_RESULTS_DETACHED: false,
     SEARCH_RESULTS: null,
+    SEARCH_AHEAD: null,
     DASHBOARD_DATA: null,
     USER_DATA: null,
     FORM_DATA: null,

@@ -48,3 +48,8 @@ export function placeableHtml(html: string): string {
 export function placeableNodes(html: string): DocumentFragment {
   return asNodes().sanitize(html) as unknown as DocumentFragment;
 }
+
+/** The same for markup already parsed inert (never placed): a clean copy of the nodes, ready to insert. */
+export function placeableCopyOf(nodes: DocumentFragment): DocumentFragment {
+  return asNodes().sanitize(nodes) as unknown as DocumentFragment;
+}

@@ -25,7 +25,8 @@ import { LayerStack, type LayerKind } from './layer_stack';
 import { OfflineBanner } from './offline_banner';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
 import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
-import { placeableHtml, placeableNodes } from './fragment_sanitizer';
+import { placeableCopyOf, placeableHtml, placeableNodes } from './fragment_sanitizer';
+import { inertNodes, LaterSteps, takeLeading } from './staged_list';
 import { HOME_SCREEN, type ScreenAddress } from './screen_address';
 import { PressDispatcher } from './press_dispatcher';
 import type {
@@ -169,6 +170,8 @@ class Framework7Host implements ScreenHost {
   /** The page that came in last; the history records its screen. */
   private shownPage: HTMLElement | null = null;
   private addressGuard: (screenName: string) => boolean = () => true;
+  /** The rest of lists placed in two steps. */
+  private readonly laterSteps = new LaterSteps();
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
     // Listening before the framework starts puts the routes ahead of its own listeners.
@@ -318,6 +321,10 @@ class Framework7Host implements ScreenHost {
     this.navigate(screenPath(name), {});
   }
 
+  screenChanging(): boolean {
+    return !this.view.router.allowPageChange;
+  }
+
   private navigate(path: string, options: Record<string, unknown>, attempt = 0): void {
     const router = this.view.router;
     if (!router.allowPageChange && attempt < NAVIGATION_RETRIES) {
@@ -431,13 +438,36 @@ class Framework7Host implements ScreenHost {
   setContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
+    if (this.laterSteps.drop(element)) element.removeAttribute('aria-busy');
     element.replaceChildren(placeableNodes(html));
     this.checkListEnd(element);
+  }
+
+  setListContent(area: string, html: string, shownFirst: number): void {
+    const element = this.findElement(area);
+    if (!element) return;
+    this.laterSteps.drop(element);
+    const rest = inertNodes(html);
+    element.replaceChildren(placeableCopyOf(takeLeading(rest, shownFirst)));
+    if (!rest.hasChildNodes()) {
+      element.removeAttribute('aria-busy');
+      this.checkListEnd(element);
+      return;
+    }
+    // Assistive technology waits for the whole list; its foot is checked once the rest is in,
+    // so a next page never lands before the rest.
+    element.setAttribute('aria-busy', 'true');
+    this.laterSteps.add(element, () => {
+      element.append(placeableCopyOf(rest));
+      element.removeAttribute('aria-busy');
+      this.checkListEnd(element);
+    });
   }
 
   appendContent(area: string, html: string): void {
     const element = this.findElement(area);
     if (!element) return;
+    this.laterSteps.runNow(element);
     element.append(placeableNodes(html));
     this.checkListEnd(element);
   }
@@ -487,7 +517,8 @@ class Framework7Host implements ScreenHost {
   setAddressQuery(query: string): void {
     const page = this.currentPage();
     const record = page ? this.pages.get(page) : undefined;
-    if (!record) return;
+    // The same query again (a fresh answer to the query the screen opened with) leaves the address as it is.
+    if (!record || record.query === query) return;
     record.query = query;
     // A screen still being created is recorded with its query once its transition ends.
     if (page !== this.initialising) this.history.addressChanged();

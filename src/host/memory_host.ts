@@ -134,6 +134,11 @@ export class MemoryHost implements ScreenHost {
     this.screenStack.splice(0, this.screenStack.length);
     this.runInits(name);
   }
+  /** Set by a test to play a screen still coming in. */
+  changingScreen = false;
+  screenChanging(): boolean {
+    return this.changingScreen;
+  }
   pushScreen(name: string): void {
     this.screensPushed.push(name);
     this.runInits(name);
@@ -169,6 +174,10 @@ export class MemoryHost implements ScreenHost {
     return this.values.get(selector) ?? null;
   }
   setContent(area: string, html: string): void {
+    this.areas.set(area, html);
+  }
+  /** There are no frames here: the whole list is placed at once. */
+  setListContent(area: string, html: string, _shownFirst: number): void {
     this.areas.set(area, html);
   }
   appendContent(area: string, html: string): void {

@@ -3,6 +3,7 @@ import { loadResults } from './results_loader';
 import { stopPaging } from './results_view';
 import { searchContextOf } from './search_form';
 import { sortLabelOf } from './sorted_query';
+import { takeAheadQuery } from './sent_query';
 
 /** The list has no further page: paging ends and a later filter may turn it on again. */
 function endOfList(app: App): void {
@@ -35,10 +36,12 @@ export function nextPageRequested(app: App): void {
  * Init of the results screen. Opened from its address (a reload, a shared
  * link, Forward), the address's query is sent, with the heading and sort it
  * gives; otherwise the query the form or a ready-made search set, which the
- * address then carries.
+ * address then carries, taking up the request the Search press already sent.
  */
 export function initResultsScreen(app: App): void {
   const fromAddress = app.host.addressQuery();
+  // Let go in any case: a screen opened from an address was not opened by the press.
+  const ahead = takeAheadQuery(app, app.state.SEARCH_INPUT);
   if (fromAddress !== null) {
     app.state.SEARCH_INPUT = fromAddress;
     app.state.SEARCH_CONTEXT = searchContextOf(fromAddress);
@@ -48,5 +51,5 @@ export function initResultsScreen(app: App): void {
   }
   app.host.setAddressQuery(app.state.SEARCH_INPUT);
   app.host.onListEnd(() => nextPageRequested(app));
-  loadResults(app, 'fresh', app.state.SEARCH_INPUT);
+  loadResults(app, 'fresh', app.state.SEARCH_INPUT, {}, fromAddress === null ? ahead ?? undefined : undefined);
 }

@@ -1,7 +1,8 @@
 import type { App } from '../core/app_context';
-import type { ResultsRecord } from '../core/state';
+import type { ResultsRecord, SentQuery } from '../core/state';
 import { nextListOf, parseResultsRecord } from './results_record';
 import { appendResultsPage, renderFreshResults, showResultsFailure } from './results_view';
+import { sendResultsQuery } from './sent_query';
 
 /** Why a results query is sent: the screen's first page, a further page, a new sort, a chosen filter. */
 export type ResultsLoad = 'fresh' | 'append' | 'sorted' | 'filtered';
@@ -32,13 +33,14 @@ export interface LoadSteps {
 }
 
 /**
- * Sends a results query with the ordinary time-out; the answer replaces
- * SEARCH_RESULTS, is shown as the kind of load asks, and gives the next
- * page's query. A failure shows the failure text and stops paging.
+ * Sends a results query with the ordinary time-out, or takes up one already
+ * sent; the answer replaces SEARCH_RESULTS, is shown as the kind of load
+ * asks, and gives the next page's query. A failure shows the failure text
+ * and stops paging.
  */
-export function loadResults(app: App, load: ResultsLoad, query: string, steps: LoadSteps = {}): void {
+export function loadResults(app: App, load: ResultsLoad, query: string, steps: LoadSteps = {}, sent?: SentQuery): void {
   const rule = LOAD_RULES[load];
-  app.client.query(app.settings.SEARCH_URL, query, { timeoutMs: app.settings.TIME_OUT }, (body) => {
+  (sent ?? sendResultsQuery(app, query)).settle((body) => {
     const record = parseResultsRecord(body);
     if (record === null) {
       steps.unreadable?.();

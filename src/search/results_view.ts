@@ -10,6 +10,8 @@ export const SUB_BAR = '#propertyfilters';
 /** The block around each further page of listings, which lets the list skip whole pages off screen. */
 export const RESULTS_PAGE_CLASS = 'results-page';
 export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again later';
+/** Cards placed before the first frame of a fresh set: enough to fill a phone's screen (a tablet's grid takes the rest a frame later). */
+const CARDS_SHOWN_FIRST = 3;
 
 /** The results heading: the search context, the sort link and the current sort in parentheses. */
 export function resultsTitleHtml(searchContext: string, sortContext: string): string {
@@ -24,7 +26,7 @@ export function resultsTitleHtml(searchContext: string, sortContext: string): st
 export function renderFreshResults(app: App, record: ResultsRecord): void {
   const body = fragmentOf(record, 'featuredproperties') + fragmentOf(record, 'properties');
   app.host.setContent(TITLE_AREA, resultsTitleHtml(app.state.SEARCH_CONTEXT, app.state.SORT_CONTEXT));
-  app.host.setContent(RESULTS_AREA, body);
+  app.host.setListContent(RESULTS_AREA, body, CARDS_SHOWN_FIRST);
   app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters'));
 }
 

@@ -8,6 +8,7 @@ import {
 } from '../screens/search';
 import { createLocationLookup } from '../core/server_lookups';
 import { createKeywordLookup } from './keyword_lookup';
+import { sendResultsQuery } from './sent_query';
 
 export const SEARCH_FORM_ID = 'propertysearch-form';
 const CONTEXT_LABEL = '#searchcontext';
@@ -49,7 +50,7 @@ export function searchContextOf(query: string): string {
   return `${query.includes('resi=1') ? 'Resi' : 'Commercial'}${query.includes('sale=1') ? ' Sale' : ' Rent'}`;
 }
 
-/** Turns the form into the next results query and heading; the Search link then opens the results. */
+/** Turns the form into the next results query and heading. */
 export function searchSubmitted(app: App): void {
   const form = app.host.readForm(SEARCH_FORM_ID);
   if (form === null) return;
@@ -57,6 +58,29 @@ export function searchSubmitted(app: App): void {
   if (isSignedIn(app.state)) form.set('userid', userField(app.state, 'userid'));
   app.state.SEARCH_INPUT = buildQuery(form, QueryMode.SearchFlags);
   app.state.SEARCH_CONTEXT = searchContextOf(app.state.SEARCH_INPUT);
+}
+
+/**
+ * Sets the query of a Search press and sends it at once, so its answer
+ * travels while the results screen is built (which takes it up). A press
+ * while a screen is still coming in opens nothing, as a press on a link
+ * would not, and sends nothing. Says whether the results screen is to open.
+ */
+export function sendSearch(app: App): boolean {
+  searchSubmitted(app);
+  if (app.host.screenChanging()) return false;
+  app.state.SEARCH_AHEAD = sendResultsQuery(app, app.state.SEARCH_INPUT);
+  return true;
+}
+
+/**
+ * The Search press. The app opens the results rather than the link, which
+ * spares the framework's link handling (it looks the pressed element up
+ * against every component's selectors) on the way to the screen the user
+ * waits for.
+ */
+export function searchPressed(app: App): void {
+  if (sendSearch(app)) app.host.pushScreen('searchresults');
 }
 
 export function initSearchScreen(app: App): void {

@@ -20,16 +20,13 @@ const cellOf = (lng: number) => Math.trunc(lng * 4 + 1000) - 1000;
 /** A keyword matching no more listings than this in the whole country is searched from its matches. */
 const KEYWORD_FIRST = 1000;
 
-/**
- * The keywords of a match expression as the keyword parser writes it: each
- * a quoted phrase (inner quotes doubled), joined by AND. They go to
- * PostgreSQL as bound text, never as query syntax.
- */
-export function keywordsOfMatch(match: string): string[] {
-  const keywords: string[] = [];
-  const phrase = /"((?:[^"]|"")*)"/g;
-  for (let found = phrase.exec(match); found; found = phrase.exec(match)) keywords.push(found[1].replaceAll('""', '"'));
-  return keywords;
+/** A keyword carries something to match only when it holds a letter or a digit. */
+const MATCHABLE = /[\p{L}\p{N}]/u;
+
+/** The keywords with something to match, or null for no keyword test. */
+function matchable(keywords: readonly string[]): string[] | null {
+  const kept = keywords.filter((keyword) => MATCHABLE.test(keyword));
+  return kept.length === 0 ? null : kept;
 }
 
 /** Every keyword as a phrase of stemmed words, all required, as the SQLite index matches them. */
@@ -231,7 +228,7 @@ async function fromKeywordMatches(store: Store, on: Conditions, page: ListingPag
  * listing the last page ended with when the caller has it.
  */
 export async function searchListings(store: Store, search: ListingSearch, page: ListingPageRequest): Promise<ListingPage> {
-  const on: Conditions = { search, params: searchParamsOf(search), keywords: search.match === null ? null : keywordsOfMatch(search.match) };
+  const on: Conditions = { search, params: searchParamsOf(search), keywords: matchable(search.keywords) };
   if (on.keywords !== null && (await nationalMatches(store, on.keywords, KEYWORD_FIRST)) <= KEYWORD_FIRST) {
     return fromKeywordMatches(store, on, page);
   }

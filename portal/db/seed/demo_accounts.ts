@@ -139,7 +139,7 @@ async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: 
   for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
   const nearby = await listingsNear(store, branch.lat, branch.lng, branch.id, 5);
   for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
-  for (const listingId of nearby) recordLinkOpening(db, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
+  for (const listingId of nearby) await recordLinkOpening(store, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
 
   const vendorListing = insertVendorListing(db, {
     userId, sale: 1, resi: 1, price: 235000, beds: 3, propertyType: 'semi-detached',

@@ -36,18 +36,18 @@ function listingId(text: string): number | null {
 export const propertyPage: FastifyPluginAsync = async (fastify) => {
   fastify.get<{ Params: PropertyParams }>('/kelmora/property/:id', async (request, reply) => {
     const id = listingId(request.params.id);
-    const listing = id === null ? null : propertyDetails(fastify.db, id);
+    const listing = id === null ? null : await propertyDetails(fastify.store, id);
     const settings = fastify.settings;
     reply.header('Content-Security-Policy', pagePolicy(settings.PUBLIC_SEARCH_URL)).header('X-Content-Type-Options', 'nosniff').type('text/html; charset=utf-8');
     if (listing === null) return reply.status(404).send(String(propertyNotFoundPage()));
-    const addressSales = salesOfAddress(fastify.db, listing.postcode, listing.address1);
+    const addressSales = await salesOfAddress(fastify.store, listing.postcode, listing.address1);
     return reply.send(String(propertyPageHtml(listing, {
       photoUrl: (photo) => `/kelmora/property/${listing.id}/photo/${photo}.png`,
       scriptUrl: SCRIPT_PATH,
       pageUrl: `${settings.PUBLIC_APP_URL.replace(/\/+$/, '')}/kelmora/property/${listing.id}`,
       searchUrl: settings.PUBLIC_SEARCH_URL.replace(/\/+$/, ''),
       addressSales,
-      postcodeSales: addressSales.length > 0 ? [] : latestSalesInPostcode(fastify.db, listing.postcode),
+      postcodeSales: addressSales.length > 0 ? [] : await latestSalesInPostcode(fastify.store, listing.postcode),
     }, new Date())));
   });
 
@@ -68,7 +68,7 @@ export const propertyPage: FastifyPluginAsync = async (fastify) => {
     const id = listingId(request.params.id);
     const photo = /^([1-9])\.(svg|png)$/.exec(request.params.photo);
     const number = photo ? Number(photo[1]) : 0;
-    const facts = id === null || number === 0 || number > PHOTOS_PER_LISTING ? null : propertyPhotoFacts(fastify.db, id);
+    const facts = id === null || number === 0 || number > PHOTOS_PER_LISTING ? null : await propertyPhotoFacts(fastify.store, id);
     if (facts === null) return reply.status(404).type('application/json; charset=utf-8').send({ error: 'No such photo' });
     const svg = String(propertyDrawing(facts, number, `Drawing of the ${facts.property_type}`));
     reply

@@ -36,7 +36,7 @@ export const dashboardActions: QueryAction[] = [
   // Whether the user has saved one listing, so the property page's Save button starts in the right state; it only reads.
   defineAction({
     name: 'issaved', field: 'issaved', order: 10, requiresUser: true, fields: { listingid: LISTING_ID },
-    handle: (ctx) => ({ json: { saved: savedListingIds(ctx.db, ctx.user.userid, [ctx.input.listingid]).size === 1 } }),
+    handle: async (ctx) => ({ json: { saved: (await savedListingIds(ctx.store, ctx.user.userid, [ctx.input.listingid])).size === 1 } }),
   }),
   // What each tile's section holds, in a line, for the dashboard screen as it opens; it only reads.
   defineAction({

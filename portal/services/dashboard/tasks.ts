@@ -95,9 +95,9 @@ export const addVendorPropertyTask = defineAction({
     price: { type: 'whole', min: 1, max: 100_000_000, message: 'Please give the asking price in whole pounds.' },
     description: { type: 'text', max: 1000, singleSpaced: true, message: 'The description is too long: 1000 characters at most.' },
   },
-  handle(ctx) {
+  async handle(ctx) {
     const { input } = ctx;
-    const location = resolveLocation(ctx.db, input.postcode);
+    const location = await resolveLocation(ctx.store, input.postcode);
     if (location === null || location.kind === 'place') return errorReply(400, 'We could not find that postcode.');
     if (countVendorListings(ctx.db, ctx.user.userid) >= MAX_VENDOR_LISTINGS) {
       return errorReply(409, `You have ${MAX_VENDOR_LISTINGS} properties listed, the most an account can add.`);

@@ -5,15 +5,15 @@ import { locationSuggestions } from '../../data/search_locations';
 const SUGGESTIONS = 10;
 
 /** Places, postcode districts and postcodes starting with the typed text. */
-function locationLookup(ctx: ActionContext): ActionReply {
-  return { json: locationSuggestions(ctx.db, ctx.fields.get('autocomplete') ?? '', SUGGESTIONS) };
+async function locationLookup(ctx: ActionContext): Promise<ActionReply> {
+  return { json: await locationSuggestions(ctx.store, ctx.fields.get('autocomplete') ?? '', SUGGESTIONS) };
 }
 
 /** Feature phrases and description words of the listings of that kind of search. */
-function keywordLookup(ctx: ActionContext): ActionReply {
+async function keywordLookup(ctx: ActionContext): Promise<ActionReply> {
   const sale = ctx.fields.get('sale') === '0' ? 0 : 1;
   const resi = ctx.fields.get('resi') === '0' ? 0 : 1;
-  return { json: keywordSuggestions(ctx.db, sale, resi, ctx.fields.get('keywordcomplete') ?? '', SUGGESTIONS) };
+  return { json: await keywordSuggestions(ctx.store, sale, resi, ctx.fields.get('keywordcomplete') ?? '', SUGGESTIONS) };
 }
 
 export const lookupActions: QueryAction[] = [

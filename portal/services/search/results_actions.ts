@@ -1,6 +1,6 @@
 import { defineAction, type ActionContext, type ActionReply, type QueryAction, type QueryFields } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
-import { ftsMatchExpression } from '../../data/search_fts';
+import { keywordsOf } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { placeRank } from '../../data/search_locations';
 import { savedListingIds } from '../../data/saved_listing_ids';
@@ -58,8 +58,8 @@ function explained(headline: string, advice: string, bar: HtmlFragment | string 
   return record({ properties: resultsMessage(headline, advice), alertsandfilters: bar, filters });
 }
 
-function placeRankOf(ctx: ActionContext, location: ResolvedLocation): number | null {
-  return location.kind === 'place' ? placeRank(ctx.db, location.label) : null;
+async function placeRankOf(ctx: ActionContext, location: ResolvedLocation): Promise<number | null> {
+  return location.kind === 'place' ? placeRank(ctx.store, location.label) : null;
 }
 
 function cardLinks(ctx: ActionContext): CardLinks {
@@ -75,7 +75,7 @@ function adviceFor(search: ListingSearch, fields: QueryFields): string {
   const tips: string[] = [];
   if (search.priceMin !== null || search.priceMax !== null) tips.push(search.sale === 1 ? 'a wider price range' : 'a wider rent range');
   if (search.sizeMin !== null || search.sizeMax !== null) tips.push(search.resi === 1 ? 'fewer bedrooms' : 'a wider floor area');
-  if (search.match !== null) tips.push('fewer keywords');
+  if (search.keywords.length > 0) tips.push('fewer keywords');
   if (search.propertyType !== null) tips.push('any property type');
   if (search.addedSince !== null) tips.push('listings of any age');
   tips.push('a larger area');
@@ -87,7 +87,7 @@ function adviceFor(search: ListingSearch, fields: QueryFields): string {
 const SEARCH_KIND = { type: 'flag', absent: 1, message: 'sale and resi must each be 1 or 0' } as const;
 const SEARCH_FIELDS = { sale: SEARCH_KIND, resi: SEARCH_KIND } as const;
 
-function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
+async function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): Promise<ActionReply> {
   const { fields } = ctx;
   const { sale, resi } = ctx.input;
 
@@ -95,7 +95,7 @@ function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
   if (locationText === '') {
     return explained('Choose a location to search.', 'Type a town, a postcode district such as FY1 or a full postcode such as FY1 1AA, then pick it from the list.');
   }
-  const location = resolveLocation(ctx.db, locationText);
+  const location = await resolveLocation(ctx.store, locationText);
   if (location === null) {
     return explained(
       `We could not find "${locationText}".`,
@@ -140,20 +140,20 @@ function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
     lng: location.lng,
     radiusMiles: requestedRadius !== null && requestedRadius >= 1
       ? Math.min(requestedRadius, MAX_RADIUS_MILES)
-      : defaultRadiusMiles(location, placeRankOf(ctx, location)),
+      : defaultRadiusMiles(location, await placeRankOf(ctx, location)),
     priceMin,
     priceMax,
     sizeMin,
     sizeMax,
     propertyType: (fields.get('type') ?? '').trim() || null,
     addedSince: days !== null && days >= 1 ? new Date(Date.now() - Math.min(days, 365) * 86_400_000).toISOString() : null,
-    match: ftsMatchExpression(fields.get('keyword') ?? ''),
+    keywords: keywordsOf(fields.get('keyword') ?? ''),
     sort: SORTS.has(sortText) ? (sortText as ListingSort) : 'pricedesc',
   };
   const page = Math.min(Math.max(wholeNumber(fields.get('page')) ?? 1, 1), LAST_PAGE);
 
   const after = page > 1 ? wholeNumber(fields.get(AFTER_FIELD)) : null;
-  const found = searchListings(ctx.db, search, {
+  const found = await searchListings(ctx.store, search, {
     limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE, featured: page === 1 ? FEATURED_SHOWN : 0, after,
   });
   const links = cardLinks(ctx);
@@ -166,7 +166,7 @@ function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): ActionReply {
   const { featured } = found;
   // Saved marks only for the user the bearer session proves the query speaks for; anyone else sees plain hearts.
   const user = ctx.user !== null && String(ctx.user.userid) === fields.get('userid') ? ctx.user : null;
-  const saved = user === null ? null : savedListingIds(ctx.db, user.userid, [...featured, ...found.rows].map((row) => row.id));
+  const saved = user === null ? null : await savedListingIds(ctx.store, user.userid, [...featured, ...found.rows].map((row) => row.id));
   const savedMark = (id: number) => (saved === null ? null : saved.has(id));
   const more = page < LAST_PAGE && found.more;
   const nextPage: Record<string, string> = { page: String(page + 1) };
@@ -188,12 +188,12 @@ const LOG_VALUE_LIMIT = 200;
  */
 const LOG_FIELDS = { log: { type: 'text', max: LOG_VALUE_LIMIT, required: true, message: 'The log value is missing or too long' } } as const;
 
-function logLinkOpening(ctx: ActionContext<typeof LOG_FIELDS>): ActionReply {
+async function logLinkOpening(ctx: ActionContext<typeof LOG_FIELDS>): Promise<ActionReply> {
   const { fields } = ctx;
   const { log } = ctx.input;
   const claimed = fields.get('userid') ?? '0';
   const userId = ctx.user !== null && String(ctx.user.userid) === claimed ? ctx.user.userid : 0;
-  recordLinkOpening(ctx.db, {
+  await recordLinkOpening(ctx.store, {
     log,
     userId,
     platform: (fields.get('platform') ?? '').slice(0, 20),

@@ -62,7 +62,7 @@ export async function agentSearch(store: Store, fields: QueryFields): Promise<Ac
     return answer(`${found.length} ${kindOfAgents(filter, found.length)} across the UK`, found.map(agentView), null);
   }
 
-  const location = resolveLocation(store.sqlite!, locationText);
+  const location = await resolveLocation(store, locationText);
   if (location === null) return answer(`We could not find “${locationText.slice(0, 60)}”. Please choose a location from the list.`, [], null);
 
   const first = FIRST_RADIUS[location.kind];

@@ -51,7 +51,7 @@ export async function estimateFromForm(store: Store, fields: QueryFields, now: D
   if (typed === '') return none('Please give your property’s postcode, e.g. LA2 9HN, so we can find sales near it.');
   if (postcode === null) return none(`Postcode: “${typed.slice(0, 40)}” is not a full UK postcode, e.g. LA2 9HN, so we could not find sales near it.`);
 
-  const location = resolveLocation(store.sqlite!, postcode);
+  const location = await resolveLocation(store, postcode);
   if (location === null) return none(`Postcode: we hold no records for ${postcode} or its district, so there are no sales to compare with.`);
   const locationNote = location.kind === 'postcode'
     ? null

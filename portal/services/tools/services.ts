@@ -43,7 +43,7 @@ export async function servicesReply(store: Store, fields: QueryFields): Promise<
     const rows = (await bestRatedBusinesses(store, sector?.value ?? null, NATIONAL)).map(view);
     return business(`Best rated ${plural} across the UK`, rows, 'Choose a location to see those near you.');
   }
-  const location = resolveLocation(store.sqlite!, locationText);
+  const location = await resolveLocation(store, locationText);
   if (location === null) {
     return business('Please choose a location', [], `We could not find “${locationText.slice(0, 60)}”. Please choose a location from the list.`);
   }

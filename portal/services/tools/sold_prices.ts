@@ -46,7 +46,7 @@ export async function soldPricesFragment(store: Store, typed: string, now: Date)
   const postcode = fullPostcode(typed);
   if (postcode === null) return notAPostcodePage(typed);
 
-  const location = resolveLocation(store.sqlite!, postcode);
+  const location = await resolveLocation(store, postcode);
   const district = await districtMedian(store, location?.district ?? outwardCode(postcode), now);
   const sales = await salesAtPostcode(store, postcode);
   if (sales.length > 0) {

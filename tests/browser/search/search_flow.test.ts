@@ -106,6 +106,13 @@ describe('property search', () => {
       );
     }
     await expect(page.locator(CARDS).count()).resolves.toBe(total);
+    // Every listing once, and in the list's order (highest price first) across the pages.
+    const listed = await page.locator(CARDS).evaluateAll((cards) => cards.map((card) => ({
+      id: card.querySelector('.listing-link')?.getAttribute('data-link'),
+      price: Number((card.querySelector('.listing-price')?.textContent ?? '').replace(/[^\d]/g, '')),
+    })));
+    expect(new Set(listed.map((card) => card.id)).size).toBe(total);
+    expect(listed.map((card) => card.price)).toEqual(listed.map((card) => card.price).sort((a, b) => b - a));
     const pagesAsked = asked.filter((url) => url.searchParams.has('page')).map((url) => url.searchParams.get('page'));
     expect(pagesAsked).toEqual(Array.from({ length: pagesAsked.length }, (_, index) => String(index + 2)));
 
@@ -164,6 +171,44 @@ describe('property search', () => {
     await page.locator(`${RESULTS} #propertysearchresults`, { hasText: FAILURE }).waitFor({ timeout: 15000 });
     await expect(page.locator(`${RESULTS} #propertysearchresults`).textContent()).resolves.toBe(FAILURE);
     await expect(page.locator(`${RESULTS} .infinite-scroll-preloader`).count()).resolves.toBe(0);
+  });
+
+  it('shows the failure of a search refused right at the press, and Back and a second press still work', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    // Refused at once, so the answer may be in before the results screen is built.
+    const restore = await failRequests(page, 'abort', suite().searchUrl, (url) => url.searchParams.has('sale'));
+    await page.locator(`${SEARCH} .form-to-data`).click();
+    await waitForScreen(page, 'searchresults');
+    await page.locator(`${RESULTS} #propertysearchresults`, { hasText: FAILURE }).waitFor();
+    await expect(page.locator(`${RESULTS} .infinite-scroll-preloader`).count()).resolves.toBe(0);
+
+    await page.locator(`${RESULTS} .navbar .link.back`).click();
+    await waitForScreen(page, 'search');
+    await restore();
+    await pressSearch(page);
+    await resultsShown(page);
+    expect(await page.locator(CARDS).count()).toBeGreaterThan(0);
+    await expect(page.locator(`${RESULTS} #propertysearchresults`).textContent()).resolves.not.toContain(FAILURE);
+    await expect(page.locator(`${RESULTS} .results-count`).textContent()).resolves.toMatch(/propert/);
+  });
+
+  it('opens one results screen, asking once, for a second press while the first is still opening', async () => {
+    const { page } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    const asked = recordRequests(page, suite().searchUrl);
+    const search = page.locator('.view-main .page[data-name="search"] .form-to-data');
+    await search.click();
+    await search.dispatchEvent('click');
+    await waitForScreen(page, 'searchresults');
+    await resultsShown(page);
+    await page.waitForFunction(() => document.querySelector('.page-transitioning, .router-transition') === null);
+    await expect(page.locator('.view-main .page[data-name="searchresults"]').count()).resolves.toBe(1);
+    expect(asked.filter((url) => url.searchParams.has('sale') && !url.searchParams.has('page'))).toHaveLength(1);
+    await page.locator(`${RESULTS} .navbar .link.back`).click();
+    await waitForScreen(page, 'search');
   });
 
   it('opens a listing in the in-app browser and logs the opening', async () => {

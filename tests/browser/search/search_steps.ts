@@ -44,9 +44,9 @@ export async function pressSearch(page: Page): Promise<Request> {
   return request;
 }
 
-/** Waits until the results area shows listings or a message. */
+/** Waits until the results area shows listings or a message, the whole list in (the first cards come a frame ahead). */
 export async function resultsShown(page: Page): Promise<void> {
-  await page.locator(`${RESULTS} #propertysearchresults :is(.listing-card, .results-message, .block)`).first().waitFor();
+  await page.locator(`${RESULTS} #propertysearchresults:not([aria-busy="true"]) :is(.listing-card, .results-message, .block)`).first().waitFor();
 }
 
 /** The count the sub-bar reads. */

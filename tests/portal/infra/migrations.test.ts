@@ -8,6 +8,7 @@ import { migrate, readMigrations } from '../../../portal/db/migrate';
 import { localShares } from '../../../portal/data/dashboard_agents';
 import { listingClicks } from '../../../portal/data/dashboard_listings';
 import { searchListings, type ListingSearch } from '../../../portal/data/search_listings';
+import { sqliteStore } from '../../../portal/store/sqlite_store';
 import { runTs } from '../../support/child_process';
 import { StoreStartError } from '../../../portal/store/start_error';
 
@@ -60,7 +61,7 @@ describe('migrations', () => {
     db.close();
   });
 
-  it('keeps listings placed before the search indexes existed searchable, and old link openings naming their listing', () => {
+  it('keeps listings placed before the search indexes existed searchable, and old link openings naming their listing', async () => {
     const db = new BetterSqlite3(join(tempDir(), 'db.sqlite'));
     migrate(db, readMigrations().filter((migration) => migration.version < 50));
     db.exec(`INSERT INTO users (id, email, password_hash, usertype) VALUES (1, 'jo@example.com', 'x', 'buyer');
@@ -72,12 +73,13 @@ describe('migrations', () => {
     migrate(db);
     const search: ListingSearch = {
       sale: 1, resi: 1, lat: 54.05, lng: -2.8, radiusMiles: 3, priceMin: null, priceMax: null, sizeMin: null, sizeMax: null,
-      propertyType: null, addedSince: null, match: null, sort: 'pricedesc',
+      propertyType: null, addedSince: null, keywords: [], sort: 'pricedesc',
     };
+    const store = sqliteStore(db);
     for (const counted of [undefined, 1]) {
-      expect(searchListings(db, search, { limit: 10, offset: 0, featured: 0, counted }).rows.map((row) => row.id)).toEqual([6, 5]);
+      expect((await searchListings(store, search, { limit: 10, offset: 0, featured: 0, counted })).rows.map((row) => row.id)).toEqual([6, 5]);
     }
-    expect(searchListings(db, { ...search, match: '"garden"' }, { limit: 10, offset: 0, featured: 0 }).rows.map((row) => row.id)).toEqual([5]);
+    expect((await searchListings(store, { ...search, keywords: ['garden'] }, { limit: 10, offset: 0, featured: 0 })).rows.map((row) => row.id)).toEqual([5]);
     expect(listingClicks(db, 1).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
     expect(localShares(db, { id: 3, name: 'Quay Homes', branch: '', postcode: 'LA1 1AA', market_share: 0 }).map((row) => row.id)).toEqual([3]);
     db.close();

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveLocation, nearbyBounds, haversineMiles } from '../../../portal/data/places';
+import { first } from '../../../portal/store/query';
 import { startInfraPortal, type InfraPortal } from './infra_portal';
 
 let stack: InfraPortal;
@@ -27,8 +29,8 @@ describe('resolveLocation', () => {
     ['a district that does not exist', 'LA99', null],
     ['empty text', '   ', null],
   ];
-  it.each(cases)('resolves %s', (_name, text, expected) => {
-    const found = resolveLocation(stack.portal.db, text);
+  it.each(cases)('resolves %s', async (_name, text, expected) => {
+    const found = await resolveLocation(stack.portal.store, text);
     if (expected === null) {
       expect(found).toBeNull();
     } else {
@@ -38,27 +40,28 @@ describe('resolveLocation', () => {
     }
   });
 
-  it('tells the two Newports apart by county', () => {
-    const wales = resolveLocation(stack.portal.db, 'newport')!;
-    const wight = resolveLocation(stack.portal.db, 'newport, isle of wight')!;
+  it('tells the two Newports apart by county', async () => {
+    const wales = (await resolveLocation(stack.portal.store, 'newport'))!;
+    const wight = (await resolveLocation(stack.portal.store, 'newport, isle of wight'))!;
     expect(wales.district).toMatch(/^NP/);
     expect(wight.lat).toBeLessThan(51);
   });
 
-  it('puts a full postcode close to its district', () => {
-    const postcode = resolveLocation(stack.portal.db, 'LA2 9HN')!;
-    const district = resolveLocation(stack.portal.db, 'LA2')!;
+  it('puts a full postcode close to its district', async () => {
+    const postcode = (await resolveLocation(stack.portal.store, 'LA2 9HN'))!;
+    const district = (await resolveLocation(stack.portal.store, 'LA2'))!;
     expect(postcode.district).toBe('LA2');
     expect(haversineMiles(postcode.lat, postcode.lng, district.lat, district.lng)).toBeLessThan(5);
   });
 
-  it('treats hostile text as a name that matches nothing and changes nothing', () => {
-    const db = stack.portal.db;
-    const before = db.prepare('SELECT (SELECT count(*) FROM places) AS places, (SELECT count(*) FROM postcodes) AS postcodes').get();
+  it('treats hostile text as a name that matches nothing and changes nothing', async () => {
+    const store = stack.portal.store;
+    const counts = () => first(store, sql`SELECT (SELECT count(*) FROM places) AS places, (SELECT count(*) FROM postcodes) AS postcodes`);
+    const before = await counts();
     for (const text of ["blackpool' OR '1'='1", "x'; DROP TABLE places; --", 'blackpool" --', '%', '_lackpool', 'la2 9hn\' OR 1=1 --']) {
-      expect(resolveLocation(db, text)).toBeNull();
+      expect(await resolveLocation(store, text)).toBeNull();
     }
-    expect(db.prepare('SELECT (SELECT count(*) FROM places) AS places, (SELECT count(*) FROM postcodes) AS postcodes').get()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchParamsOf, searchStatementTexts, type ListingSearch } from '../../../portal/data/search_listings';
+import { searchStatements, type ListingSearch } from '../../../portal/data/search_listings';
 import { startDashboardPortal, type DashboardPortal } from '../dashboard/dashboard_portal';
 
 /**
@@ -31,8 +31,8 @@ const GROWING = new Set([
 
 /** Sorts that are bounded by construction, each with why. */
 const BOUNDED_SORTS: Array<{ holds: string; why: string }> = [
-  { holds: 'FROM json_each(@bands) AS b CROSS JOIN listings l INDEXED BY listings_area', why: 'sorted only when the box held fewer than the counted listings' },
-  { holds: 'FROM json_each(@keywordIds) AS k', why: "a rare keyword's own matches, a thousand at most" },
+  { holds: 'FROM json_each(?) AS b CROSS JOIN listings l INDEXED BY listings_area', why: 'sorted only when the box held fewer than the counted listings' },
+  { holds: 'FROM json_each(?) AS k', why: "a rare keyword's own matches, a thousand at most" },
   { holds: 'ORDER BY distance_miles(', why: 'nearest first within a box of a degree or so: a distance order has no index' },
   { holds: 'FROM vendor_sales v JOIN listings l', why: 'an account places at most a handful of properties of its own' },
   { holds: 'FROM agents a INDEXED BY agents_user CROSS JOIN vendor_sales v', why: "an agency's completions, read by branch, merged in date order" },
@@ -79,7 +79,7 @@ afterAll(async () => {
 
 const london: ListingSearch = {
   sale: 1, resi: 1, lat: 51.50853, lng: -0.12574, radiusMiles: 8, priceMin: 150000, priceMax: 400000, sizeMin: 2, sizeMax: null,
-  propertyType: 'flat', addedSince: '2025-01-01T00:00:00.000Z', match: '"garden"', sort: 'pricedesc',
+  propertyType: 'flat', addedSince: '2025-01-01T00:00:00.000Z', keywords: ['garden'], sort: 'pricedesc',
 };
 
 describe('query plans of the statements the portal runs', () => {
@@ -116,11 +116,12 @@ describe('query plans of the statements the portal runs', () => {
     recording = false;
     for (const answer of asked) expect(answer.status, answer.text).toBe(200);
 
-    // The busy-area statements run only beyond a small seed: read their plans from their texts.
-    const params = searchParamsOf(london);
-    for (const [name, sql] of Object.entries(searchStatementTexts())) {
-      if (!ran.has(sql)) ran.set(sql, [{ ...params, band: 1030, cell: -1, west: -0.2, east: 0, limit: 10, offset: 0, afterKey: 300000, afterId: 5, counted: 1000, keywordIds: '[1,2,3]' }]);
-      expect(name).toBeTruthy();
+    // The busy-area statements run only beyond a small seed: read their plans from samples of them.
+    const samples = Object.values(searchStatements(server.portal.store, london));
+    expect(samples.length).toBeGreaterThan(10);
+    for (const statement of samples) {
+      const { sql, parameters } = statement.compile(server.portal.store.db);
+      if (!ran.has(sql)) ran.set(sql, [parameters]);
     }
 
     const report: string[] = [];

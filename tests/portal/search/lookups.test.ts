@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveLocation } from '../../../portal/data/places';
+import { first } from '../../../portal/store/query';
 import { insertListing, startSearchPortal, type SearchPortal } from './search_portal';
 
 let server: SearchPortal;
@@ -31,7 +33,7 @@ describe('location lookup', () => {
       expect(suggestion.value).toBe(suggestion.value.toLowerCase());
       // The client drops a suggestion whose value does not hold the typed text.
       expect(suggestion.value).toContain(lower.replace(/\s+$/, ''));
-      expect(resolveLocation(server.portal.db, suggestion.value), suggestion.value).not.toBeNull();
+      expect(await resolveLocation(server.portal.store, suggestion.value), suggestion.value).not.toBeNull();
     }
     expect(new Set(suggestions.map((s) => s.value)).size).toBe(suggestions.length);
   });
@@ -42,8 +44,10 @@ describe('location lookup', () => {
     expect(exact[0]!.text).toMatch(/^Blackpool, /);
 
     const prefix = await suggest('autocomplete=bl');
-    const ranks = prefix.map((s) => (server.portal.db.prepare('SELECT max(rank) AS rank FROM places WHERE name_lc = ?')
-      .get(s.value.split(',')[0]) as { rank: number }).rank);
+    const ranks: number[] = [];
+    for (const s of prefix) {
+      ranks.push((await first(server.portal.store, sql<{ rank: number }>`SELECT max(rank) AS rank FROM places WHERE name_lc = ${s.value.split(',')[0]}`))!.rank);
+    }
     expect([...ranks].sort((a, b) => b - a)).toEqual(ranks);
     expect(prefix.map((s) => s.value)).toEqual(expect.arrayContaining(['blackpool', 'blackburn']));
   });
@@ -51,7 +55,7 @@ describe('location lookup', () => {
   it('names each of several places of one name so that it resolves to that place', async () => {
     const namesakes = (await suggest('autocomplete=newport')).filter((s) => s.text.startsWith('Newport,'));
     expect(namesakes.length).toBeGreaterThan(1);
-    const places = namesakes.map((s) => resolveLocation(server.portal.db, s.value)!);
+    const places = await Promise.all(namesakes.map(async (s) => (await resolveLocation(server.portal.store, s.value))!));
     const spots = new Set(places.map((place) => `${place.lat},${place.lng}`));
     expect(spots.size).toBe(namesakes.length);
   });
@@ -62,15 +66,15 @@ describe('location lookup', () => {
     expect(suggestions[1]!.text).toMatch(/^FY1 \d[A-Z]{2} \(Blackpool\)$/);
 
     // The first letters of a real FY1 postcode, typed with and without the space.
-    const { postcode, compact } = server.portal.db.prepare("SELECT postcode, compact FROM postcodes WHERE district = 'FY1' ORDER BY compact LIMIT 1")
-      .get() as { postcode: string; compact: string };
+    const { postcode, compact } = (await first(server.portal.store, sql<{ postcode: string; compact: string }>`
+      SELECT postcode, compact FROM postcodes WHERE district = 'FY1' ORDER BY compact LIMIT 1`))!;
     const spacedStart = postcode.slice(0, 5).toLowerCase();
     const spaced = await suggest(`autocomplete=${encodeURIComponent(spacedStart)}`);
     expect(spaced.length).toBeGreaterThan(0);
     expect(spaced.every((s) => s.value.startsWith(spacedStart) && /^fy1 \d[a-z]{2}$/.test(s.value))).toBe(true);
     const whole = await suggest(`autocomplete=${compact}`);
     expect(whole[0]!.value).toBe(compact);
-    expect(resolveLocation(server.portal.db, compact)?.label).toBe(postcode);
+    expect((await resolveLocation(server.portal.store, compact))?.label).toBe(postcode);
   });
 
   it.each(['', '%20%20', 'zzzzqx', '%22%3Cscript%3E', '%25%25'])('answers "%s" with a list, empty when nothing fits', async (typed) => {
@@ -94,10 +98,9 @@ describe('keyword lookup', () => {
   });
 
   it('takes in new listings', async () => {
-    const db = server.portal.db;
     const before = (await suggest('keywordcomplete=zebra&sale=1&resi=1')).map((s) => s.value);
     expect(before).toEqual([]);
-    insertListing(db, { sale: 1, resi: 1, features: 'zebra crossing outside' });
+    await insertListing(server.portal.store, { sale: 1, resi: 1, features: 'zebra crossing outside' });
     expect((await suggest('keywordcomplete=zebra&sale=1&resi=1')).map((s) => s.value)).toEqual(['zebra crossing outside']);
   });
 });

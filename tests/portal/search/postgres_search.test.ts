@@ -8,7 +8,7 @@ import { openPostgresStore } from '../../../portal/store/postgres_store';
 import { first, rows } from '../../../portal/store/query';
 import type { Store } from '../../../portal/store/store';
 import { sqliteStore } from '../../../portal/store/sqlite_store';
-import { ftsMatchExpression } from '../../../portal/data/search_fts';
+import { keywordsOf } from '../../../portal/data/search_fts';
 import { searchListings, type ListingPage, type ListingSearch, type ListingSort } from '../../../portal/data/search_listings';
 import { locationSuggestions } from '../../../portal/data/search_locations';
 import { nearestSalesSince, postcodesWithSalesWithin, salesCountWithin } from '../../../portal/data/tools_sold_prices';
@@ -24,20 +24,20 @@ const LANCASTER = { lat: 54.04649, lng: -2.79988 };
 
 const plain: ListingSearch = {
   sale: 1, resi: 1, ...LONDON, radiusMiles: 8, priceMin: null, priceMax: null, sizeMin: null, sizeMax: null,
-  propertyType: null, addedSince: null, match: null, sort: 'pricedesc',
+  propertyType: null, addedSince: null, keywords: [], sort: 'pricedesc',
 };
 
 const SEARCHES: Array<[string, Partial<ListingSearch>]> = [
   ['London, price highest first', {}],
   ['London, price lowest first in a band', { sort: 'priceasc', priceMin: 200000, priceMax: 600000 }],
   ['London, newest flats of 2 to 3 beds', { sort: 'mostrecent', propertyType: 'flat', sizeMin: 2, sizeMax: 3 }],
-  ['London, a common keyword', { match: ftsMatchExpression('garden') }],
-  ['London, two keywords, newest first', { match: ftsMatchExpression('garden, parking'), sort: 'mostrecent' }],
-  ['London, a phrase few listings carry, flats', { match: ftsMatchExpression('sea views'), propertyType: 'flat' }],
-  ['London, stemmed and hyphenated keywords', { match: ftsMatchExpression('gardens, semi-detached') }],
-  ['London, a phrase most listings carry', { match: ftsMatchExpression('highly recommended'), sort: 'priceasc' }],
-  ['London, keywords holding query syntax', { match: ftsMatchExpression('garden:*, !parking') }],
-  ['London, keywords matching nothing', { match: ftsMatchExpression('garden | parking, "sea" & views, 100%') }],
+  ['London, a common keyword', { keywords: keywordsOf('garden') }],
+  ['London, two keywords, newest first', { keywords: keywordsOf('garden, parking'), sort: 'mostrecent' }],
+  ['London, a phrase few listings carry, flats', { keywords: keywordsOf('sea views'), propertyType: 'flat' }],
+  ['London, stemmed and hyphenated keywords', { keywords: keywordsOf('gardens, semi-detached') }],
+  ['London, a phrase most listings carry', { keywords: keywordsOf('highly recommended'), sort: 'priceasc' }],
+  ['London, keywords holding query syntax', { keywords: keywordsOf('garden:*, !parking') }],
+  ['London, keywords matching nothing', { keywords: keywordsOf('garden | parking, "sea" & views, 100%') }],
   ['London rentals added lately', { sale: 0, addedSince: '2026-04-01T00:00:00.000Z', sort: 'mostrecent' }],
   ['London commercial by floor area', { resi: 0, sizeMin: 1000, sort: 'priceasc' }],
   ['Blackpool, three miles', { ...BLACKPOOL, radiusMiles: 3 }],
@@ -71,7 +71,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
   let store: Store;
   let sqlite: Store;
   let seeded: SeedReport | null;
-  const onSqlite: Search = async (search, request) => searchListings(db, search, request);
+  const onSqlite: Search = (search, request) => searchListings(sqlite, search, request);
   const onPostgres: Search = (search, request) => pgSearch.searchListings(store, search, request);
 
   beforeAll(async () => {
@@ -129,7 +129,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
   });
 
   it('finds a listing placed after the seed by its words and position, and forgets it once removed', async () => {
-    const search = { ...plain, match: ftsMatchExpression('unicornfields') };
+    const search = { ...plain, keywords: keywordsOf('unicornfields') };
     const request = { limit: 10, offset: 0, featured: 0 };
     expect((await onPostgres(search, request)).total).toBe(0);
     const placed = await first(store, sql<{ id: number }>`INSERT INTO listings (sale, resi, price, beds, sqft, property_type, address1,
@@ -213,7 +213,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
   it('suggests the same places, districts and postcodes for what is typed', async () => {
     const typed = ['black', 'Lan', 'new', 'st a', 'la', 'la2', 'LA2 9', 'la29hn', 'se1 5lx', 'se', 'e1', 'b_', 'la%', '\\', 'zz9', ''];
     for (const text of typed) {
-      expect(await pgLocations.locationSuggestions(store, text, 10), text).toEqual(locationSuggestions(db, text, 10));
+      expect(await pgLocations.locationSuggestions(store, text, 10), text).toEqual(await locationSuggestions(sqlite, text, 10));
     }
   });
 });

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { change, first, rows } from '../../../portal/store/query';
 import { insertListing, startSearchPortal, type SearchPortal } from './search_portal';
 import { feetAndInches, listingLayout } from '../../../portal/fragments/property/listing_rooms';
 import { materialFacts } from '../../../portal/fragments/property/material_facts';
@@ -16,9 +18,8 @@ const get = (url: string) => server.portal.appServer.inject({ method: 'GET', url
 
 describe('property page', () => {
   it('shows the price, facts, description, features, agent and location of a listing', async () => {
-    const listing = server.portal.db.prepare(
-      'SELECT id, price, postcode, description FROM listings WHERE sale = 1 AND resi = 1 AND agent_id IS NOT NULL LIMIT 1',
-    ).get() as { id: number; price: number; postcode: string; description: string };
+    const listing = (await first(server.portal.store, sql<{ id: number; price: number; postcode: string; description: string }>`
+      SELECT id, price, postcode, description FROM listings WHERE sale = 1 AND resi = 1 AND agent_id IS NOT NULL LIMIT 1`))!;
     const page = await get(`/kelmora/property/${listing.id}`);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
@@ -31,7 +32,7 @@ describe('property page', () => {
   });
 
   it('escapes what the listing holds', async () => {
-    const id = insertListing(server.portal.db, { sale: 0, resi: 1, description: '<script>alert(1)</script>', features: 'garden, <b>pool</b>' });
+    const id = await insertListing(server.portal.store, { sale: 0, resi: 1, description: '<script>alert(1)</script>', features: 'garden, <b>pool</b>' });
     const page = await get(`/kelmora/property/${id}`);
     expect(page.body).not.toContain('<script>alert');
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
@@ -47,7 +48,7 @@ describe('property page', () => {
 
 describe('property drawings', () => {
   it('draws the same picture every time, different for another listing or view', async () => {
-    const [a, b] = server.portal.db.prepare('SELECT id FROM listings WHERE resi = 1 ORDER BY id LIMIT 2').all() as Array<{ id: number }>;
+    const [a, b] = await rows(server.portal.store, sql<{ id: number }>`SELECT id FROM listings WHERE resi = 1 ORDER BY id LIMIT 2`);
     const first = await get(`/kelmora/property/${a!.id}/photo/1.svg`);
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toContain('image/svg+xml');
@@ -93,12 +94,11 @@ describe('property drawings', () => {
 });
 
 describe('what a buyer looks for on the property page', () => {
-  const homeForSale = () => server.portal.db.prepare(
-    "SELECT id, postcode, address1, price FROM listings WHERE sale = 1 AND resi = 1 AND beds >= 2 ORDER BY id LIMIT 1",
-  ).get() as { id: number; postcode: string; address1: string; price: number };
+  const homeForSale = async () => (await first(server.portal.store, sql<{ id: number; postcode: string; address1: string; price: number }>`
+    SELECT id, postcode, address1, price FROM listings WHERE sale = 1 AND resi = 1 AND beds >= 2 ORDER BY id LIMIT 1`))!;
 
   it('shows the gallery counter, floor plan, material information, schools, price history and the calculators', async () => {
-    const listing = homeForSale();
+    const listing = await homeForSale();
     const page = await get(`/kelmora/property/${listing.id}`);
     expect(page.body).toContain('<span class="gallery-at">1</span> / 6');
     expect(page.body).toContain('class="viewer" role="dialog" aria-modal="true"');
@@ -114,14 +114,14 @@ describe('what a buyer looks for on the property page', () => {
   });
 
   it('lists the address\'s own recorded sales, or else the postcode\'s latest', async () => {
-    const listing = homeForSale();
-    const db = server.portal.db;
-    db.prepare("DELETE FROM sold_prices WHERE postcode = ? AND address = ?").run(listing.postcode, listing.address1);
+    const listing = await homeForSale();
+    const store = server.portal.store;
+    await change(store, sql`DELETE FROM sold_prices WHERE postcode = ${listing.postcode} AND address = ${listing.address1}`);
     const none = await get(`/kelmora/property/${listing.id}`);
     expect(none.body).toContain('No sale of this address is on record.');
-    db.prepare(`INSERT INTO sold_prices (postcode, district, address, price, sold_on, property_type, tenure, lat, lng)
-      VALUES (?, '', ?, 123450, '2016-05-03', 'terraced', 'freehold', 0, 0), (?, '', ?, 99000, '2009-11-20', 'terraced', 'freehold', 0, 0)`)
-      .run(listing.postcode, listing.address1.toUpperCase(), listing.postcode, listing.address1);
+    await change(store, sql`INSERT INTO sold_prices (postcode, district, address, price, sold_on, property_type, tenure, lat, lng)
+      VALUES (${listing.postcode}, '', ${listing.address1.toUpperCase()}, 123450, '2016-05-03', 'terraced', 'freehold', 0, 0),
+             (${listing.postcode}, '', ${listing.address1}, 99000, '2009-11-20', 'terraced', 'freehold', 0, 0)`);
     const history = await get(`/kelmora/property/${listing.id}`);
     expect(history.body).toContain('Last sold for £123,450 in 3 May 2016');
     expect(history.body.indexOf('£123,450')).toBeLessThan(history.body.indexOf('£99,000'));

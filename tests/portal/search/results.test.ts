@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveLocation } from '../../../portal/data/places';
 import { linkOpenings } from '../../../portal/data/search_link_log';
+import { first, rows } from '../../../portal/store/query';
 import {
   APP_URL, decodeEntities, filterQueries, insertListing, listingIds, searchQuery, startSearchPortal, type SearchPortal,
 } from './search_portal';
@@ -17,9 +19,13 @@ afterAll(async () => {
 });
 
 interface Listing { id: number; price: number; beds: number; property_type: string; added_at: string; description: string; features: string }
-function listingsOf(ids: number[]): Listing[] {
-  const read = server.portal.db.prepare('SELECT id, price, beds, property_type, added_at, description, features FROM listings WHERE id = ?');
-  return ids.map((id) => read.get(id) as Listing);
+/** The listings of these ids, in this order. */
+async function listingsOf(ids: number[]): Promise<Listing[]> {
+  if (ids.length === 0) return [];
+  const found = await rows(server.portal.store, sql<Listing>`SELECT id, price, beds, property_type, added_at, description, features
+    FROM listings WHERE id IN (${sql.join(ids)})`);
+  const byId = new Map(found.map((listing) => [listing.id, listing]));
+  return ids.map((id) => byId.get(id)!);
 }
 
 async function results(query: string) {
@@ -66,7 +72,7 @@ describe('a search from the search screen', () => {
     expect(record.nextlist).toBe(`${LONDON}&page=2`);
     if (record.featuredproperties !== '') {
       expect(record.featuredproperties).toContain('class="listing-badge">Featured<');
-      expect(listingIds(record.featuredproperties).every((id) => listingsOf([id])[0]!.price > 0)).toBe(true);
+      expect((await listingsOf(listingIds(record.featuredproperties))).every((listing) => listing.price > 0)).toBe(true);
     }
   });
 
@@ -85,7 +91,7 @@ describe('a search from the search screen', () => {
     expect(ids).toHaveLength(total);
     expect(new Set(ids).size).toBe(ids.length);
     expect(pages.slice(0, -1).every((page) => page.length === 10)).toBe(true);
-    const prices = listingsOf(ids).map((listing) => listing.price);
+    const prices = (await listingsOf(ids)).map((listing) => listing.price);
     expect([...prices].sort((a, b) => b - a)).toEqual(prices);
   });
 
@@ -96,30 +102,30 @@ describe('a search from the search screen', () => {
     const first = await results(`${LONDON}&sortby=${sortby}&page=1`);
     expect(first.nextlist).toBe(`${LONDON}&sortby=${sortby}&page=2`);
     const ids = [...listingIds(first.properties), ...listingIds((await results(first.nextlist)).properties)];
-    const listings = listingsOf(ids);
+    const listings = await listingsOf(ids);
     expect([...listings].sort(order).map((l) => l.id)).toEqual(ids);
   });
 
   it('keeps a multi-word location encoded as the client sends it in the next query', async () => {
-    const place = server.portal.db.prepare(
-      "SELECT p.name_lc FROM places p WHERE p.name_lc LIKE '% %' AND EXISTS (SELECT 1 FROM listings l WHERE l.place_id = p.id) ORDER BY p.rank DESC LIMIT 1",
-    ).get() as { name_lc: string };
+    const place = (await first(server.portal.store, sql<{ name_lc: string }>`SELECT p.name_lc FROM places p
+      WHERE p.name_lc LIKE '% %' AND EXISTS (SELECT 1 FROM listings l WHERE l.place_id = p.id) ORDER BY p.rank DESC LIMIT 1`))!;
     const query = searchQuery({ s: place.name_lc });
     expect(query).toContain('%20');
     const record = await results(query);
-    expect(resolveLocation(server.portal.db, place.name_lc)).not.toBeNull();
+    expect(await resolveLocation(server.portal.store, place.name_lc)).not.toBeNull();
     if (record.nextlist !== '') expect(record.nextlist).toBe(`${query}&page=2`);
   });
 
   it('limits bedrooms and prices for homes and floor area for commercial property', async () => {
-    const homes = listingsOf((await allPages(searchQuery({ s: 'london', pmin: '150000', pmax: '400000', bmin: '3', bmax: '4' }))).flat());
+    const homes = await listingsOf((await allPages(searchQuery({ s: 'london', pmin: '150000', pmax: '400000', bmin: '3', bmax: '4' }))).flat());
     expect(homes.length).toBeGreaterThan(0);
     expect(homes.every((l) => l.price >= 150000 && l.price <= 400000 && l.beds >= 3 && l.beds <= 4)).toBe(true);
 
-    const sizes = server.portal.db.prepare('SELECT sqft FROM listings WHERE id = ?');
     const commercial = (await allPages(searchQuery({ s: 'london', resi: '0', bmin: '1000', bmax: '3000' }))).flat();
     expect(commercial.length).toBeGreaterThan(0);
-    expect(commercial.every((id) => { const { sqft } = sizes.get(id) as { sqft: number }; return sqft >= 1000 && sqft <= 3000; })).toBe(true);
+    const sizes = await rows(server.portal.store, sql<{ sqft: number }>`SELECT sqft FROM listings WHERE id IN (${sql.join(commercial)})`);
+    expect(sizes).toHaveLength(new Set(commercial).size);
+    expect(sizes.every(({ sqft }) => sqft >= 1000 && sqft <= 3000)).toBe(true);
   });
 });
 
@@ -139,7 +145,7 @@ describe('filters', () => {
       expect(query, label).toBeDefined();
       expect(query!.startsWith('s=london&sale=1&resi=1&')).toBe(true);
       const filtered = await results(query!);
-      const listings = listingsOf(listingIds(filtered.properties));
+      const listings = await listingsOf(listingIds(filtered.properties));
       expect(listings.every(meets), label).toBe(true);
       if (label === typeLabel) expect(totalOf(filtered)).toBe(Number(/\((\d+)\)$/.exec(typeLabel)![1]));
     }
@@ -170,7 +176,7 @@ describe('keywords', () => {
     expect(garden).toBeGreaterThan(0);
     expect(both).toBeLessThanOrEqual(garden);
     const ids = (await allPages(searchQuery({ s: 'london', keyword: 'garden, garage' }))).flat();
-    expect(listingsOf(ids).every((l) => /garden/i.test(l.description + l.features) && /garage/i.test(l.description + l.features))).toBe(true);
+    expect((await listingsOf(ids)).every((l) => /garden/i.test(l.description + l.features) && /garage/i.test(l.description + l.features))).toBe(true);
   });
 
   it.each([
@@ -230,9 +236,8 @@ describe('searches that find nothing', () => {
 
 describe('escaping', () => {
   it('escapes what listings and users wrote wherever it is shown', async () => {
-    const db = server.portal.db;
-    const place = resolveLocation(db, 'london')!;
-    const id = insertListing(db, {
+    const place = (await resolveLocation(server.portal.store, 'london'))!;
+    const id = await insertListing(server.portal.store, {
       sale: 1, resi: 1, price: 99_999_999, lat: place.lat, lng: place.lng, agent_id: null,
       address1: '<script>alert(1)</script> "Quoted" Road', property_type: 'flat<img src=x onerror=alert(2)>',
       description: 'Spacious <b>flat</b>', features: 'garden',
@@ -257,7 +262,7 @@ describe('link log', () => {
   it('records an opening, as signed out when no session vouches for the user id', async () => {
     const answer = await server.query('log=2615&userid=42&platform=app&user=app&uri=zunappdev');
     expect(answer.status).toBe(200);
-    expect(linkOpenings(server.portal.db, '2615')).toEqual([{ log: '2615', user_id: 0, platform: 'app', user: 'app' }]);
+    expect(await linkOpenings(server.portal.store, '2615')).toEqual([{ log: '2615', user_id: 0, platform: 'app', user: 'app' }]);
   });
 
   it('refuses an empty log value', async () => {

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { first } from '../../../portal/store/query';
 import { startDashboardPortal, type DashboardPortal, type PortalUser } from '../dashboard/dashboard_portal';
 
 let dash: DashboardPortal;
@@ -22,9 +24,8 @@ async function search(user: PortalUser | null, as: PortalUser | null = user): Pr
 
 beforeAll(async () => {
   dash = await startDashboardPortal();
-  const first = dash.portal.db.prepare("SELECT postcode FROM listings WHERE sale = 1 AND resi = 1 AND status = 'available' ORDER BY id LIMIT 1")
-    .get() as { postcode: string };
-  postcode = first.postcode;
+  postcode = (await first(dash.portal.store, sql<{ postcode: string }>`SELECT postcode FROM listings
+    WHERE sale = 1 AND resi = 1 AND status = 'available' ORDER BY id LIMIT 1`))!.postcode;
 });
 afterAll(async () => { await dash?.close(); });
 

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Portal } from '../../../portal/app';
+import { first } from '../../../portal/store/query';
+import type { Store } from '../../../portal/store/store';
 import { startTempPortal } from '../../support/temp_portal';
 
 export const APP_URL = 'http://127.0.0.1:44999';
@@ -64,11 +67,14 @@ const LISTING_COLUMNS = [
 ] as const;
 export type ListingFixture = Partial<Record<(typeof LISTING_COLUMNS)[number], string | number | null>>;
 
+const COLUMNS = sql.join(LISTING_COLUMNS.map((column) => sql.id(column)));
+
 /** Adds a listing like an existing one of its kind, with the given columns changed; returns its id. */
-export function insertListing(db: Portal['db'], fixture: ListingFixture & { sale: number; resi: number }): number {
-  const template = db.prepare(`SELECT ${LISTING_COLUMNS.join(', ')} FROM listings WHERE sale = ? AND resi = ? LIMIT 1`)
-    .get(fixture.sale, fixture.resi) as Record<string, unknown>;
-  const row = { ...template, ...fixture };
-  const result = db.prepare(`INSERT INTO listings (${LISTING_COLUMNS.join(', ')}) VALUES (${LISTING_COLUMNS.map((c) => `@${c}`).join(', ')})`).run(row);
-  return Number(result.lastInsertRowid);
+export async function insertListing(store: Store, fixture: ListingFixture & { sale: number; resi: number }): Promise<number> {
+  const template = await first(store, sql<Record<string, unknown>>`SELECT ${COLUMNS} FROM listings
+    WHERE sale = ${fixture.sale} AND resi = ${fixture.resi} LIMIT 1`);
+  const row: Record<string, unknown> = { ...template, ...fixture };
+  const inserted = await first(store, sql<{ id: number }>`INSERT INTO listings (${COLUMNS})
+    VALUES (${sql.join(LISTING_COLUMNS.map((column) => row[column]))}) RETURNING id`);
+  return inserted!.id;
 }

@@ -90,6 +90,7 @@ describe('initial app state', () => {
       SEARCH_RESULTS_LOADING: false,
       SEARCH_RESULTS_DETACHED: false,
       SEARCH_RESULTS: null,
+      SEARCH_AHEAD: null,
       DASHBOARD_DATA: null,
       USER_DATA: null,
       FORM_DATA: null,

@@ -91,7 +91,11 @@ describe('Search pressed', () => {
     expect(app.host.pressBound('.form-to-data')).toBe(true);
     expect(app.state.SEARCH_INPUT).toBe(query);
     expect(app.state.SEARCH_CONTEXT).toBe(context);
-    expect(app.client.requests).toHaveLength(0);
+    // The query leaves at the press, while the results screen is still being built.
+    expect(app.client.requests).toHaveLength(1);
+    expect(app.client.last()).toMatchObject({ kind: 'query', endpoint: app.settings.SEARCH_URL, query, options: { timeoutMs: 5000 } });
+    expect(app.state.SEARCH_AHEAD?.query).toBe(query);
+    expect(app.host.screensPushed).toEqual(['searchresults']);
   });
 
   it('does nothing when the form is not there', () => {
