@@ -71,12 +71,12 @@ export async function addFixtures(db: Database): Promise<BenchFixtures> {
 
     const picks = spreadListingIds(db, BUYER_OPENINGS, 0);
     for (const id of picks) await recordLinkOpening(tx, { log: String(id), userId: buyer.userid, platform: 'android', user: 'buyer' });
-    for (const id of picks.slice(0, BUYER_SAVED)) saveListing(db, buyer.userid, id);
+    for (const id of picks.slice(0, BUYER_SAVED)) await saveListing(tx, buyer.userid, id);
     for (const query of ALERT_SEARCHES) {
       const search = savedSearchOf(query)!;
-      insertAlert(db, buyer.userid, search.query, search.label);
+      await insertAlert(tx, buyer.userid, search.query, search.label);
     }
-    for (let i = 0; i < 3; i += 1) insertOffer(db, advert.userid, `${10 + i * 5}% off a house move`, 'For buyers who found their home here.');
+    for (let i = 0; i < 3; i += 1) await insertOffer(tx, advert.userid, `${10 + i * 5}% off a house move`, 'For buyers who found their home here.');
 
     // Everyone else's activity: openings, saves and leads in proportion to the listings.
     const others: BenchUser[] = [];
@@ -87,7 +87,7 @@ export async function addFixtures(db: Database): Promise<BenchFixtures> {
     for (const [i, id] of background.entries()) {
       const user = others[i % others.length]!;
       await recordLinkOpening(tx, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });
-      if (i % 4 === 0) saveListing(db, user.userid, id);
+      if (i % 4 === 0) await saveListing(tx, user.userid, id);
       if (i % 10 === 0 && agentIds.length > 0) {
         await insertLead(tx, agentIds[i % agentIds.length]!, user.userid, 'Is this still available? We would like to view it.');
       }

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from './dashboard_statements';
+import { sql } from 'kysely';
+import type { Store } from '../store/store';
+import { change, first, rows } from '../store/query';
 
 export interface AlertRow {
   id: number;
@@ -8,23 +9,25 @@ export interface AlertRow {
   created_at: string;
 }
 
-export function alertsOf(db: Database, userId: number): AlertRow[] {
-  return prepared(db, 'SELECT id, query, label, created_at FROM alerts WHERE user_id = ? AND active = 1 ORDER BY created_at DESC, id DESC')
-    .all(userId) as AlertRow[];
+export async function alertsOf(store: Store, userId: number): Promise<AlertRow[]> {
+  return rows(store, sql<AlertRow>`SELECT id, query, label, created_at FROM alerts
+    WHERE user_id = ${userId} AND active = 1 ORDER BY created_at DESC, id DESC`);
 }
 
-export function countAlerts(db: Database, userId: number): number {
-  return (prepared(db, 'SELECT count(*) AS n FROM alerts WHERE user_id = ? AND active = 1').get(userId) as { n: number }).n;
+export async function countAlerts(store: Store, userId: number): Promise<number> {
+  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM alerts WHERE user_id = ${userId} AND active = 1`);
+  return Number(row?.n ?? 0);
 }
 
-export function hasAlert(db: Database, userId: number, query: string): boolean {
-  return prepared(db, 'SELECT 1 FROM alerts WHERE user_id = ? AND query = ? AND active = 1').get(userId, query) !== undefined;
+export async function hasAlert(store: Store, userId: number, query: string): Promise<boolean> {
+  return (await first(store, sql`SELECT 1 AS found FROM alerts WHERE user_id = ${userId} AND query = ${query} AND active = 1`)) !== undefined;
 }
 
-export function insertAlert(db: Database, userId: number, query: string, label: string): number {
-  return Number(prepared(db, 'INSERT INTO alerts (user_id, query, label) VALUES (?, ?, ?)').run(userId, query, label).lastInsertRowid);
+export async function insertAlert(store: Store, userId: number, query: string, label: string): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`INSERT INTO alerts (user_id, query, label) VALUES (${userId}, ${query}, ${label}) RETURNING id`);
+  return Number(row!.id);
 }
 
-export function deleteAlert(db: Database, userId: number, alertId: number): boolean {
-  return prepared(db, 'DELETE FROM alerts WHERE id = ? AND user_id = ?').run(alertId, userId).changes === 1;
+export async function deleteAlert(store: Store, userId: number, alertId: number): Promise<boolean> {
+  return (await change(store, sql`DELETE FROM alerts WHERE id = ${alertId} AND user_id = ${userId}`)) === 1;
 }

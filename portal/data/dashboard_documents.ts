@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from './dashboard_statements';
+import { sql } from 'kysely';
+import type { Store } from '../store/store';
+import { change, first } from '../store/query';
 
 export interface NewDocument {
   userId: number;
@@ -18,23 +19,28 @@ export interface DocumentRow {
   created_at: string;
 }
 
-export function insertDocument(db: Database, document: NewDocument): number {
-  return Number(prepared(db, `INSERT INTO documents (user_id, folder, prefix, stored_name, original_name, content_type, size_bytes)
-    VALUES (@userId, @folder, @prefix, @storedName, @originalName, @contentType, @sizeBytes)`).run(document).lastInsertRowid);
+export async function insertDocument(store: Store, document: NewDocument): Promise<number> {
+  const d = document;
+  const row = await first(store, sql<{ id: number }>`INSERT INTO documents
+      (user_id, folder, prefix, stored_name, original_name, content_type, size_bytes)
+    VALUES (${d.userId}, ${d.folder}, ${d.prefix}, ${d.storedName}, ${d.originalName}, ${d.contentType}, ${d.sizeBytes})
+    RETURNING id`);
+  return Number(row!.id);
 }
 
 /** A document by the reference its upload answered with, only when the user stored it. */
-export function ownDocument(db: Database, userId: number, reference: string): DocumentRow | null {
-  return (prepared(db, 'SELECT id, folder, stored_name, created_at FROM documents WHERE stored_name = ? AND user_id = ?')
-    .get(reference, userId) as DocumentRow | undefined) ?? null;
+export async function ownDocument(store: Store, userId: number, reference: string): Promise<DocumentRow | null> {
+  return (await first(store, sql<DocumentRow>`SELECT id, folder, stored_name, created_at FROM documents
+    WHERE stored_name = ${reference} AND user_id = ${userId}`)) ?? null;
 }
 
-export function markDocumentTask(db: Database, documentId: number, task: string): void {
-  prepared(db, 'UPDATE documents SET task = ? WHERE id = ?').run(task, documentId);
+export async function markDocumentTask(store: Store, documentId: number, task: string): Promise<void> {
+  await change(store, sql`UPDATE documents SET task = ${task} WHERE id = ${documentId}`);
 }
 
 /** Bytes of every document a user has stored, for the per-account quota. */
-export function storedBytes(db: Database, userId: number): number {
-  const row = prepared(db, 'SELECT COALESCE(SUM(size_bytes), 0) AS total FROM documents WHERE user_id = ?').get(userId) as { total: number };
-  return row.total;
+export async function storedBytes(store: Store, userId: number): Promise<number> {
+  const row = await first(store, sql<{ total: number | string }>`SELECT COALESCE(SUM(size_bytes), 0) AS total FROM documents WHERE user_id = ${userId}`);
+  // A wide sum comes back from PostgreSQL as text.
+  return Number(row?.total ?? 0);
 }

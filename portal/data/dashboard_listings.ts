@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from './dashboard_statements';
+import { sql, type RawBuilder } from 'kysely';
+import type { Store } from '../store/store';
+import { change, first, rows, values } from '../store/query';
 import { newestFirst } from './newest_first';
 
 export interface ListingSummary {
@@ -19,48 +20,63 @@ export interface ListingSummary {
   featured_until: string | null;
 }
 
-const SUMMARY = `l.id, l.sale, l.resi, l.price, l.beds, l.property_type, l.address1, l.town, l.postcode, l.featured, l.status, l.added_at,
-  (SELECT max(p.ends_at) FROM purchases p WHERE p.listing_id = l.id AND p.ends_at > @now) AS featured_until`;
-
-/** The listings an account answers for: placed by it, or listed by an agency branch it runs. */
-const OWNED = `(l.user_id = @user OR l.agent_id IN (SELECT a.id FROM agents a WHERE a.user_id = @user))`;
+/** The summary columns of listing `l`, its featuring as it runs at `now`. */
+function summary(now: string): RawBuilder<unknown> {
+  return sql`l.id, l.sale, l.resi, l.price, l.beds, l.property_type, l.address1, l.town, l.postcode, l.featured, l.status, l.added_at,
+  (SELECT max(p.ends_at) FROM purchases p WHERE p.listing_id = l.id AND p.ends_at > ${now}) AS featured_until`;
+}
 
 /** The agency branches an account runs. */
-function branchIds(db: Database, userId: number): number[] {
-  return prepared(db, 'SELECT id FROM agents WHERE user_id = ? ORDER BY id').pluck().all(userId) as number[];
+async function branchIds(store: Store, userId: number): Promise<number[]> {
+  return values(store, sql<{ id: number }>`SELECT id FROM agents WHERE user_id = ${userId} ORDER BY id`);
 }
 
 /** The listings an account answers for, newest first: placed by it, or listed by an agency branch it runs. */
-export function ownedListings(db: Database, userId: number, now: string, limit = 50): ListingSummary[] {
-  const own = prepared(db, `SELECT ${SUMMARY} FROM listings l WHERE l.user_id = @user
-    ORDER BY l.added_at DESC, l.id DESC LIMIT @limit`).all({ user: userId, now, limit }) as ListingSummary[];
-  const byBranch = branchIds(db, userId).map((agent) => prepared(db, `SELECT ${SUMMARY} FROM listings l WHERE l.agent_id = @agent
-    ORDER BY l.added_at DESC, l.id DESC LIMIT @limit`).all({ agent, now, limit }) as ListingSummary[]);
-  return newestFirst([own, ...byBranch], (row) => row.added_at, limit);
+export async function ownedListings(store: Store, userId: number, now: string, limit = 50): Promise<ListingSummary[]> {
+  // Its own and each branch's newest are ordered index reads; merging their heads keeps them so.
+  const newest = (owner: RawBuilder<unknown>) => rows(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l WHERE ${owner}
+    ORDER BY l.added_at DESC, l.id DESC LIMIT ${limit}`);
+  const lists = await Promise.all([
+    newest(sql`l.user_id = ${userId}`),
+    ...(await branchIds(store, userId)).map((agent) => newest(sql`l.agent_id = ${agent}`)),
+  ]);
+  return newestFirst(lists, (row) => row.added_at, limit);
 }
 
 /** How many listings the account answers for, each once though placed by it and listed by its branch. */
-export function countOwnedListings(db: Database, userId: number): number {
-  const own = prepared(db, 'SELECT count(*) FROM listings WHERE user_id = ?').pluck().get(userId) as number;
-  const countBranch = prepared(db, 'SELECT count(*) FROM listings WHERE agent_id = @agent AND user_id IS NOT @user').pluck();
-  return branchIds(db, userId).reduce((sum, agent) => sum + (countBranch.get({ agent, user: userId }) as number), own);
+export async function countOwnedListings(store: Store, userId: number): Promise<number> {
+  // Both counts are read from the (user_id) and (agent_id, user_id) indexes alone.
+  const row = await first(store, sql<{ n: number }>`SELECT
+      (SELECT count(*) FROM listings WHERE user_id = ${userId})
+    + (SELECT count(*) FROM listings WHERE agent_id IN (SELECT a.id FROM agents a WHERE a.user_id = ${userId})
+        AND (user_id IS NULL OR user_id <> ${userId})) AS n`);
+  return Number(row?.n ?? 0);
 }
 
 /** One listing, whoever owns it; null when there is none. */
-export function listingById(db: Database, listingId: number, now: string): ListingSummary | null {
-  return (prepared(db, `SELECT ${SUMMARY} FROM listings l WHERE l.id = @id`).get({ id: listingId, now }) as ListingSummary | undefined) ?? null;
+export async function listingById(store: Store, listingId: number, now: string): Promise<ListingSummary | null> {
+  return (await first(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l WHERE l.id = ${listingId}`)) ?? null;
 }
 
-export function ownsListing(db: Database, userId: number, listingId: number): boolean {
-  return prepared(db, `SELECT 1 FROM listings l WHERE l.id = @id AND ${OWNED}`).get({ id: listingId, user: userId }) !== undefined;
+/** Listings by id, in one statement, for rows that name several; ids without a listing are left out. */
+export async function listingsByIds(store: Store, listingIds: number[], now: string): Promise<Map<number, ListingSummary>> {
+  if (listingIds.length === 0) return new Map();
+  const found = await rows(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l WHERE l.id IN (${sql.join(listingIds)})`);
+  return new Map(found.map((listing) => [listing.id, listing]));
 }
 
-export function setListingFeatured(db: Database, listingId: number): void {
-  prepared(db, 'UPDATE listings SET featured = 1 WHERE id = ?').run(listingId);
+/** Whether the account answers for the listing: placed by it, or listed by an agency branch it runs. */
+export async function ownsListing(store: Store, userId: number, listingId: number): Promise<boolean> {
+  return (await first(store, sql`SELECT 1 AS owned FROM listings l WHERE l.id = ${listingId}
+    AND (l.user_id = ${userId} OR l.agent_id IN (SELECT a.id FROM agents a WHERE a.user_id = ${userId}))`)) !== undefined;
 }
 
-/** Per database, the time up to which lapsed featuring has been ended. */
-const lapsedUpTo = new WeakMap<Database, string>();
+export async function setListingFeatured(store: Store, listingId: number): Promise<void> {
+  await change(store, sql`UPDATE listings SET featured = 1 WHERE id = ${listingId}`);
+}
+
+/** Per store, the time up to which lapsed featuring has been ended. */
+const lapsedUpTo = new WeakMap<Store, string>();
 
 /**
  * Listings whose paid featuring has run out (and none is still running) stop
@@ -68,33 +84,36 @@ const lapsedUpTo = new WeakMap<Database, string>();
  * first look in a process reads them all), so a dashboard does not read every
  * featuring ever bought.
  */
-export function endLapsedFeaturing(db: Database, now: string): void {
-  const since = lapsedUpTo.get(db) ?? '';
+export async function endLapsedFeaturing(store: Store, now: string): Promise<void> {
+  const since = lapsedUpTo.get(store) ?? '';
   if (since >= now) return;
-  prepared(db, `UPDATE listings SET featured = 0
+  // SQLite is held to the index of purchases by end, so only those that ended lately are read.
+  const lapsing = store.kind === 'sqlite' ? sql`purchases INDEXED BY purchases_listing_lapsing` : sql`purchases`;
+  await change(store, sql`UPDATE listings SET featured = 0
     WHERE featured = 1
-      AND id IN (SELECT listing_id FROM purchases INDEXED BY purchases_listing_lapsing
-        WHERE listing_id IS NOT NULL AND ends_at > @since AND ends_at <= @now)
-      AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > @now)`).run({ since, now });
-  lapsedUpTo.set(db, now);
+      AND id IN (SELECT listing_id FROM ${lapsing}
+        WHERE listing_id IS NOT NULL AND ends_at > ${since} AND ends_at <= ${now})
+      AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > ${now})`);
+  lapsedUpTo.set(store, now);
 }
 
 export interface SavedListing extends ListingSummary {
   saved_at: string;
 }
 
-export function savedListings(db: Database, userId: number, now: string): SavedListing[] {
-  return prepared(db, `SELECT ${SUMMARY}, s.created_at AS saved_at
+export async function savedListings(store: Store, userId: number, now: string): Promise<SavedListing[]> {
+  return rows(store, sql<SavedListing>`SELECT ${summary(now)}, s.created_at AS saved_at
     FROM saved_listings s JOIN listings l ON l.id = s.listing_id
-    WHERE s.user_id = @user ORDER BY s.created_at DESC, s.listing_id DESC LIMIT 100`).all({ user: userId, now }) as SavedListing[];
+    WHERE s.user_id = ${userId} ORDER BY s.created_at DESC, s.listing_id DESC LIMIT 100`);
 }
 
-export function saveListing(db: Database, userId: number, listingId: number): boolean {
-  return prepared(db, 'INSERT OR IGNORE INTO saved_listings (user_id, listing_id) VALUES (?, ?)').run(userId, listingId).changes === 1;
+export async function saveListing(store: Store, userId: number, listingId: number): Promise<boolean> {
+  return (await change(store, sql`INSERT INTO saved_listings (user_id, listing_id) VALUES (${userId}, ${listingId})
+    ON CONFLICT DO NOTHING`)) === 1;
 }
 
-export function unsaveListing(db: Database, userId: number, listingId: number): boolean {
-  return prepared(db, 'DELETE FROM saved_listings WHERE user_id = ? AND listing_id = ?').run(userId, listingId).changes === 1;
+export async function unsaveListing(store: Store, userId: number, listingId: number): Promise<boolean> {
+  return (await change(store, sql`DELETE FROM saved_listings WHERE user_id = ${userId} AND listing_id = ${listingId}`)) === 1;
 }
 
 export interface ListingClick {
@@ -107,8 +126,8 @@ export interface ListingClick {
 }
 
 /** The user's openings of listing pages, newest first; a log value that names a listing shows it. */
-export function listingClicks(db: Database, userId: number): ListingClick[] {
-  return prepared(db, `SELECT k.log, k.created_at, l.address1, l.town, l.price, l.sale
+export async function listingClicks(store: Store, userId: number): Promise<ListingClick[]> {
+  return rows(store, sql<ListingClick>`SELECT k.log, k.created_at, l.address1, l.town, l.price, l.sale
     FROM link_log k LEFT JOIN listings l ON l.id = k.listing_id
-    WHERE k.user_id = ? ORDER BY k.created_at DESC, k.id DESC LIMIT 50`).all(userId) as ListingClick[];
+    WHERE k.user_id = ${userId} ORDER BY k.created_at DESC, k.id DESC LIMIT 50`);
 }

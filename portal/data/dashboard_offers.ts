@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from './dashboard_statements';
+import { sql, type RawBuilder } from 'kysely';
+import type { Store } from '../store/store';
+import { change, first, rows } from '../store/query';
 
 export interface OfferRow {
   id: number;
@@ -11,39 +12,46 @@ export interface OfferRow {
   business: string;
 }
 
-const OFFER = `o.id, o.title, o.details, o.created_at,
-  (SELECT max(p.ends_at) FROM purchases p WHERE p.offer_id = o.id AND p.ends_at > @now) AS live_until,
+/** The columns of offer `o` by user `u`, its advert as it runs at `now`. */
+function offerColumns(now: string): RawBuilder<unknown> {
+  return sql`o.id, o.title, o.details, o.created_at,
+  (SELECT max(p.ends_at) FROM purchases p WHERE p.offer_id = o.id AND p.ends_at > ${now}) AS live_until,
   CASE WHEN u.businessname <> '' THEN u.businessname ELSE u.fullname END AS business`;
-
-export function offersOf(db: Database, userId: number, now: string): OfferRow[] {
-  return prepared(db, `SELECT ${OFFER} FROM offers o JOIN users u ON u.id = o.user_id
-    WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC`).all({ user: userId, now }) as OfferRow[];
 }
+
+export async function offersOf(store: Store, userId: number, now: string): Promise<OfferRow[]> {
+  return rows(store, sql<OfferRow>`SELECT ${offerColumns(now)} FROM offers o JOIN users u ON u.id = o.user_id
+    WHERE o.user_id = ${userId} ORDER BY o.created_at DESC, o.id DESC`);
+}
+
+const newestOffer = (a: OfferRow, b: OfferRow) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id);
 
 /**
  * Offers whose advert is running, newest first: read from the running
- * adverts (an index range over those not yet ended), not from every offer.
+ * adverts (an index range over those not yet ended), not from every offer,
+ * and ordered here, as only the few running are read.
  */
-export function liveOffers(db: Database, now: string, limit = 30): OfferRow[] {
-  const running = new Set(prepared(db, `SELECT offer_id FROM purchases INDEXED BY purchases_running_offer
-    WHERE offer_id IS NOT NULL AND ends_at > @now`).pluck().all({ now }) as number[]);
-  const offer = prepared(db, `SELECT ${OFFER} FROM offers o JOIN users u ON u.id = o.user_id WHERE o.id = @id`);
-  const rows = [...running].map((id) => offer.get({ id, now }) as OfferRow | undefined).filter((row): row is OfferRow => row !== undefined);
-  return rows.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id)).slice(0, limit);
+export async function liveOffers(store: Store, now: string, limit = 30): Promise<OfferRow[]> {
+  const running = store.kind === 'sqlite' ? sql`purchases INDEXED BY purchases_running_offer` : sql`purchases`;
+  const live = await rows(store, sql<OfferRow>`SELECT ${offerColumns(now)} FROM offers o JOIN users u ON u.id = o.user_id
+    WHERE o.id IN (SELECT offer_id FROM ${running} WHERE offer_id IS NOT NULL AND ends_at > ${now})`);
+  return live.sort(newestOffer).slice(0, limit);
 }
 
-export function insertOffer(db: Database, userId: number, title: string, details: string): number {
-  return Number(prepared(db, 'INSERT INTO offers (user_id, title, details) VALUES (?, ?, ?)').run(userId, title, details).lastInsertRowid);
+export async function insertOffer(store: Store, userId: number, title: string, details: string): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`INSERT INTO offers (user_id, title, details) VALUES (${userId}, ${title}, ${details}) RETURNING id`);
+  return Number(row!.id);
 }
 
-export function countOffers(db: Database, userId: number): number {
-  return (prepared(db, 'SELECT count(*) AS n FROM offers WHERE user_id = ?').get(userId) as { n: number }).n;
+export async function countOffers(store: Store, userId: number): Promise<number> {
+  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM offers WHERE user_id = ${userId}`);
+  return Number(row?.n ?? 0);
 }
 
-export function ownsOffer(db: Database, userId: number, offerId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM offers WHERE id = ? AND user_id = ?').get(offerId, userId) !== undefined;
+export async function ownsOffer(store: Store, userId: number, offerId: number): Promise<boolean> {
+  return (await first(store, sql`SELECT 1 AS owned FROM offers WHERE id = ${offerId} AND user_id = ${userId}`)) !== undefined;
 }
 
-export function deleteOffer(db: Database, userId: number, offerId: number): boolean {
-  return prepared(db, 'DELETE FROM offers WHERE id = ? AND user_id = ?').run(offerId, userId).changes === 1;
+export async function deleteOffer(store: Store, userId: number, offerId: number): Promise<boolean> {
+  return (await change(store, sql`DELETE FROM offers WHERE id = ${offerId} AND user_id = ${userId}`)) === 1;
 }

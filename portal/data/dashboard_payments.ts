@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { prepared } from './dashboard_statements';
+import { sql } from 'kysely';
+import type { Store } from '../store/store';
+import { change, first, rows } from '../store/query';
 
 export interface Product {
   code: string;
@@ -9,20 +10,20 @@ export interface Product {
   period_days: number;
 }
 
-export function productByCode(db: Database, code: string): Product | null {
-  return (prepared(db, 'SELECT code, name, amount_pence, usertypes, period_days FROM products WHERE code = ? AND active = 1')
-    .get(code) as Product | undefined) ?? null;
+export async function productByCode(store: Store, code: string): Promise<Product | null> {
+  return (await first(store, sql<Product>`SELECT code, name, amount_pence, usertypes, period_days FROM products
+    WHERE code = ${code} AND active = 1`)) ?? null;
 }
 
 /** Any product, bought or billed, for showing its name. */
-export function anyProduct(db: Database, code: string): Product | null {
-  return (prepared(db, 'SELECT code, name, amount_pence, usertypes, period_days FROM products WHERE code = ?')
-    .get(code) as Product | undefined) ?? null;
+export async function anyProduct(store: Store, code: string): Promise<Product | null> {
+  return (await first(store, sql<Product>`SELECT code, name, amount_pence, usertypes, period_days FROM products WHERE code = ${code}`)) ?? null;
 }
 
-export function productsWithPrefix(db: Database, prefix: string): Product[] {
-  return prepared(db, `SELECT code, name, amount_pence, usertypes, period_days FROM products
-    WHERE active = 1 AND substr(code, 1, length(@prefix)) = @prefix ORDER BY amount_pence`).all({ prefix }) as Product[];
+/** Products on sale whose code starts with `prefix`, cheapest first. */
+export async function productsWithPrefix(store: Store, prefix: string): Promise<Product[]> {
+  return rows(store, sql<Product>`SELECT code, name, amount_pence, usertypes, period_days FROM products
+    WHERE active = 1 AND substr(code, 1, ${prefix.length}) = ${prefix} ORDER BY amount_pence`);
 }
 
 export interface TestCardToken {
@@ -32,18 +33,18 @@ export interface TestCardToken {
   expires_at: string;
 }
 
-export function insertTestToken(db: Database, tokenHash: string, card: TestCardToken): void {
-  prepared(db, 'INSERT INTO test_card_tokens (token_hash, last4, brand, outcome, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(tokenHash, card.last4, card.brand, card.outcome, card.expires_at);
+export async function insertTestToken(store: Store, tokenHash: string, card: TestCardToken): Promise<void> {
+  await change(store, sql`INSERT INTO test_card_tokens (token_hash, last4, brand, outcome, expires_at)
+    VALUES (${tokenHash}, ${card.last4}, ${card.brand}, ${card.outcome}, ${card.expires_at})`);
 }
 
-export function testTokenByHash(db: Database, tokenHash: string): TestCardToken | null {
-  return (prepared(db, 'SELECT last4, brand, outcome, expires_at FROM test_card_tokens WHERE token_hash = ?')
-    .get(tokenHash) as TestCardToken | undefined) ?? null;
+export async function testTokenByHash(store: Store, tokenHash: string): Promise<TestCardToken | null> {
+  return (await first(store, sql<TestCardToken>`SELECT last4, brand, outcome, expires_at FROM test_card_tokens
+    WHERE token_hash = ${tokenHash}`)) ?? null;
 }
 
-export function chargeExists(db: Database, tokenHash: string): boolean {
-  return prepared(db, 'SELECT 1 FROM charges WHERE card_token_hash = ?').get(tokenHash) !== undefined;
+export async function chargeExists(store: Store, tokenHash: string): Promise<boolean> {
+  return (await first(store, sql`SELECT 1 AS used FROM charges WHERE card_token_hash = ${tokenHash}`)) !== undefined;
 }
 
 export interface NewCharge {
@@ -54,14 +55,24 @@ export interface NewCharge {
   status: string;
 }
 
-export function insertCharge(db: Database, charge: NewCharge): number {
-  return Number(prepared(db, `INSERT INTO charges (card_token_hash, user_id, product, amount_pence, status)
-    VALUES (@tokenHash, @userId, @product, @amountPence, @status)`).run(charge).lastInsertRowid);
+/**
+ * Records a charge of a card token; null when the token already has one.
+ * The unique token column decides between processes racing on one token:
+ * only one insert lands, so a token is charged once on every engine.
+ */
+export async function insertCharge(store: Store, charge: NewCharge): Promise<number | null> {
+  const row = await first(store, sql<{ id: number }>`INSERT INTO charges (card_token_hash, user_id, product, amount_pence, status)
+    VALUES (${charge.tokenHash}, ${charge.userId}, ${charge.product}, ${charge.amountPence}, ${charge.status})
+    ON CONFLICT (card_token_hash) DO NOTHING RETURNING id`);
+  return row === undefined ? null : Number(row.id);
 }
 
-export function insertInvoice(db: Database, userId: number, product: string, amountPence: number, chargeId: number | null, kind: 'invoice' | 'proforma', status: string): number {
-  return Number(prepared(db, 'INSERT INTO invoices (user_id, product, amount_pence, charge_id, kind, status) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, product, amountPence, chargeId, kind, status).lastInsertRowid);
+export async function insertInvoice(
+  store: Store, userId: number, product: string, amountPence: number, chargeId: number | null, kind: 'invoice' | 'proforma', status: string,
+): Promise<number> {
+  const row = await first(store, sql<{ id: number }>`INSERT INTO invoices (user_id, product, amount_pence, charge_id, kind, status)
+    VALUES (${userId}, ${product}, ${amountPence}, ${chargeId}, ${kind}, ${status}) RETURNING id`);
+  return Number(row!.id);
 }
 
 export interface NewPurchase {
@@ -74,17 +85,24 @@ export interface NewPurchase {
   endsAt: string;
 }
 
-export function insertPurchase(db: Database, purchase: NewPurchase): void {
-  prepared(db, `INSERT INTO purchases (user_id, product, listing_id, offer_id, invoice_id, starts_at, ends_at)
-    VALUES (@userId, @product, @listingId, @offerId, @invoiceId, @startsAt, @endsAt)`).run(purchase);
+export async function insertPurchase(store: Store, purchase: NewPurchase): Promise<void> {
+  const p = purchase;
+  await change(store, sql`INSERT INTO purchases (user_id, product, listing_id, offer_id, invoice_id, starts_at, ends_at)
+    VALUES (${p.userId}, ${p.product}, ${p.listingId}, ${p.offerId}, ${p.invoiceId}, ${p.startsAt}, ${p.endsAt})`);
 }
 
+/** A purchase for that listing or offer; null stands for none (`IS NULL`, which `= null` never matches). */
+const forListing = (listingId: number | null) => (listingId === null ? sql`listing_id IS NULL` : sql`listing_id = ${listingId}`);
+const forOffer = (offerId: number | null) => (offerId === null ? sql`offer_id IS NULL` : sql`offer_id = ${offerId}`);
+
 /** When the user's running purchase of the product (for that listing or offer) ends; null when none runs. */
-export function runningUntil(db: Database, userId: number, product: string, listingId: number | null, offerId: number | null, now: string): string | null {
-  const row = prepared(db, `SELECT max(ends_at) AS until FROM purchases
-    WHERE user_id = @user AND product = @product AND listing_id IS @listing AND offer_id IS @offer AND ends_at > @now`)
-    .get({ user: userId, product, listing: listingId, offer: offerId, now }) as { until: string | null };
-  return row.until;
+export async function runningUntil(
+  store: Store, userId: number, product: string, listingId: number | null, offerId: number | null, now: string,
+): Promise<string | null> {
+  const row = await first(store, sql<{ until: string | null }>`SELECT max(ends_at) AS until FROM purchases
+    WHERE user_id = ${userId} AND product = ${product} AND ${forListing(listingId)} AND ${forOffer(offerId)}
+      AND ends_at > ${now}`);
+  return row?.until ?? null;
 }
 
 export interface RunningSubscription {
@@ -94,10 +112,11 @@ export interface RunningSubscription {
   ends_at: string;
 }
 
-export function runningSubscriptions(db: Database, userId: number, prefix: string, now: string): RunningSubscription[] {
-  return prepared(db, `SELECT p.product, r.name, p.starts_at, p.ends_at FROM purchases p JOIN products r ON r.code = p.product
-    WHERE p.user_id = @user AND substr(p.product, 1, length(@prefix)) = @prefix AND p.ends_at > @now
-    ORDER BY p.ends_at DESC`).all({ user: userId, prefix, now }) as RunningSubscription[];
+export async function runningSubscriptions(store: Store, userId: number, prefix: string, now: string): Promise<RunningSubscription[]> {
+  return rows(store, sql<RunningSubscription>`SELECT p.product, r.name, p.starts_at, p.ends_at
+    FROM purchases p JOIN products r ON r.code = p.product
+    WHERE p.user_id = ${userId} AND substr(p.product, 1, ${prefix.length}) = ${prefix} AND p.ends_at > ${now}
+    ORDER BY p.ends_at DESC`);
 }
 
 export interface InvoiceRow {
@@ -111,12 +130,12 @@ export interface InvoiceRow {
   detail: string | null;
 }
 
-export function invoicesOf(db: Database, userId: number, kind: 'invoice' | 'proforma'): InvoiceRow[] {
-  return prepared(db, `SELECT i.id, i.product, r.name, i.amount_pence, i.status, i.created_at, t.last4,
+export async function invoicesOf(store: Store, userId: number, kind: 'invoice' | 'proforma'): Promise<InvoiceRow[]> {
+  return rows(store, sql<InvoiceRow>`SELECT i.id, i.product, r.name, i.amount_pence, i.status, i.created_at, t.last4,
       (SELECT l.address1 || ', ' || l.postcode FROM advice_notes n JOIN listings l ON l.id = n.listing_id WHERE n.invoice_id = i.id) AS detail
     FROM invoices i LEFT JOIN products r ON r.code = i.product
     LEFT JOIN charges c ON c.id = i.charge_id LEFT JOIN test_card_tokens t ON t.token_hash = c.card_token_hash
-    WHERE i.user_id = ? AND i.kind = ? ORDER BY i.created_at DESC, i.id DESC LIMIT 100`).all(userId, kind) as InvoiceRow[];
+    WHERE i.user_id = ${userId} AND i.kind = ${kind} ORDER BY i.created_at DESC, i.id DESC LIMIT 100`);
 }
 
 export interface FailedCharge {
@@ -127,16 +146,16 @@ export interface FailedCharge {
   created_at: string;
 }
 
-export function failedChargesOf(db: Database, userId: number): FailedCharge[] {
-  return prepared(db, `SELECT c.product, r.name, c.amount_pence, c.status, c.created_at
+export async function failedChargesOf(store: Store, userId: number): Promise<FailedCharge[]> {
+  return rows(store, sql<FailedCharge>`SELECT c.product, r.name, c.amount_pence, c.status, c.created_at
     FROM charges c LEFT JOIN products r ON r.code = c.product
-    WHERE c.user_id = ? AND c.status <> 'paid' ORDER BY c.created_at DESC, c.id DESC LIMIT 20`).all(userId) as FailedCharge[];
+    WHERE c.user_id = ${userId} AND c.status <> 'paid' ORDER BY c.created_at DESC, c.id DESC LIMIT 20`);
 }
 
-export function insertAdviceNote(db: Database, invoiceId: number, listingId: number, agentId: number): void {
-  prepared(db, 'INSERT INTO advice_notes (invoice_id, listing_id, agent_id) VALUES (?, ?, ?)').run(invoiceId, listingId, agentId);
+export async function insertAdviceNote(store: Store, invoiceId: number, listingId: number, agentId: number): Promise<void> {
+  await change(store, sql`INSERT INTO advice_notes (invoice_id, listing_id, agent_id) VALUES (${invoiceId}, ${listingId}, ${agentId})`);
 }
 
-export function adviceNoteExists(db: Database, listingId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM advice_notes WHERE listing_id = ?').get(listingId) !== undefined;
+export async function adviceNoteExists(store: Store, listingId: number): Promise<boolean> {
+  return (await first(store, sql`SELECT 1 AS noted FROM advice_notes WHERE listing_id = ${listingId}`)) !== undefined;
 }

@@ -48,30 +48,32 @@ const OFFERS: Record<string, Array<[string, string]>> = {
 };
 
 /** A paid invoice and what it turned on, as a card payment would leave them. */
-function paidPurchase(db: Database, userId: number, code: string, now: string, target: { listingId?: number; offerId?: number } = {}): void {
-  const product = productByCode(db, code);
+async function paidPurchase(
+  store: Store, userId: number, code: string, now: string, target: { listingId?: number; offerId?: number } = {},
+): Promise<void> {
+  const product = await productByCode(store, code);
   if (product === null) return;
-  const invoiceId = insertInvoice(db, userId, product.code, product.amount_pence, null, 'invoice', 'paid');
-  insertPurchase(db, {
+  const invoiceId = await insertInvoice(store, userId, product.code, product.amount_pence, null, 'invoice', 'paid');
+  await insertPurchase(store, {
     userId, product: product.code, listingId: target.listingId ?? null, offerId: target.offerId ?? null,
     invoiceId, startsAt: now, endsAt: addDays(now, product.period_days),
   });
-  if (target.listingId !== undefined) setListingFeatured(db, target.listingId);
+  if (target.listingId !== undefined) await setListingFeatured(store, target.listingId);
 }
 
-function fillAdvertiser(db: Database, account: DemoAccount, userId: number, now: string): void {
-  paidPurchase(db, userId, 'advert_basic', now);
+async function fillAdvertiser(store: Store, account: DemoAccount, userId: number, now: string): Promise<void> {
+  await paidPurchase(store, userId, 'advert_basic', now);
   const [live, draft] = OFFERS[account.usertype] ?? [];
-  if (live) paidPurchase(db, userId, 'advert_offer_30', now, { offerId: insertOffer(db, userId, live[0], live[1]) });
-  if (draft) insertOffer(db, userId, draft[0], draft[1]);
+  if (live) await paidPurchase(store, userId, 'advert_offer_30', now, { offerId: await insertOffer(store, userId, live[0], live[1]) });
+  if (draft) await insertOffer(store, userId, draft[0], draft[1]);
 }
 
-async function fillAgent(db: Database, store: Store, userId: number, now: string): Promise<void> {
+async function fillAgent(store: Store, userId: number, now: string): Promise<void> {
   const branch = await busiestFreeBranch(store);
   if (branch === null) return;
   await claimBranch(store, branch.id, userId);
-  paidPurchase(db, userId, 'agent_standard', now);
-  for (const listingId of await branchListings(store, branch.id, 2)) paidPurchase(db, userId, 'featured_30', now, { listingId });
+  await paidPurchase(store, userId, 'agent_standard', now);
+  for (const listingId of await branchListings(store, branch.id, 2)) await paidPurchase(store, userId, 'featured_30', now, { listingId });
 }
 
 /** Two saved searches around a town, as a results page's "Save this search" keeps them. */
@@ -84,7 +86,7 @@ function alertsNear(town: string): Array<{ query: string; label: string }> {
 }
 
 /** A photo of a completion statement, stored as an upload would store it: a plain grey page. */
-function storeCompletionPhoto(db: Database, uploadDir: string, userId: number): number | null {
+async function storeCompletionPhoto(store: Store, uploadDir: string, userId: number): Promise<number | null> {
   const folder = 'completiondocs';
   const storedName = `completion_${randomBytes(16).toString('hex')}.jpg`;
   const directory = insideUploadArea(uploadDir, folder);
@@ -95,7 +97,7 @@ function storeCompletionPhoto(db: Database, uploadDir: string, userId: number): 
   const picture = jpeg.encode({ data: Buffer.alloc(width * height * 4, 0xe0), width, height }, 60).data;
   mkdirSync(directory, { recursive: true });
   writeFileSync(path, picture, { flag: 'wx', mode: 0o640 });
-  return insertDocument(db, {
+  return insertDocument(store, {
     userId, folder, prefix: 'completion', storedName, originalName: 'completion-statement.jpg', contentType: 'image/jpeg', sizeBytes: picture.length,
   });
 }
@@ -114,21 +116,23 @@ interface SoldHome {
  * completion upload records it. Confirmed, the buyer can claim cashback and
  * the agent holds its advice note; unconfirmed, it waits on the agent.
  */
-function completedSale(db: Database, uploadDir: string, userId: number, branch: DemoBranch, home: SoldHome, now: string): void {
-  const listingId = insertVendorListing(db, {
+async function completedSale(store: Store, uploadDir: string, userId: number, branch: DemoBranch, home: SoldHome, now: string): Promise<void> {
+  const listingId = await insertVendorListing(store, {
     userId, sale: 1, resi: 1, price: home.price, beds: home.beds, propertyType: home.propertyType,
     address1: home.address1, town: branch.town, postcode: branch.postcode,
     district: branch.district || branch.postcode.split(' ')[0] || '', lat: branch.lat, lng: branch.lng,
     description: `A ${home.beds}-bedroom ${home.propertyType} home, sold through ${branch.name}.`, addedAt: addDays(now, -60),
   });
-  const documentId = storeCompletionPhoto(db, uploadDir, userId);
+  const documentId = await storeCompletionPhoto(store, uploadDir, userId);
   if (documentId === null) return;
-  recordCompletion(db, listingId, branch.id, documentId, now);
-  markDocumentTask(db, documentId, 'vendorcompletiondoc');
-  const fee = anyProduct(db, 'completion_fee');
-  if (!home.confirmed || fee === null || !answerCompletion(db, listingId, true, now)) return;
+  await recordCompletion(store, listingId, branch.id, documentId, now);
+  await markDocumentTask(store, documentId, 'vendorcompletiondoc');
+  const fee = await anyProduct(store, 'completion_fee');
+  if (!home.confirmed || fee === null || !(await answerCompletion(store, listingId, true, now))) return;
   const agency = branch.userId;
-  if (agency !== null) insertAdviceNote(db, insertInvoice(db, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
+  if (agency !== null) {
+    await insertAdviceNote(store, await insertInvoice(store, agency, fee.code, fee.amount_pence, null, 'proforma', 'due'), listingId, branch.id);
+  }
 }
 
 async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: number, now: string): Promise<void> {
@@ -136,25 +140,26 @@ async function fillBuyer(db: Database, store: Store, uploadDir: string, userId: 
   const agent = agentRow !== null && (await isDemoAccount(store, agentRow.id)) ? agentRow : null;
   const branch: DemoBranch | null = agent ? await branchOfUser(store, agent.id) : await busiestFreeBranch(store);
   if (branch === null) return;
-  for (const alert of alertsNear(branch.town || branch.district)) insertAlert(db, userId, alert.query, alert.label);
+  for (const alert of alertsNear(branch.town || branch.district)) await insertAlert(store, userId, alert.query, alert.label);
   const nearby = await listingsNear(store, branch.lat, branch.lng, branch.id, 5);
-  for (const listingId of nearby.slice(0, 3)) saveListing(db, userId, listingId);
+  for (const listingId of nearby.slice(0, 3)) await saveListing(store, userId, listingId);
   for (const listingId of nearby) await recordLinkOpening(store, { log: String(listingId), userId, platform: 'web', user: DEMO_ACCOUNTS[0]!.email });
 
-  const vendorListing = insertVendorListing(db, {
+  const vendorListing = await insertVendorListing(store, {
     userId, sale: 1, resi: 1, price: 235000, beds: 3, propertyType: 'semi-detached',
     address1: '14 Orchard Close', town: branch.town, postcode: branch.postcode,
     district: branch.district || branch.postcode.split(' ')[0] || '', lat: branch.lat, lng: branch.lng,
     description: 'A bright three-bedroom semi with a south-facing garden, close to schools.', addedAt: now,
   });
-  paidPurchase(db, userId, 'featured_7', now, { listingId: vendorListing });
+  await paidPurchase(store, userId, 'featured_7', now, { listingId: vendorListing });
 
   if (agent && (await branchOfUser(store, agent.id))?.id === branch.id) {
     const first = await insertLead(store, branch.id, userId, 'Hello, I would like to sell my semi-detached house on Orchard Close. Could you value it this week?');
     await insertLead(store, branch.id, userId, 'Is the flat on your books near the station still available to view on Saturday?');
-    setLeadStatus(db, agent.id, first, 'contacted');
-    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
-    completedSale(db, uploadDir, userId, { ...branch, userId: agent.id }, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);
+    await setLeadStatus(store, agent.id, first, 'contacted');
+    const agency = { ...branch, userId: agent.id };
+    await completedSale(store, uploadDir, userId, agency, { address1: '3 Mill Lane', price: 189950, beds: 2, propertyType: 'terraced', confirmed: true }, now);
+    await completedSale(store, uploadDir, userId, agency, { address1: '27 Quay Street', price: 142500, beds: 1, propertyType: 'flat', confirmed: false }, now);
   }
 }
 
@@ -170,9 +175,9 @@ interface FillContext {
 
 const FILL: Record<string, (ctx: FillContext) => Promise<void>> = {
   buyer: (ctx) => fillBuyer(ctx.db, ctx.store, ctx.uploadDir, ctx.userId, ctx.now),
-  estate: (ctx) => fillAgent(ctx.db, ctx.store, ctx.userId, ctx.now),
+  estate: (ctx) => fillAgent(ctx.store, ctx.userId, ctx.now),
 };
-const fillAnyAdvertiser = async (ctx: FillContext) => fillAdvertiser(ctx.db, ctx.account, ctx.userId, ctx.now);
+const fillAnyAdvertiser = (ctx: FillContext) => fillAdvertiser(ctx.store, ctx.account, ctx.userId, ctx.now);
 
 export interface DemoReport {
   accounts: DemoAccount[];
@@ -188,7 +193,7 @@ export interface DemoReport {
  * the buyer's leads.
  */
 export async function ensureDemoAccounts(store: Store, password: string, uploadDir: string, now: Date = new Date()): Promise<DemoReport> {
-  // The dashboard's rows are still written on the SQLite connection itself, inside the same transaction.
+  // The rows of the modules still on the SQLite connection itself are written inside the same transaction.
   const db = store.sqlite!;
   const order = [...DEMO_ACCOUNTS.slice(2), DEMO_ACCOUNTS[1]!, DEMO_ACCOUNTS[0]!];
   const at = nowIso(now);
@@ -206,17 +211,20 @@ export async function ensureDemoAccounts(store: Store, password: string, uploadD
       continue;
     }
     const passwordHash = await hashPassword(password);
-    await inTransaction(store, async (tx) => {
+    const made = await inTransaction(store, async (tx) => {
       const userId = await insertAccount(tx, {
         email: account.email, passwordHash, fullname: account.fullname, phone: '01524 000000', usertype: account.usertype,
         businessname: account.businessname, website: account.website, pc: '', active: true,
       });
-      if (userId === null) return;
+      if (userId === null) return false;
       await markDemoAccount(tx, userId);
       await (FILL[account.usertype] ?? fillAnyAdvertiser)({ db, store: tx, uploadDir, account, userId, now: at });
+      return true;
+    });
+    if (made) {
       created += 1;
       ready.push(account);
-    });
+    }
   }
   return { accounts: DEMO_ACCOUNTS.filter((account) => ready.includes(account)), created };
 }

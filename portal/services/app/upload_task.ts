@@ -101,7 +101,7 @@ export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionRe
   if (parts.extraFiles > 0) return errorReply(400, 'Send one document at a time.');
   const picture = checkJpeg(parts.file.bytes);
   if (!picture.ok) return picture.reason === 'size' ? errorReply(422, ODD_SIZE) : errorReply(415, NOT_A_PHOTO);
-  if (storedBytes(ctx.db, user.userid) + parts.file.bytes.length > ctx.settings.UPLOAD_QUOTA_BYTES) return errorReply(409, QUOTA_FULL);
+  if ((await storedBytes(ctx.store, user.userid)) + parts.file.bytes.length > ctx.settings.UPLOAD_QUOTA_BYTES) return errorReply(409, QUOTA_FULL);
 
   const storedName = `${prefix}_${randomBytes(16).toString('hex')}.jpg`;
   const directory = insideUploadArea(ctx.settings.UPLOAD_DIR, folder);
@@ -110,7 +110,7 @@ export async function handleDocumentUpload(ctx: UploadContext): Promise<ActionRe
   await mkdir(directory, { recursive: true });
   await writeDurably(directory, path, parts.file.bytes);
   try {
-    insertDocument(ctx.db, {
+    await insertDocument(ctx.store, {
       userId: user.userid, folder, prefix, storedName,
       originalName: parts.file.filename.slice(0, 200), contentType: 'image/jpeg', sizeBytes: parts.file.bytes.length,
     });

@@ -17,9 +17,9 @@ import { AGENT_DECLINED, AWAITING_AGENT } from './cashback_texts';
 export const cashbackClaim = defineAction({
   name: 'cashback', field: 'cashback', order: 10, requiresUser: true,
   fields: { listingid: LISTING_ID },
-  handle(ctx) {
+  async handle(ctx) {
     const listingId = ctx.input.listingid;
-    const sale = vendorSale(ctx.db, ctx.user.userid, listingId);
+    const sale = await vendorSale(ctx.store, ctx.user.userid, listingId);
     if (sale === null) return errorReply(404, 'That property is not one of yours.');
     if (sale.cashback_claimed_at) {
       return dashboardReply(ctx, {
@@ -37,7 +37,7 @@ export const cashbackClaim = defineAction({
     if (!sale.agent_confirmed_at) {
       return dashboardReply(ctx, { vendorproperties: notice(AWAITING_AGENT, 'refused') });
     }
-    if (!claimCashback(ctx.db, listingId, CASHBACK_PENCE, nowIso())) {
+    if (!(await claimCashback(ctx.store, listingId, CASHBACK_PENCE, nowIso()))) {
       return dashboardReply(ctx, { vendorproperties: notice('Cashback for this property was already claimed.', 'refused') });
     }
     return dashboardReply(ctx, {

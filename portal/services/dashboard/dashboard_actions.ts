@@ -41,7 +41,7 @@ export const dashboardActions: QueryAction[] = [
   // What each tile's section holds, in a line, for the dashboard screen as it opens; it only reads.
   defineAction({
     name: 'dashboardsummary', field: 'dashboardsummary', order: 10, requiresUser: true,
-    handle: (ctx) => ({ json: dashboardSummary({ db: ctx.db, user: ctx.user, now: nowIso() }) }),
+    handle: async (ctx) => ({ json: await dashboardSummary({ store: ctx.store, user: ctx.user, now: nowIso() }) }),
   }),
   defineAction({ name: 'dashboard', field: 'userid', order: 90, requiresUser: true, handle: (ctx) => dashboardReply(ctx) }),
 ];

@@ -10,7 +10,7 @@ import { offersSection, propertyAlertsSection, vendorPropertiesSection } from '.
 import { buyerClicksSection, featuredSection, propertiesSection, savedPropertiesSection } from './sections/listing_sections';
 import { invoicesSection, subscriptionSection } from './sections/payment_sections';
 
-type SectionRenderer = (ctx: SectionContext) => HtmlFragment;
+type SectionRenderer = (ctx: SectionContext) => HtmlFragment | Promise<HtmlFragment>;
 
 /** The sections each kind of account has; the others answer with a short note so every key is present. */
 const SECTIONS: Record<AccountKind, Partial<Record<SectionKey, SectionRenderer>>> = {
@@ -36,15 +36,20 @@ export type DashboardRecordJson = Record<SectionKey, string>;
  * Every section of the user's dashboard, rendered from the database now.
  * `notices` put a message at the head of a section (such as why a claim was refused).
  */
-export function buildDashboardRecord(ctx: SectionContext, notices: Partial<Record<SectionKey, HtmlFragment>> = {}): DashboardRecordJson {
-  endLapsedFeaturing(ctx.db, ctx.now);
+export async function buildDashboardRecord(
+  ctx: SectionContext, notices: Partial<Record<SectionKey, HtmlFragment>> = {},
+): Promise<DashboardRecordJson> {
+  await endLapsedFeaturing(ctx.store, ctx.now);
   ctx = { ...ctx, shared: new Map() };
   const renderers = SECTIONS[accountKind(ctx.user.usertype)];
-  const record = {} as DashboardRecordJson;
-  for (const key of SECTION_KEYS) {
+  // Sections are read side by side: on PostgreSQL their statements overlap, on SQLite they queue on its connection.
+  const bodies = await Promise.all(SECTION_KEYS.map((key) => {
     const render = renderers[key];
-    const body = render ? render(ctx) : notForThisAccount();
-    record[key] = html`${notices[key] ?? ''}${body}`.toString();
-  }
+    return render ? render(ctx) : notForThisAccount();
+  }));
+  const record = {} as DashboardRecordJson;
+  SECTION_KEYS.forEach((key, index) => {
+    record[key] = html`${notices[key] ?? ''}${bodies[index]}`.toString();
+  });
   return record;
 }

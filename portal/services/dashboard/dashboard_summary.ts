@@ -11,10 +11,17 @@ import type { SectionContext } from './section_context';
 
 const counted = (count: number, one: string, many: string, none: string) => (count === 0 ? none : `${count} ${count === 1 ? one : many}`);
 
-function subscriptionLine(ctx: SectionContext, prefix: string): string {
-  const running = runningSubscriptions(ctx.db, ctx.user.userid, prefix, ctx.now);
+async function subscriptionLine(ctx: SectionContext, prefix: string): Promise<string> {
+  const running = await runningSubscriptions(ctx.store, ctx.user.userid, prefix, ctx.now);
   const last = running.map((s) => s.ends_at).sort().at(-1);
   return last ? `Running until ${shortDate(last)}` : 'Not subscribed';
+}
+
+/** Each line once its read is done, the reads made side by side. */
+async function lines<K extends SectionKey>(reads: Record<K, Promise<string>>): Promise<Partial<Record<SectionKey, string>>> {
+  const keys = Object.keys(reads) as K[];
+  const done = await Promise.all(keys.map((key) => reads[key]));
+  return Object.fromEntries(keys.map((key, index) => [key, done[index]]));
 }
 
 /**
@@ -22,49 +29,45 @@ function subscriptionLine(ctx: SectionContext, prefix: string): string {
  * "2 new leads"): only counts and dates, so the dashboard screen can ask for
  * it as it opens without building every section.
  */
-export function dashboardSummary(ctx: SectionContext): Partial<Record<SectionKey, string>> {
-  const { db, user, now } = ctx;
-  const payments = () => counted(invoicesOf(db, user.userid, 'invoice').length, 'payment', 'payments', 'No payments yet');
+export async function dashboardSummary(ctx: SectionContext): Promise<Partial<Record<SectionKey, string>>> {
+  const { store, user, now } = ctx;
+  const length = (read: Promise<unknown[]>) => read.then((found) => found.length);
+  const payments = () => length(invoicesOf(store, user.userid, 'invoice')).then((n) => counted(n, 'payment', 'payments', 'No payments yet'));
+  const featured = () => ownedListings(store, user.userid, now)
+    .then((owned) => counted(owned.filter((l) => l.featured_until !== null).length, 'featured', 'featured', 'None featured'));
+  const alerts = () => countAlerts(store, user.userid).then((n) => counted(n, 'alert', 'alerts', 'No alerts'));
+  const saved = () => length(savedListings(store, user.userid, now)).then((n) => counted(n, 'saved', 'saved', 'None saved'));
   switch (accountKind(user.usertype)) {
-    case 'agent': {
-      const listed = countOwnedListings(db, user.userid);
-      const featured = ownedListings(db, user.userid, now).filter((l) => l.featured_until !== null).length;
-      const fresh = leadsFor(db, user.userid).filter((lead) => lead.status === 'new').length;
-      return {
-        properties: counted(listed, 'listed', 'listed', 'None listed'),
-        featured: counted(featured, 'featured', 'featured', 'None featured'),
-        leads: counted(fresh, 'new lead', 'new leads', 'No new leads'),
+    case 'agent':
+      return lines({
+        properties: countOwnedListings(store, user.userid).then((n) => counted(n, 'listed', 'listed', 'None listed')),
+        featured: featured(),
+        leads: leadsFor(store, user.userid)
+          .then((leads) => counted(leads.filter((lead) => lead.status === 'new').length, 'new lead', 'new leads', 'No new leads')),
         subscription: subscriptionLine(ctx, 'agent_'),
         invoices: payments(),
-        proformainvoices: counted(invoicesOf(db, user.userid, 'proforma').length, 'note', 'notes', 'No notes'),
-      };
-    }
-    case 'buyer': {
-      const featured = ownedListings(db, user.userid, now).filter((l) => l.featured_until !== null).length;
-      return {
-        propertyalerts: counted(countAlerts(db, user.userid), 'alert', 'alerts', 'No alerts'),
-        savedproperties: counted(savedListings(db, user.userid, now).length, 'saved', 'saved', 'None saved'),
-        buyerclicks: counted(listingClicks(db, user.userid).length, 'opened', 'opened', 'None opened'),
-        vendorproperties: counted(countVendorListings(db, user.userid), 'listed', 'listed', 'Add yours'),
-        featured: counted(featured, 'featured', 'featured', 'None featured'),
-        offers: counted(liveOffers(db, now).length, 'offer', 'offers', 'None just now'),
+        proformainvoices: length(invoicesOf(store, user.userid, 'proforma')).then((n) => counted(n, 'note', 'notes', 'No notes')),
+      });
+    case 'buyer':
+      return lines({
+        propertyalerts: alerts(),
+        savedproperties: saved(),
+        buyerclicks: length(listingClicks(store, user.userid)).then((n) => counted(n, 'opened', 'opened', 'None opened')),
+        vendorproperties: countVendorListings(store, user.userid).then((n) => counted(n, 'listed', 'listed', 'Add yours')),
+        featured: featured(),
+        offers: length(liveOffers(store, now)).then((n) => counted(n, 'offer', 'offers', 'None just now')),
         invoices: payments(),
-      };
-    }
-    case 'advert': {
-      const offers = offersOf(db, user.userid, now);
-      const live = offers.filter((o) => o.live_until !== null).length;
-      return {
-        adverts: offers.length === 0 ? 'None yet' : `${offers.length} written, ${live} live`,
+      });
+    case 'advert':
+      return lines({
+        adverts: offersOf(store, user.userid, now).then((offers) => {
+          const live = offers.filter((o) => o.live_until !== null).length;
+          return offers.length === 0 ? 'None yet' : `${offers.length} written, ${live} live`;
+        }),
         subscription: subscriptionLine(ctx, 'advert_basic'),
         invoices: payments(),
-      };
-    }
+      });
     default:
-      return {
-        propertyalerts: counted(countAlerts(db, user.userid), 'alert', 'alerts', 'No alerts'),
-        savedproperties: counted(savedListings(db, user.userid, now).length, 'saved', 'saved', 'None saved'),
-        invoices: payments(),
-      };
+      return lines({ propertyalerts: alerts(), savedproperties: saved(), invoices: payments() });
   }
 }

@@ -1,23 +1,23 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../store/store';
 import type { SessionUser } from '../../core/query_action';
 import { accountKind } from '../../../common/account_kinds';
 
 export interface SectionContext {
-  db: Database;
+  store: Store;
   user: SessionUser;
   /** ISO time the record is built at, so every section agrees on what is running. */
   now: string;
   /** The app server's public address, for links to property pages and photos; empty when unknown. */
   appUrl?: string;
-  /** Reads shared by several sections of one record, made once; set only while a record is built, so no write lands in between. */
+  /** Reads shared by several sections of one record, made once; set only while a record is built. */
   shared?: Map<string, unknown>;
 }
 
-/** `read` once per record build (keyed by `key`), or every time outside one. */
-export function sharedRead<T>(ctx: SectionContext, key: string, read: () => T): T {
+/** `read` once per record build (keyed by `key`), or every time outside one; sections asking at once share the one read. */
+export function sharedRead<T>(ctx: SectionContext, key: string, read: () => Promise<T>): Promise<T> {
   if (!ctx.shared) return read();
   if (!ctx.shared.has(key)) ctx.shared.set(key, read());
-  return ctx.shared.get(key) as T;
+  return ctx.shared.get(key) as Promise<T>;
 }
 
 /** Whether a product is offered to an account type; "advert" stands for every advertiser type. */

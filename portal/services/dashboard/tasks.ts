@@ -5,7 +5,9 @@ import { listingById, saveListing, unsaveListing } from '../../data/dashboard_li
 import { countOffers, deleteOffer, insertOffer } from '../../data/dashboard_offers';
 import { countVendorListings, deleteVendorListing, insertVendorListing } from '../../data/dashboard_vendor';
 import { errorReply } from '../../core/send_reply';
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../../store/store';
+import { inTransaction } from '../../store/query';
+import { lockAccount } from '../../data/account_lock';
 import { defineAction, type QueryAction } from '../../core/query_action';
 import { nowIso } from '../../lib/clock';
 import { dashboardReply } from './reply';
@@ -28,13 +30,13 @@ type RecordId = { readonly type: 'id'; readonly message: string };
 
 /** A task that changes one of the user's own records by its id; a record that is not theirs (or is gone) is refused. */
 function ownRecordTask<K extends string>(
-  name: string, idName: K, id: RecordId, change: (db: Database, userId: number, recordId: number) => boolean, notYours: string,
+  name: string, idName: K, id: RecordId, change: (store: Store, userId: number, recordId: number) => Promise<boolean>, notYours: string,
 ): QueryAction {
   return defineAction({
     ...task, name, field: name,
     fields: { [idName]: id } as Record<K, RecordId>,
-    handle(ctx) {
-      if (!change(ctx.db, ctx.user.userid, ctx.input[idName])) return errorReply(404, notYours);
+    async handle(ctx) {
+      if (!(await change(ctx.store, ctx.user.userid, ctx.input[idName]))) return errorReply(404, notYours);
       return dashboardReply(ctx);
     },
   });
@@ -43,9 +45,9 @@ function ownRecordTask<K extends string>(
 export const saveListingTask = defineAction({
   ...task, name: 'savelisting', field: 'savelisting',
   fields: { listingid: LISTING_ID },
-  handle(ctx) {
-    if (listingById(ctx.db, ctx.input.listingid, nowIso()) === null) return errorReply(404, 'That property is no longer listed.');
-    saveListing(ctx.db, ctx.user.userid, ctx.input.listingid);
+  async handle(ctx) {
+    if ((await listingById(ctx.store, ctx.input.listingid, nowIso())) === null) return errorReply(404, 'That property is no longer listed.');
+    await saveListing(ctx.store, ctx.user.userid, ctx.input.listingid);
     return dashboardReply(ctx);
   },
 });
@@ -55,15 +57,18 @@ export const unsaveListingTask = ownRecordTask('unsavelisting', 'listingid', LIS
 export const saveSearchTask = defineAction({
   ...task, name: 'savesearch', field: 'savesearch',
   fields: { searchquery: { type: 'string' } },
-  handle(ctx) {
+  async handle(ctx) {
     const search = savedSearchOf(ctx.input.searchquery);
     if (search === null) return errorReply(400, 'That is not a property search that can be saved.');
-    if (!hasAlert(ctx.db, ctx.user.userid, search.query)) {
-      if (countAlerts(ctx.db, ctx.user.userid) >= MAX_ALERTS) {
-        return errorReply(409, `You have ${MAX_ALERTS} alerts, the most we keep. Delete one to save another.`);
-      }
-      insertAlert(ctx.db, ctx.user.userid, search.query, search.label);
-    }
+    // Checked and saved with the account held, so two saves at once keep to the limit and to one copy.
+    const full = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
+      if (await hasAlert(tx, ctx.user.userid, search.query)) return false;
+      if ((await countAlerts(tx, ctx.user.userid)) >= MAX_ALERTS) return true;
+      await insertAlert(tx, ctx.user.userid, search.query, search.label);
+      return false;
+    });
+    if (full) return errorReply(409, `You have ${MAX_ALERTS} alerts, the most we keep. Delete one to save another.`);
     return dashboardReply(ctx);
   },
 });
@@ -76,8 +81,8 @@ export const leadStatusTask = defineAction({
     leadid: LEAD_ID,
     status: { type: 'choice', values: LEAD_STATUSES, message: 'A lead can be marked new, contacted or closed.' },
   },
-  handle(ctx) {
-    if (!setLeadStatus(ctx.db, ctx.user.userid, ctx.input.leadid, ctx.input.status)) return errorReply(404, 'That lead is not one of yours.');
+  async handle(ctx) {
+    if (!(await setLeadStatus(ctx.store, ctx.user.userid, ctx.input.leadid, ctx.input.status))) return errorReply(404, 'That lead is not one of yours.');
     return dashboardReply(ctx);
   },
 });
@@ -99,14 +104,17 @@ export const addVendorPropertyTask = defineAction({
     const { input } = ctx;
     const location = await resolveLocation(ctx.store, input.postcode);
     if (location === null || location.kind === 'place') return errorReply(400, 'We could not find that postcode.');
-    if (countVendorListings(ctx.db, ctx.user.userid) >= MAX_VENDOR_LISTINGS) {
-      return errorReply(409, `You have ${MAX_VENDOR_LISTINGS} properties listed, the most an account can add.`);
-    }
-    insertVendorListing(ctx.db, {
-      userId: ctx.user.userid, sale: input.sale, resi: 1, price: input.price, beds: input.beds, propertyType: propertyTypeNamed(input.propertytype) ?? input.propertytype,
-      address1: input.address1, town: input.town, postcode: location.label, district: location.district ?? '',
-      lat: location.lat, lng: location.lng, description: input.description, addedAt: nowIso(),
+    const added = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
+      if ((await countVendorListings(tx, ctx.user.userid)) >= MAX_VENDOR_LISTINGS) return false;
+      await insertVendorListing(tx, {
+        userId: ctx.user.userid, sale: input.sale, resi: 1, price: input.price, beds: input.beds, propertyType: propertyTypeNamed(input.propertytype) ?? input.propertytype,
+        address1: input.address1, town: input.town, postcode: location.label, district: location.district ?? '',
+        lat: location.lat, lng: location.lng, description: input.description, addedAt: nowIso(),
+      });
+      return true;
     });
+    if (!added) return errorReply(409, `You have ${MAX_VENDOR_LISTINGS} properties listed, the most an account can add.`);
     return dashboardReply(ctx);
   },
 });
@@ -114,8 +122,12 @@ export const addVendorPropertyTask = defineAction({
 export const removeVendorPropertyTask = defineAction({
   ...task, name: 'removevendorproperty', field: 'removevendorproperty',
   fields: { listingid: LISTING_ID },
-  handle(ctx) {
-    const outcome = deleteVendorListing(ctx.db, ctx.user.userid, ctx.input.listingid);
+  async handle(ctx) {
+    // With the account held, so a completion the seller records meanwhile waits rather than crossing the removal.
+    const outcome = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
+      return deleteVendorListing(tx, ctx.user.userid, ctx.input.listingid);
+    });
     if (outcome === 'missing') return errorReply(404, 'That property is not one of yours.');
     if (outcome === 'completed') return errorReply(409, 'A completed sale stays on your record and cannot be removed.');
     return dashboardReply(ctx);
@@ -129,9 +141,14 @@ export const addOfferTask = defineAction({
     offertitle: { type: 'text', max: 80, required: true, singleSpaced: true, message: 'Please give the offer a headline of up to 80 characters.' },
     offerdetails: { type: 'text', max: 300, singleSpaced: true, message: 'The details are too long: 300 characters at most.' },
   },
-  handle(ctx) {
-    if (countOffers(ctx.db, ctx.user.userid) >= MAX_OFFERS) return errorReply(409, `You have ${MAX_OFFERS} offers, the most we keep. Delete one first.`);
-    insertOffer(ctx.db, ctx.user.userid, ctx.input.offertitle, ctx.input.offerdetails);
+  async handle(ctx) {
+    const added = await inTransaction(ctx.store, async (tx) => {
+      await lockAccount(tx, ctx.user.userid);
+      if ((await countOffers(tx, ctx.user.userid)) >= MAX_OFFERS) return false;
+      await insertOffer(tx, ctx.user.userid, ctx.input.offertitle, ctx.input.offerdetails);
+      return true;
+    });
+    if (!added) return errorReply(409, `You have ${MAX_OFFERS} offers, the most we keep. Delete one first.`);
     return dashboardReply(ctx);
   },
 });

@@ -36,7 +36,7 @@ export const testTokenRoute: FastifyPluginAsync = async (fastify) => {
       return reply.status(check.status).send({ error: { type: 'card_error', code: check.code, param: check.param, message: check.message } });
     }
     const token = `tok_${randomBytes(16).toString('hex')}`;
-    insertTestToken(fastify.db, hashToken(token), {
+    await insertTestToken(fastify.store, hashToken(token), {
       last4: check.last4, brand: check.brand, outcome: check.outcome,
       expires_at: nowIso(new Date(Date.now() + TOKEN_MINUTES * 60 * 1000)),
     });

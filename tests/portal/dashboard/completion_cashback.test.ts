@@ -1,24 +1,26 @@
+import { sql, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { change, first } from '../../../portal/store/query';
 import { identity, JPEG_BYTES, startDashboardPortal, type DashboardPortal, type PortalUser } from './dashboard_portal';
 
 let dash: DashboardPortal;
 beforeAll(async () => { dash = await startDashboardPortal(); });
 afterAll(async () => { await dash?.close(); });
 
-const one = <T>(sql: string, ...params: unknown[]) => dash.portal.db.prepare(sql).get(...params) as T;
+const one = async <T>(query: RawBuilder<T>) => (await first(dash.portal.store, query)) as T;
 
 interface Seller { seller: PortalUser; listingId: number; agentId: number; agent: PortalUser }
 
 async function sellerWithProperty(): Promise<Seller> {
   const seller = await dash.user('buyer');
-  const { postcode } = one<{ postcode: string }>('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1');
+  const { postcode } = await one<{ postcode: string }>(sql`SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1`);
   const added = await dash.query(seller, [['address1', '9 Quay Road'], ['town', 'Lancaster'], ['postcode', postcode], ['sale', '1'],
     ['propertytype', 'flat'], ['beds', '1'], ['price', '120000'], ['description', ''], ['uri', 'zunappdev'], ['addvendorproperty', '1'], ...identity(seller)]);
   expect(added.status).toBe(200);
-  const { id: listingId } = one<{ id: number }>('SELECT id FROM listings WHERE user_id = ?', seller.userid);
+  const { id: listingId } = await one<{ id: number }>(sql`SELECT id FROM listings WHERE user_id = ${seller.userid}`);
   const agent = await dash.user('estate');
-  const { id: agentId } = one<{ id: number }>('SELECT id FROM agents WHERE user_id IS NULL ORDER BY id LIMIT 1');
-  dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, agentId);
+  const { id: agentId } = await one<{ id: number }>(sql`SELECT id FROM agents WHERE user_id IS NULL ORDER BY id LIMIT 1`);
+  await change(dash.portal.store, sql`UPDATE agents SET user_id = ${agent.userid} WHERE id = ${agentId}`);
   return { seller, listingId, agentId, agent };
 }
 
@@ -43,12 +45,12 @@ describe('completion document and cashback', () => {
     const answer = await claim(s);
     expect(answer.status).toBe(200);
     expect(answer.json().vendorproperties).toContain('Cashback can be claimed once the sale has completed');
-    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
+    expect(await one(sql`SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ cashback_claimed_at: null });
   });
 
   const answer = (s: Seller, task: 'confirmcompletion' | 'declinecompletion', user = s.agent) =>
     dash.query(user, [['uri', 'zunappdev'], [task, '1'], ['listingid', String(s.listingId)], ...identity(user)]);
-  const adviceNotes = (s: Seller) => one<{ n: number }>('SELECT count(*) AS n FROM advice_notes WHERE listing_id = ?', s.listingId).n;
+  const adviceNotes = async (s: Seller) => (await one<{ n: number }>(sql`SELECT count(*) AS n FROM advice_notes WHERE listing_id = ${s.listingId}`)).n;
 
   it('records the completion, waits for the named agency, advises the fee when it confirms, then pays the cashback once only', async () => {
     const s = await sellerWithProperty();
@@ -57,11 +59,11 @@ describe('completion document and cashback', () => {
     expect(recorded.json().vendorproperties).toContain('Completion recorded. We have asked');
     expect(recorded.json().vendorproperties).toContain('Awaiting the agent&#39;s confirmation');
     expect(recorded.json().vendorproperties).not.toContain('cashback-link');
-    expect(adviceNotes(s)).toBe(0);
+    expect(await adviceNotes(s)).toBe(0);
 
     const early = await claim(s);
     expect(early.json().vendorproperties).toContain('Awaiting the agent&#39;s confirmation');
-    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
+    expect(await one(sql`SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ cashback_claimed_at: null });
 
     const asked = (await dash.dashboard(s.agent)).json().proformainvoices;
     expect(asked).toContain('9 Quay Road');
@@ -72,34 +74,44 @@ describe('completion document and cashback', () => {
     expect(confirmed.status).toBe(200);
     expect(confirmed.json().proformainvoices).toContain('Completion referral fee');
     expect(confirmed.json().proformainvoices).not.toContain('data-task="confirmcompletion"');
-    expect(adviceNotes(s)).toBe(1);
+    expect(await adviceNotes(s)).toBe(1);
     expect((await answer(s, 'confirmcompletion')).status).toBe(404);
-    expect(adviceNotes(s)).toBe(1);
+    expect(await adviceNotes(s)).toBe(1);
 
     expect((await dash.dashboard(s.seller)).json().vendorproperties).toContain('data-query="cashback=1&amp;listingid=');
     const claimed = await claim(s);
     expect(claimed.json().vendorproperties).toContain('Your cashback of £250.00 is claimed.');
     const again = await claim(s);
     expect(again.json().vendorproperties).toContain('already claimed');
-    expect(one('SELECT cashback_pence FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_pence: 25000 });
+    expect(await one(sql`SELECT cashback_pence FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ cashback_pence: 25000 });
   });
 
   it('lets the seller name an agent once per property', async () => {
     const s = await sellerWithProperty();
     await followUp(s, await uploadedReference(s.seller));
-    const other = one<{ id: number }>('SELECT id FROM agents WHERE id <> ? ORDER BY id LIMIT 1', s.agentId);
+    const other = await one<{ id: number }>(sql`SELECT id FROM agents WHERE id <> ${s.agentId} ORDER BY id LIMIT 1`);
     const renamed = await followUp(s, await uploadedReference(s.seller), String(other.id));
     expect(renamed.status).toBe(409);
-    expect(one('SELECT completion_agent_id FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ completion_agent_id: s.agentId });
+    expect(await one(sql`SELECT completion_agent_id FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ completion_agent_id: s.agentId });
+  });
+
+  it('records one completion when two arrive together naming different agents', async () => {
+    const s = await sellerWithProperty();
+    const other = await one<{ id: number }>(sql`SELECT id FROM agents WHERE id <> ${s.agentId} ORDER BY id LIMIT 1`);
+    const [first, second] = [await uploadedReference(s.seller), await uploadedReference(s.seller)];
+    const answers = await Promise.all([followUp(s, first), followUp(s, second, String(other.id))]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const named = answers[0]!.status === 200 ? s.agentId : other.id;
+    expect(await one(sql`SELECT completion_agent_id FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ completion_agent_id: named });
   });
 
   it('pays no cashback and advises no fee when the named agency says the sale was not theirs', async () => {
     const s = await sellerWithProperty();
     await followUp(s, await uploadedReference(s.seller));
     expect((await answer(s, 'declinecompletion')).status).toBe(200);
-    expect(adviceNotes(s)).toBe(0);
+    expect(await adviceNotes(s)).toBe(0);
     expect((await claim(s)).json().vendorproperties).toContain('did not confirm this sale');
-    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
+    expect(await one(sql`SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ cashback_claimed_at: null });
     expect((await answer(s, 'confirmcompletion')).status).toBe(404);
   });
 
@@ -112,8 +124,8 @@ describe('completion document and cashback', () => {
     for (const task of ['confirmcompletion', 'declinecompletion'] as const) {
       expect((await answer(s, task, await who(s))).status).toBe(404);
     }
-    expect(adviceNotes(s)).toBe(0);
-    expect(one('SELECT agent_confirmed_at, agent_declined_at FROM vendor_sales WHERE listing_id = ?', s.listingId))
+    expect(await adviceNotes(s)).toBe(0);
+    expect(await one(sql`SELECT agent_confirmed_at, agent_declined_at FROM vendor_sales WHERE listing_id = ${s.listingId}`))
       .toEqual({ agent_confirmed_at: null, agent_declined_at: null });
   });
 
@@ -131,8 +143,8 @@ describe('completion document and cashback', () => {
     const answer = await send(s);
     expect(answer.status).toBe(status);
     expect(answer.json().error).toBe(error);
-    expect(one('SELECT completed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ completed_at: null });
-    expect(one('SELECT count(*) AS n FROM advice_notes WHERE listing_id = ?', s.listingId)).toEqual({ n: 0 });
+    expect(await one(sql`SELECT completed_at FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ completed_at: null });
+    expect(await one(sql`SELECT count(*) AS n FROM advice_notes WHERE listing_id = ${s.listingId}`)).toEqual({ n: 0 });
   });
 
   it('refuses a cashback on another user\'s property', async () => {
@@ -141,6 +153,6 @@ describe('completion document and cashback', () => {
     const answer = await claim(s, await dash.user('buyer'));
     expect(answer.status).toBe(404);
     expect(answer.json().error).toBe('That property is not one of yours.');
-    expect(one('SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ?', s.listingId)).toEqual({ cashback_claimed_at: null });
+    expect(await one(sql`SELECT cashback_claimed_at FROM vendor_sales WHERE listing_id = ${s.listingId}`)).toEqual({ cashback_claimed_at: null });
   });
 });

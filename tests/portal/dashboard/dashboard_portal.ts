@@ -9,6 +9,9 @@ import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
 import { buildQuery, QueryMode } from '../../../src/net/query';
 import { startTempPortal } from '../../support/temp_portal';
+import type { RawBuilder } from 'kysely';
+import type { Store } from '../../../portal/store/store';
+import { first } from '../../../portal/store/query';
 
 export const AUTH_KEY = 'Qw3eRt6yUi9oPa2sDf5';
 export const UPLOAD_LIMIT = 64 * 1024;
@@ -109,6 +112,11 @@ export async function startDashboardPortal(env: PortalEnv = {}): Promise<Dashboa
     },
     close,
   };
+}
+
+/** The `n` a counting statement selects. */
+export async function countOf(store: Store, query: RawBuilder<{ n: number }>): Promise<number> {
+  return Number((await first(store, query))?.n);
 }
 
 /** A small photo that decodes as a JPEG of document size. */

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { change, first, values } from '../../../portal/store/query';
 import { startDashboardPortal, type DashboardPortal } from './dashboard_portal';
 
 const KEYS = ['properties', 'featured', 'leads', 'marketshare', 'subscription', 'invoices', 'proformainvoices',
@@ -7,6 +9,9 @@ const KEYS = ['properties', 'featured', 'leads', 'marketshare', 'subscription', 
 let dash: DashboardPortal;
 beforeAll(async () => { dash = await startDashboardPortal(); });
 afterAll(async () => { await dash?.close(); });
+
+const availableListing = async () =>
+  (await values(dash.portal.store, sql<{ id: number }>`SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1`))[0]!;
 
 describe('dashboard record', () => {
   it.each([
@@ -54,10 +59,12 @@ describe('dashboard record', () => {
     const saved = await dash.task(advert, 'addoffer', [['offertitle', 'Ten percent off'], ['offerdetails', 'Quote KELMORA']]);
     expect(saved.json().adverts).toContain('Not published');
     expect(saved.json().adverts).toMatch(/class="button button-fill button-large payment-link"[^>]*>Publish: /);
-    const offerId = dash.portal.db.prepare('SELECT id FROM offers WHERE user_id = ?').pluck().get(advert.userid) as number;
-    const invoice = dash.portal.db.prepare("INSERT INTO invoices (user_id, product, amount_pence) VALUES (?, 'advert_offer_30', 1500)").run(advert.userid).lastInsertRowid;
-    dash.portal.db.prepare(`INSERT INTO purchases (user_id, product, offer_id, invoice_id, starts_at, ends_at)
-      VALUES (?, 'advert_offer_30', ?, ?, '2020-01-01T00:00:00Z', '2999-01-01T00:00:00Z')`).run(advert.userid, offerId, invoice);
+    const store = dash.portal.store;
+    const [offerId] = await values(store, sql<{ id: number }>`SELECT id FROM offers WHERE user_id = ${advert.userid}`);
+    const invoice = await first(store, sql<{ id: number }>`INSERT INTO invoices (user_id, product, amount_pence)
+      VALUES (${advert.userid}, 'advert_offer_30', 1500) RETURNING id`);
+    await change(store, sql`INSERT INTO purchases (user_id, product, offer_id, invoice_id, starts_at, ends_at)
+      VALUES (${advert.userid}, 'advert_offer_30', ${offerId}, ${invoice!.id}, '2020-01-01T00:00:00Z', '2999-01-01T00:00:00Z')`);
     const running = (await dash.dashboard(advert)).json().adverts;
     expect(running).toContain('Running until 1 Jan 2999');
     expect(running).toMatch(/payment-link"[^>]*>Extend: /);
@@ -66,7 +73,7 @@ describe('dashboard record', () => {
 
   it('shows each saved property with its photo, price and a link that opens it', async () => {
     const buyer = await dash.user('buyer');
-    const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
+    const listing = await availableListing();
     const section = (await dash.task(buyer, 'savelisting', [['listingid', String(listing)]])).json().savedproperties;
     expect(section).toContain(`<img src="${dash.settings.PUBLIC_APP_URL}/kelmora/property/${listing}/photo/1.png"`);
     expect(section).toMatch(/<div class="item-title">£[\d,]+( pcm)?<\/div>/);
@@ -79,7 +86,7 @@ describe('dashboard record', () => {
 describe('the dashboard summary', () => {
   it('gives each tile of the account a short line of what its section holds', async () => {
     const buyer = await dash.user('buyer');
-    const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
+    const listing = await availableListing();
     const summary = async () => (await dash.task(buyer, 'dashboardsummary')).json();
     expect(await summary()).toMatchObject({ savedproperties: 'None saved', propertyalerts: 'No alerts', vendorproperties: 'Add yours', invoices: 'No payments yet' });
     await dash.task(buyer, 'savelisting', [['listingid', String(listing)]]);
@@ -101,7 +108,7 @@ describe('the dashboard summary', () => {
 describe('whether one listing is saved', () => {
   it('answers for the signed-in user only', async () => {
     const buyer = await dash.user('buyer');
-    const listing = dash.portal.db.prepare("SELECT id FROM listings WHERE status = 'available' ORDER BY id LIMIT 1").pluck().get() as number;
+    const listing = await availableListing();
     const ask = async () => (await dash.task(buyer, 'issaved', [['listingid', String(listing)]])).json();
     expect(await ask()).toEqual({ saved: false });
     await dash.task(buyer, 'savelisting', [['listingid', String(listing)]]);

@@ -1,5 +1,9 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identity, startDashboardPortal, type DashboardPortal, type PortalUser } from './dashboard_portal';
+import { insertCharge } from '../../../portal/data/dashboard_payments';
+import { hashToken } from '../../../portal/lib/sessions';
+import { change, first, rows } from '../../../portal/store/query';
+import { countOf, identity, startDashboardPortal, type DashboardPortal, type PortalUser } from './dashboard_portal';
 
 let dash: DashboardPortal;
 beforeAll(async () => { dash = await startDashboardPortal(); });
@@ -21,13 +25,15 @@ function confirm(user: PortalUser, productQuery: string, token: string, descript
   return dash.query(user, [['payproduct', product!], ...rest, ['cardtoken', token], ['product', description], ...identity(user), ['uri', 'zunappdev']]);
 }
 
-const count = (sql: string, ...params: unknown[]) => (dash.portal.db.prepare(sql).get(...params) as { n: number }).n;
+const count = (query: Parameters<typeof countOf>[1]) => countOf(dash.portal.store, query);
+const invoicesOf = (user: PortalUser) => count(sql`SELECT count(*) AS n FROM invoices WHERE user_id = ${user.userid}`);
 
 async function agentWithListing(): Promise<{ agent: PortalUser; listingId: number }> {
   const agent = await dash.user('estate');
-  const row = dash.portal.db.prepare('SELECT agent_id AS agentId, id FROM listings WHERE agent_id IS NOT NULL AND agent_id NOT IN (SELECT id FROM agents WHERE user_id IS NOT NULL) LIMIT 1').get() as { agentId: number; id: number };
-  dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, row.agentId);
-  dash.portal.db.prepare('UPDATE listings SET featured = 0 WHERE id = ?').run(row.id);
+  const row = (await first(dash.portal.store, sql<{ agentId: number; id: number }>`SELECT agent_id AS "agentId", id FROM listings
+    WHERE agent_id IS NOT NULL AND agent_id NOT IN (SELECT id FROM agents WHERE user_id IS NOT NULL) ORDER BY id LIMIT 1`))!;
+  await change(dash.portal.store, sql`UPDATE agents SET user_id = ${agent.userid} WHERE id = ${row.agentId}`);
+  await change(dash.portal.store, sql`UPDATE listings SET featured = 0 WHERE id = ${row.id}`);
   return { agent, listingId: row.id };
 }
 
@@ -42,16 +48,17 @@ describe('test-mode token service', () => {
     ['a two-digit security code', card({ cvc: '12' }), 400, 'invalid_cvc'],
     ['no postcode', card({ address_zip: ' ' }), 400, 'incorrect_zip'],
   ])('%s', async (_name, details, status, code) => {
-    const before = count('SELECT count(*) AS n FROM test_card_tokens');
+    const tokens = () => count(sql`SELECT count(*) AS n FROM test_card_tokens`);
+    const before = await tokens();
     const answer = await tokenFor(details);
     expect(answer.status).toBe(status);
     if (code === null) {
       expect(answer.body.id).toMatch(/^tok_[0-9a-f]{32}$/);
-      expect(count('SELECT count(*) AS n FROM test_card_tokens')).toBe(before + 1);
+      expect(await tokens()).toBe(before + 1);
     } else {
       expect(answer.body.error?.code).toBe(code);
       expect(answer.body.error?.message).toMatch(/^Your card/);
-      expect(count('SELECT count(*) AS n FROM test_card_tokens')).toBe(before);
+      expect(await tokens()).toBe(before);
     }
   });
 
@@ -66,8 +73,7 @@ describe('test-mode token service', () => {
 
   it('keeps only a hash of the token and the last four digits', async () => {
     const { body } = await tokenFor(card());
-    const rows = dash.portal.db.prepare('SELECT * FROM test_card_tokens').all();
-    const stored = JSON.stringify(rows);
+    const stored = JSON.stringify(await rows(dash.portal.store, sql`SELECT * FROM test_card_tokens`));
     expect(stored).not.toContain('4242424242424242');
     expect(stored).not.toContain(body.id);
     expect(stored).toContain('"last4":"4242"');
@@ -88,8 +94,8 @@ describe('payment confirmation', () => {
     expect(answer.json().featured).toMatch(/Running until \d+ \w{3} \d{4}/);
     expect(answer.json().featured).toMatch(/class="button button-fill button-large payment-link"[^>]*>Extend: /);
     expect(answer.json().properties).toMatch(/Featured until \d+ \w{3} \d{4}/);
-    expect(dash.portal.db.prepare('SELECT featured FROM listings WHERE id = ?').get(listingId)).toEqual({ featured: 1 });
-    expect(dash.portal.db.prepare('SELECT amount_pence FROM invoices WHERE user_id = ?').all(agent.userid)).toEqual([{ amount_pence: 4900 }]);
+    expect(await first(dash.portal.store, sql`SELECT featured FROM listings WHERE id = ${listingId}`)).toEqual({ featured: 1 });
+    expect(await rows(dash.portal.store, sql`SELECT amount_pence FROM invoices WHERE user_id = ${agent.userid}`)).toEqual([{ amount_pence: 4900 }]);
   });
 
   it('refuses a replayed token and charges nothing more', async () => {
@@ -99,16 +105,34 @@ describe('payment confirmation', () => {
     const replay = await confirm(agent, 'payproduct=agent_premium', body.id!);
     expect(replay.status).toBe(409);
     expect(replay.json().error).toBe('This card token was already used, so you have not been charged again.');
-    expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', agent.userid)).toBe(1);
+    expect(await invoicesOf(agent)).toBe(1);
     const other = await dash.user('estate');
     expect((await confirm(other, 'payproduct=agent_standard', body.id!)).status).toBe(409);
-    expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', other.userid)).toBe(0);
+    expect(await invoicesOf(other)).toBe(0);
+  });
+
+  it('charges a token once when its confirmations arrive together', async () => {
+    const agent = await dash.user('estate');
+    const { body } = await tokenFor(card());
+    const answers = await Promise.all([1, 2, 3].map(() => confirm(agent, 'payproduct=agent_standard', body.id!)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409, 409]);
+    expect(await invoicesOf(agent)).toBe(1);
+  });
+
+  it('records no second charge of a token, whoever looked first: the one insert that lands decides', async () => {
+    const agent = await dash.user('estate');
+    const tokenHash = hashToken((await tokenFor(card())).body.id!);
+    const charge = { tokenHash, userId: agent.userid, product: 'agent_standard', amountPence: 9900, status: 'paid' };
+    expect(await insertCharge(dash.portal.store, charge)).toEqual(expect.any(Number));
+    expect(await insertCharge(dash.portal.store, { ...charge, product: 'agent_premium' })).toBeNull();
+    expect(await rows(dash.portal.store, sql`SELECT product FROM charges WHERE card_token_hash = ${tokenHash}`)).toEqual([{ product: 'agent_standard' }]);
   });
 
   it('extends a running subscription rather than overlapping it', async () => {
     const agent = await dash.user('estate');
     for (let i = 0; i < 2; i++) await confirm(agent, 'payproduct=agent_standard', (await tokenFor(card())).body.id!);
-    const ends = dash.portal.db.prepare('SELECT starts_at, ends_at FROM purchases WHERE user_id = ? ORDER BY id').all(agent.userid) as Array<{ starts_at: string; ends_at: string }>;
+    const ends = await rows(dash.portal.store, sql<{ starts_at: string; ends_at: string }>`SELECT starts_at, ends_at FROM purchases
+      WHERE user_id = ${agent.userid} ORDER BY id`);
     expect(ends[1]!.starts_at).toBe(ends[0]!.ends_at);
   });
 
@@ -121,7 +145,7 @@ describe('payment confirmation', () => {
     const answer = await confirm(agent, 'payproduct=agent_standard', body.id!);
     expect(answer.status).toBe(402);
     expect(answer.json().error).toBe(message);
-    expect(count('SELECT count(*) AS n FROM purchases WHERE user_id = ?', agent.userid)).toBe(0);
+    expect(await count(sql`SELECT count(*) AS n FROM purchases WHERE user_id = ${agent.userid}`)).toBe(0);
     const invoices = (await dash.dashboard(agent)).json().invoices;
     expect(invoices).toContain('£99.00 · Not paid');
     expect(invoices).toContain(message);
@@ -140,8 +164,8 @@ describe('payment confirmation', () => {
     const answer = await confirm(agent, productQuery.replace('LISTING', String(listingId)), await token());
     expect(answer.status).toBe(status);
     expect(answer.json().error).toBe(error);
-    expect(count('SELECT count(*) AS n FROM charges WHERE user_id = ?', agent.userid)).toBe(0);
-    expect(count('SELECT count(*) AS n FROM invoices WHERE user_id = ?', agent.userid)).toBe(0);
+    expect(await count(sql`SELECT count(*) AS n FROM charges WHERE user_id = ${agent.userid}`)).toBe(0);
+    expect(await invoicesOf(agent)).toBe(0);
   });
 
   it('takes an e-mail address with a plus sign when it is sent encoded', async () => {

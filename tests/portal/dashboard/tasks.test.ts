@@ -1,25 +1,29 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { identity, startDashboardPortal, type DashboardPortal, type PortalUser } from './dashboard_portal';
+import { change, first, values } from '../../../portal/store/query';
+import { countOf, identity, startDashboardPortal, type DashboardPortal, type PortalUser } from './dashboard_portal';
 
 let dash: DashboardPortal;
 let listingId: number;
 let postcode: string;
 
-const count = (sql: string, ...params: unknown[]) => (dash.portal.db.prepare(sql).get(...params) as { n: number }).n;
+const count = (query: Parameters<typeof countOf>[1]) => countOf(dash.portal.store, query);
+const firstValue = async <V>(query: Parameters<typeof values<V>>[1]) => (await values(dash.portal.store, query))[0];
 
 beforeAll(async () => {
   dash = await startDashboardPortal();
-  listingId = (dash.portal.db.prepare('SELECT id FROM listings ORDER BY id LIMIT 1').get() as { id: number }).id;
-  postcode = (dash.portal.db.prepare('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1').get() as { postcode: string }).postcode;
+  listingId = (await firstValue(sql<{ id: number }>`SELECT id FROM listings ORDER BY id LIMIT 1`))!;
+  postcode = (await firstValue(sql<{ postcode: string }>`SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1`))!;
 });
 afterAll(async () => { await dash?.close(); });
 
 async function agentWithLead(): Promise<{ agent: PortalUser; leadId: number }> {
   const agent = await dash.user('estate');
-  const agentId = (dash.portal.db.prepare('SELECT id FROM agents WHERE user_id IS NULL ORDER BY id LIMIT 1').get() as { id: number }).id;
-  dash.portal.db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, agentId);
-  const leadId = Number(dash.portal.db.prepare("INSERT INTO leads (agent_id, message) VALUES (?, 'Can I view on Saturday?')").run(agentId).lastInsertRowid);
-  return { agent, leadId };
+  const agentId = (await firstValue(sql<{ id: number }>`SELECT id FROM agents WHERE user_id IS NULL ORDER BY id LIMIT 1`))!;
+  await change(dash.portal.store, sql`UPDATE agents SET user_id = ${agent.userid} WHERE id = ${agentId}`);
+  const lead = await first(dash.portal.store, sql<{ id: number }>`INSERT INTO leads (agent_id, message)
+    VALUES (${agentId}, 'Can I view on Saturday?') RETURNING id`);
+  return { agent, leadId: lead!.id };
 }
 
 const vendorFields = (overrides: Record<string, string> = {}): Array<[string, string]> => Object.entries({
@@ -48,7 +52,7 @@ describe('saved properties', () => {
     const answer = await dash.task(buyer, task, [['listingid', value === 'LISTING' ? String(listingId) : value]]);
     expect(answer.status).toBe(status);
     expect(answer.json().error).toBe(error);
-    expect(count('SELECT count(*) AS n FROM saved_listings WHERE user_id = ?', buyer.userid)).toBe(0);
+    expect(await count(sql`SELECT count(*) AS n FROM saved_listings WHERE user_id = ${buyer.userid}`)).toBe(0);
   });
 
   it('acts only for the user the token names, whatever the query says', async () => {
@@ -56,7 +60,7 @@ describe('saved properties', () => {
     const other = await dash.user('buyer');
     const answer = await dash.query(buyer, [['uri', 'zunappdev'], ['savelisting', '1'], ['listingid', String(listingId)], ...identity(other)]);
     expect(answer.status).toBe(401);
-    expect(count('SELECT count(*) AS n FROM saved_listings WHERE user_id IN (?, ?)', buyer.userid, other.userid)).toBe(0);
+    expect(await count(sql`SELECT count(*) AS n FROM saved_listings WHERE user_id IN (${buyer.userid}, ${other.userid})`)).toBe(0);
   });
 });
 
@@ -71,18 +75,25 @@ describe('property alerts', () => {
     expect(alerts).toContain('Resi Sale in Lancaster, LA1 £100,000 to £250,000 &quot;garden&quot;');
     expect(alerts).toContain('class="button button-outline button-large task-agent" data-query="s=Lancaster%2C%20LA1&amp;sale=1&amp;resi=1&amp;pmin=100000&amp;pmax=250000&amp;bmin=&amp;bmax=&amp;keyword=garden"');
     await dash.task(buyer, 'savesearch', [['searchquery', search]]);
-    expect(count('SELECT count(*) AS n FROM alerts WHERE user_id = ?', buyer.userid)).toBe(1);
+    expect(await count(sql`SELECT count(*) AS n FROM alerts WHERE user_id = ${buyer.userid}`)).toBe(1);
+  });
+
+  it('keeps one copy of a search saved twice at once', async () => {
+    const buyer = await dash.user('buyer');
+    const answers = await Promise.all([1, 2].map(() => dash.task(buyer, 'savesearch', [['searchquery', search]])));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(await count(sql`SELECT count(*) AS n FROM alerts WHERE user_id = ${buyer.userid}`)).toBe(1);
   });
 
   it('deletes only its own alerts', async () => {
     const owner = await dash.user('buyer');
     const intruder = await dash.user('buyer');
     await dash.task(owner, 'savesearch', [['searchquery', 'sale=0&resi=1&s=York']]);
-    const alertId = (dash.portal.db.prepare('SELECT id FROM alerts WHERE user_id = ?').get(owner.userid) as { id: number }).id;
+    const alertId = (await firstValue(sql<{ id: number }>`SELECT id FROM alerts WHERE user_id = ${owner.userid}`))!;
     const refused = await dash.task(intruder, 'deletealert', [['alertid', String(alertId)]]);
     expect(refused.status).toBe(404);
     expect(refused.json().error).toBe('That alert is not one of yours.');
-    expect(count('SELECT count(*) AS n FROM alerts WHERE id = ?', alertId)).toBe(1);
+    expect(await count(sql`SELECT count(*) AS n FROM alerts WHERE id = ${alertId}`)).toBe(1);
     const deleted = await dash.task(owner, 'deletealert', [['alertid', String(alertId)]]);
     expect(deleted.json().propertyalerts).toContain('You have no property alerts.');
   });
@@ -93,7 +104,7 @@ describe('property alerts', () => {
       const answer = await dash.task(buyer, 'savesearch', [['searchquery', query]]);
       expect(answer.status).toBe(400);
       expect(answer.json().error).toBe('That is not a property search that can be saved.');
-      expect(count('SELECT count(*) AS n FROM alerts WHERE user_id = ?', buyer.userid)).toBe(0);
+      expect(await count(sql`SELECT count(*) AS n FROM alerts WHERE user_id = ${buyer.userid}`)).toBe(0);
     });
 });
 
@@ -115,7 +126,7 @@ describe('leads', () => {
     const answer = await dash.task(stranger, 'leadstatus', [['leadid', String(leadId)], ['status', status]]);
     expect(answer.status).toBe(code);
     expect(answer.json().error).toBe(error);
-    expect((dash.portal.db.prepare('SELECT status FROM leads WHERE id = ?').get(leadId) as { status: string }).status).toBe('new');
+    expect(await firstValue(sql<{ status: string }>`SELECT status FROM leads WHERE id = ${leadId}`)).toBe('new');
   });
 });
 
@@ -140,7 +151,7 @@ describe('properties to sell or let', () => {
     const buyer = await dash.user('buyer');
     const answer = await dash.query(buyer, [...vendorFields({ propertytype: given }), ['addvendorproperty', '1'], ...identity(buyer)]);
     expect(answer.status).toBe(200);
-    expect(dash.portal.db.prepare('SELECT property_type FROM listings WHERE user_id = ?').pluck().get(buyer.userid)).toBe(stored);
+    expect(await firstValue(sql<{ property_type: string }>`SELECT property_type FROM listings WHERE user_id = ${buyer.userid}`)).toBe(stored);
   });
 
   it.each([
@@ -154,7 +165,7 @@ describe('properties to sell or let', () => {
     const answer = await dash.query(buyer, [...vendorFields(overrides), ['addvendorproperty', '1'], ...identity(buyer)]);
     expect(answer.status).toBe(400);
     expect(answer.json().error).toBe(error);
-    expect(count('SELECT count(*) AS n FROM listings WHERE user_id = ?', buyer.userid)).toBe(0);
+    expect(await count(sql`SELECT count(*) AS n FROM listings WHERE user_id = ${buyer.userid}`)).toBe(0);
   });
 
   it('refuses a business account and another user\'s removal', async () => {
@@ -164,14 +175,14 @@ describe('properties to sell or let', () => {
 
     const owner = await dash.user('buyer');
     await dash.query(owner, [...vendorFields(), ['addvendorproperty', '1'], ...identity(owner)]);
-    const ownId = (dash.portal.db.prepare('SELECT id FROM listings WHERE user_id = ?').get(owner.userid) as { id: number }).id;
+    const ownId = (await firstValue(sql<{ id: number }>`SELECT id FROM listings WHERE user_id = ${owner.userid}`))!;
     const stranger = await dash.user('buyer');
     for (const id of [ownId, listingId]) {
       const refused = await dash.task(stranger, 'removevendorproperty', [['listingid', String(id)]]);
       expect(refused.status).toBe(404);
       expect(refused.json().error).toBe('That property is not one of yours.');
     }
-    expect(count('SELECT count(*) AS n FROM listings WHERE id IN (?, ?)', ownId, listingId)).toBe(2);
+    expect(await count(sql`SELECT count(*) AS n FROM listings WHERE id IN (${ownId}, ${listingId})`)).toBe(2);
     const removed = await dash.task(owner, 'removevendorproperty', [['listingid', String(ownId)]]);
     expect(removed.json().vendorproperties).toContain('You have no properties to sell or let yet.');
   });

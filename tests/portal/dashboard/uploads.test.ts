@@ -1,7 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JPEG_BYTES, startDashboardPortal, UPLOAD_LIMIT, type DashboardPortal } from './dashboard_portal';
+import { first } from '../../../portal/store/query';
+import { countOf, JPEG_BYTES, startDashboardPortal, UPLOAD_LIMIT, type DashboardPortal } from './dashboard_portal';
 
 let dash: DashboardPortal;
 beforeAll(async () => { dash = await startDashboardPortal(); });
@@ -9,7 +11,7 @@ afterAll(async () => { await dash?.close(); });
 
 const completionKey: Array<[string, string]> = [['apptask', 'docupload'], ['folder', 'completiondocs'], ['file_prefix', 'completion']];
 const photo = { bytes: JPEG_BYTES, name: 'IMG_0001.jpg' };
-const documents = (userId: number) => (dash.portal.db.prepare('SELECT count(*) AS n FROM documents WHERE user_id = ?').get(userId) as { n: number }).n;
+const documents = (userId: number) => countOf(dash.portal.store, sql`SELECT count(*) AS n FROM documents WHERE user_id = ${userId}`);
 
 /** Every file under the test's folder, so nothing can land outside the upload area unseen. */
 function allFiles(dir = dash.dir): string[] {
@@ -25,7 +27,7 @@ describe('document upload', () => {
     expect(answer.text).toMatch(/^completion_[0-9a-f]{32}\.jpg$/);
     const stored = join(dash.settings.UPLOAD_DIR, 'completiondocs', answer.text);
     expect(readFileSync(stored)).toEqual(Buffer.from(JPEG_BYTES));
-    expect(dash.portal.db.prepare('SELECT folder, prefix, size_bytes FROM documents WHERE stored_name = ?').get(answer.text))
+    expect(await first(dash.portal.store, sql`SELECT folder, prefix, size_bytes FROM documents WHERE stored_name = ${answer.text}`))
       .toEqual({ folder: 'completiondocs', prefix: 'completion', size_bytes: JPEG_BYTES.length });
   });
 
@@ -50,7 +52,7 @@ describe('document upload', () => {
     expect(answer.status).toBe(status);
     expect(answer.json().error).toBe(error);
     expect(allFiles()).toEqual(before);
-    expect(documents(user.userid)).toBe(0);
+    expect(await documents(user.userid)).toBe(0);
   });
 
   it('refuses a photo over the size limit with 413', async () => {
@@ -61,7 +63,7 @@ describe('document upload', () => {
     const answer = await dash.upload(user.token, completionKey, { bytes: big, name: 'big.jpg' });
     expect(answer.status).toBe(413);
     expect(allFiles()).toEqual(before);
-    expect(documents(user.userid)).toBe(0);
+    expect(await documents(user.userid)).toBe(0);
   });
 
   it('stores an identity document in its own folder', async () => {

@@ -1,21 +1,27 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { values } from '../../../portal/store/query';
 import { LIMIT_RULES, TOO_MANY } from '../../../portal/plugins/write_limits';
 import { PHOTOS_PER_LISTING } from '../../../portal/fragments/search/property_drawing';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
-import { AUTH_KEY, identity, JPEG_BYTES, startDashboardPortal, type Answer, type DashboardPortal, type PortalUser } from './dashboard_portal';
+import { AUTH_KEY, countOf, identity, JPEG_BYTES, startDashboardPortal, type Answer, type DashboardPortal, type PortalUser } from './dashboard_portal';
 
 // The limits as they stand in service: no scaling.
 let dash: DashboardPortal;
+let agents: number[] = [];
+let listings: number[] = [];
 beforeAll(async () => {
   dash = await startDashboardPortal({ WRITE_LIMITS_SCALE: '1', UPLOAD_QUOTA_BYTES: String(JPEG_BYTES.length * 3), AGENT_MESSAGES_PER_DAY: '5' });
+  agents = await values(dash.portal.store, sql<{ id: number }>`SELECT id FROM agents ORDER BY id LIMIT 40`);
+  listings = await values(dash.portal.store, sql<{ id: number }>`SELECT id FROM listings ORDER BY id LIMIT 300`);
 });
 afterAll(async () => { await dash?.close(); });
 
 let serial = 0;
 const freshIp = () => { serial += 1; return `10.9.${Math.floor(serial / 250)}.${serial % 250}`; };
-const agentIds = () => (dash.portal.db.prepare('SELECT id FROM agents ORDER BY id LIMIT 40').all() as Array<{ id: number }>).map((a) => a.id);
-const listingId = () => (dash.portal.db.prepare('SELECT id FROM listings ORDER BY id LIMIT 1').get() as { id: number }).id;
+const agentIds = () => agents;
+const listingId = () => listings[0]!;
 
 const linkLog = (user: PortalUser | null, ip: string) =>
   dash.query(user, [['log', '17'], ['userid', user ? String(user.userid) : '0'], ['platform', 'app'], ['user', 'app'], ['uri', 'zunappdev']], ip);
@@ -25,11 +31,9 @@ const message = (user: PortalUser, agentId: number, ip: string) =>
   dash.query(user, [['agentmessage', '1'], ['agentid', String(agentId)], ['msg', 'Hello, is it still for sale?'], ...identity(user), ['uri', 'zunappdev']], ip);
 const upload = (user: PortalUser, ip: string) =>
   dash.upload(user.token, [['apptask', 'docupload'], ['folder', 'iddocs'], ['file_prefix', 'id']], { bytes: JPEG_BYTES, name: 'id.jpg' }, ip);
-let photoIds: number[] = [];
 async function photo(n: number, ip: string): Promise<Answer> {
-  if (photoIds.length === 0) photoIds = (dash.portal.db.prepare('SELECT id FROM listings ORDER BY id LIMIT 300').all() as Array<{ id: number }>).map((l) => l.id);
   // A picture not rendered before each time: only renders count.
-  const url = `/kelmora/property/${photoIds[Math.floor(n / PHOTOS_PER_LISTING)]}/photo/${(n % PHOTOS_PER_LISTING) + 1}.png`;
+  const url = `/kelmora/property/${listings[Math.floor(n / PHOTOS_PER_LISTING)]}/photo/${(n % PHOTOS_PER_LISTING) + 1}.png`;
   const response = await dash.portal.appServer.inject({ url, remoteAddress: ip });
   if (response.statusCode !== 429) expect(response.statusCode, url).toBe(200);
   return { status: response.statusCode, text: response.body, json: () => JSON.parse(response.body) };
@@ -101,6 +105,6 @@ describe('write limits', () => {
     const full = await upload(user, freshIp());
     expect(full.status).toBe(409);
     expect(full.json().error).toBe('Your document storage is full. Please contact us to remove old documents.');
-    expect(dash.portal.db.prepare('SELECT count(*) AS n FROM documents WHERE user_id = ?').get(user.userid)).toEqual({ n: 3 });
+    expect(await countOf(dash.portal.store, sql`SELECT count(*) AS n FROM documents WHERE user_id = ${user.userid}`)).toBe(3);
   });
 });

@@ -7,8 +7,8 @@ import { openDatabase } from '../../../portal/db/database';
 import { migrate, readMigrations } from '../../../portal/db/migrate';
 import { localShares } from '../../../portal/data/dashboard_agents';
 import { listingClicks } from '../../../portal/data/dashboard_listings';
-import { searchListings, type ListingSearch } from '../../../portal/data/search_listings';
 import { sqliteStore } from '../../../portal/store/sqlite_store';
+import { searchListings, type ListingSearch } from '../../../portal/data/search_listings';
 import { runTs } from '../../support/child_process';
 import { StoreStartError } from '../../../portal/store/start_error';
 
@@ -80,8 +80,8 @@ describe('migrations', () => {
       expect((await searchListings(store, search, { limit: 10, offset: 0, featured: 0, counted })).rows.map((row) => row.id)).toEqual([6, 5]);
     }
     expect((await searchListings(store, { ...search, keywords: ['garden'] }, { limit: 10, offset: 0, featured: 0 })).rows.map((row) => row.id)).toEqual([5]);
-    expect(listingClicks(db, 1).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
-    expect(localShares(db, { id: 3, name: 'Quay Homes', branch: '', postcode: 'LA1 1AA', market_share: 0 }).map((row) => row.id)).toEqual([3]);
+    expect((await listingClicks(store, 1)).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
+    expect((await localShares(store, { id: 3, name: 'Quay Homes', branch: '', postcode: 'LA1 1AA', market_share: 0 })).map((row) => row.id)).toEqual([3]);
     db.close();
   });
 

@@ -9,9 +9,8 @@ import type { SectionContext } from '../section_context';
 export const ADVERT_PRODUCT = 'advert_offer_30';
 const target = page('adverts');
 
-export function advertsSection(ctx: SectionContext): HtmlFragment {
-  const offers = offersOf(ctx.db, ctx.user.userid, ctx.now);
-  const product = productByCode(ctx.db, ADVERT_PRODUCT);
+export async function advertsSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const [offers, product] = await Promise.all([offersOf(ctx.store, ctx.user.userid, ctx.now), productByCode(ctx.store, ADVERT_PRODUCT)]);
   const items = offers.map((o) => listItem(o.title, o.live_until ? `Running until ${shortDate(o.live_until)}` : 'Not published', o.details, [
     product ? paymentLink(product, `payproduct=${product.code}&offerid=${o.id}`, o.live_until ? 'Your advert is extended.' : 'Your advert is live.', target, o.live_until ? 'Extend' : 'Publish') : '',
     taskLink({ task: 'deleteoffer', label: 'Delete', key: ['offerid', o.id], fill: false, message: 'The offer was deleted.', messageTitle: 'Offer deleted', page: target }),

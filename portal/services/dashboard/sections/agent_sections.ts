@@ -10,8 +10,8 @@ import type { SectionContext } from '../section_context';
 
 const LEAD_STATUS_TEXT: Record<string, string> = { new: 'New', contacted: 'Contacted', closed: 'Closed' };
 
-export function leadsSection(ctx: SectionContext): HtmlFragment {
-  const leads = leadsFor(ctx.db, ctx.user.userid);
+export async function leadsSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const leads = await leadsFor(ctx.store, ctx.user.userid);
   if (leads.length === 0) {
     return emptyNote('You have no leads yet.', 'Messages that buyers and sellers send your branch through the agent finder appear here.');
   }
@@ -35,14 +35,15 @@ export function leadsSection(ctx: SectionContext): HtmlFragment {
   return sectionBlock(`You have ${leads.length} ${leads.length === 1 ? 'lead' : 'leads'}, ${fresh} new.`, list(items));
 }
 
-export function marketShareSection(ctx: SectionContext): HtmlFragment {
-  const branches = branchesOf(ctx.db, ctx.user.userid);
+export async function marketShareSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const branches = await branchesOf(ctx.store, ctx.user.userid);
   if (branches.length === 0) {
     return emptyNote('Your account is not linked to an agency branch yet.',
       'Contact us to link your branch; its share of local listings is then shown here.');
   }
-  const charts = branches.map((branch) => {
-    const rows = localShares(ctx.db, branch);
+  const shares = await Promise.all(branches.map((branch) => localShares(ctx.store, branch)));
+  const charts = branches.map((branch, index) => {
+    const rows = shares[index]!;
     const title = `${branch.name}${branch.branch ? `, ${branch.branch}` : ''}`;
     return html`<div class="dash-chart"><p><strong>${title}</strong>: ${branch.market_share.toFixed(1)}% of local listings</p>
 ${shareChart(rows, branch.id, `Share of local listings around ${title}`)}</div>`;
@@ -51,8 +52,8 @@ ${shareChart(rows, branch.id, `Share of local listings around ${title}`)}</div>`
 }
 
 /** Sales a seller says completed with one of the agency's branches, for the agency to confirm or refuse. */
-function completionsToAnswer(ctx: SectionContext): HtmlFragment {
-  const awaiting = completionsAwaiting(ctx.db, ctx.user.userid);
+async function completionsToAnswer(ctx: SectionContext): Promise<HtmlFragment> {
+  const awaiting = await completionsAwaiting(ctx.store, ctx.user.userid);
   if (awaiting.length === 0) return html``;
   const target = page('proformainvoices');
   const items = awaiting.map((c) => listItem(
@@ -73,9 +74,8 @@ function completionsToAnswer(ctx: SectionContext): HtmlFragment {
   return sectionBlock(`${awaiting.length === 1 ? 'A seller says a sale' : `Sellers say ${awaiting.length} sales`} completed with your branch.`, list(items));
 }
 
-export function adviceNotesSection(ctx: SectionContext): HtmlFragment {
-  const toAnswer = completionsToAnswer(ctx);
-  const notes = invoicesOf(ctx.db, ctx.user.userid, 'proforma');
+export async function adviceNotesSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const [toAnswer, notes] = await Promise.all([completionsToAnswer(ctx), invoicesOf(ctx.store, ctx.user.userid, 'proforma')]);
   if (notes.length === 0) {
     return html`${toAnswer}${emptyNote('You have no advice notes.',
       'When a seller who found you through us completes a sale with your branch and you confirm it, the referral fee due is advised here.')}`;

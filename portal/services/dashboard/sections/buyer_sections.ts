@@ -1,7 +1,7 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { alertsOf } from '../../../data/dashboard_alerts';
 import { agentsNear } from '../../../data/dashboard_agents';
-import { listingById } from '../../../data/dashboard_listings';
+import { listingsByIds, type ListingSummary } from '../../../data/dashboard_listings';
 import { liveOffers } from '../../../data/dashboard_offers';
 import { vendorSales, type VendorSale } from '../../../data/dashboard_vendor';
 import { poundsText } from '../../../../common/pence_text';
@@ -12,8 +12,8 @@ import { vendorPropertyForm } from '../../../fragments/dashboard/task_forms';
 import type { SectionContext } from '../section_context';
 import { AGENT_DECLINED, AWAITING_AGENT } from '../cashback_texts';
 
-export function propertyAlertsSection(ctx: SectionContext): HtmlFragment {
-  const alerts = alertsOf(ctx.db, ctx.user.userid);
+export async function propertyAlertsSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const alerts = await alertsOf(ctx.store, ctx.user.userid);
   if (alerts.length === 0) {
     return emptyNote('You have no property alerts.', 'Run a search, then press "Save search" above the results to be told about new matches.');
   }
@@ -29,8 +29,8 @@ export function propertyAlertsSection(ctx: SectionContext): HtmlFragment {
 
 const target = page('vendorproperties');
 
-function completionControls(ctx: SectionContext, sale: VendorSale): HtmlFragment {
-  const agents = agentsNear(ctx.db, sale.lat, sale.lng);
+async function completionControls(ctx: SectionContext, sale: VendorSale): Promise<HtmlFragment> {
+  const agents = await agentsNear(ctx.store, sale.lat, sale.lng);
   const selectId = `completionagent-${sale.listing_id}`;
   const upload = (cls: 'camera_picture' | 'library_picture', label: string) => html`<a href="#" class="button button-outline button-large ${cls}" data-folder="completiondocs" data-prefix="completion" data-task="vendorcompletiondoc" data-key="listingid" data-value="${sale.listing_id}" data-message="Your completion document has been uploaded." data-message-title="Document uploaded" data-uploaded-key="docref" data-page-key="${target.key}" data-page-title="${target.title}">${label}</a>`;
   return html`<div class="dash-completion">
@@ -53,9 +53,8 @@ function cashbackControls(sale: VendorSale): HtmlFragment {
   return html`<a href="#" class="button button-fill button-large cashback-link" data-query="${`cashback=1&listingid=${sale.listing_id}`}" data-message="We have checked your cashback claim; the outcome is shown with your property." data-message-title="Cashback" data-page-key="${target.key}" data-page-title="${target.title}">Claim my ${poundsText(CASHBACK_PENCE)} cashback</a>`;
 }
 
-function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
-  const listing = listingById(ctx.db, sale.listing_id, ctx.now);
-  if (listing === null) return html``;
+async function vendorItem(ctx: SectionContext, sale: VendorSale, listing: ListingSummary | undefined): Promise<HtmlFragment> {
+  if (listing === undefined) return html``;
   const where = listingPlace(listing);
   const kind = listingKind(listing);
   if (sale.completed_at) {
@@ -63,7 +62,7 @@ function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
     return listItem(where, askingPrice(listing.price, listing.sale), `${kind} · completed ${shortDate(sale.completed_at)} with ${agent}`, cashbackControls(sale));
   }
   return listItem(where, askingPrice(listing.price, listing.sale), html`${kind} · listed ${shortDate(listing.added_at)} · ${poundsText(CASHBACK_PENCE)} cashback once it completes`, [
-    completionControls(ctx, sale),
+    await completionControls(ctx, sale),
     taskLink({
       task: 'removevendorproperty', label: 'Remove this property', key: ['listingid', sale.listing_id], fill: false,
       message: 'Your property was removed.', messageTitle: 'Removed', page: target,
@@ -71,16 +70,17 @@ function vendorItem(ctx: SectionContext, sale: VendorSale): HtmlFragment {
   ]);
 }
 
-export function vendorPropertiesSection(ctx: SectionContext): HtmlFragment {
-  const sales = vendorSales(ctx.db, ctx.user.userid);
+export async function vendorPropertiesSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const sales = await vendorSales(ctx.store, ctx.user.userid);
+  const listings = await listingsByIds(ctx.store, sales.map((s) => s.listing_id), ctx.now);
   const current = sales.length === 0
     ? emptyNote('You have no properties to sell or let yet.', `Add yours below. When it completes through an agent, you can claim ${poundsText(CASHBACK_PENCE)} cashback.`)
-    : sectionBlock(`You have ${sales.length} ${sales.length === 1 ? 'property' : 'properties'} to sell or let.`, list(sales.map((s) => vendorItem(ctx, s))));
+    : sectionBlock(`You have ${sales.length} ${sales.length === 1 ? 'property' : 'properties'} to sell or let.`, list(await Promise.all(sales.map((s) => vendorItem(ctx, s, listings.get(s.listing_id))))));
   return html`${current}${vendorPropertyForm()}`;
 }
 
-export function offersSection(ctx: SectionContext): HtmlFragment {
-  const offers = liveOffers(ctx.db, ctx.now);
+export async function offersSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const offers = await liveOffers(ctx.store, ctx.now);
   if (offers.length === 0) {
     return emptyNote('There are no discount offers just now.', 'Local removal firms, builders and conveyancers post offers for our members here; look again soon.');
   }

@@ -6,35 +6,35 @@ import { emptyNote, list, listingPageLink, listingShareLink, listItem, page, pay
 import { accountKind } from '../../../../common/account_kinds';
 import { offeredTo, sharedRead, type SectionContext } from '../section_context';
 
-const owned = (ctx: SectionContext) => sharedRead(ctx, 'ownedListings', () => ownedListings(ctx.db, ctx.user.userid, ctx.now));
+const owned = (ctx: SectionContext) => sharedRead(ctx, 'ownedListings', () => ownedListings(ctx.store, ctx.user.userid, ctx.now));
 
 function featuredText(l: ListingSummary): string {
   if (l.featured_until) return `Featured until ${shortDate(l.featured_until)}`;
   return l.featured === 1 ? 'Featured' : 'Not featured';
 }
 
-export function propertiesSection(ctx: SectionContext): HtmlFragment {
-  const listings = owned(ctx);
+export async function propertiesSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const listings = await owned(ctx);
   if (listings.length === 0) {
     return emptyNote('You have no properties listed yet.',
       'Properties your branch lists with us appear here. If your branch is missing, contact us to link it to your account.');
   }
-  const total = countOwnedListings(ctx.db, ctx.user.userid);
+  const total = await countOwnedListings(ctx.store, ctx.user.userid);
   const items = listings.map((l) => listItem(listingPlace(l), askingPrice(l.price, l.sale),
     html`${listingKind(l)} · ${l.status} · listed ${shortDate(l.added_at)} · ${featuredText(l)}`));
   const more = total > listings.length ? html`<p>Showing the newest ${listings.length} of ${total} properties.</p>` : '';
   return sectionBlock(`You have ${total} ${total === 1 ? 'property' : 'properties'} listed.`, html`${list(items)}${more}`);
 }
 
-export function featuredSection(ctx: SectionContext): HtmlFragment {
+export async function featuredSection(ctx: SectionContext): Promise<HtmlFragment> {
   const kind = accountKind(ctx.user.usertype);
-  const listings = owned(ctx);
+  const listings = await owned(ctx);
   if (listings.length === 0) {
     return kind === 'buyer'
       ? emptyNote('You have no properties to feature yet.', 'Add the property you are selling or letting under "Selling or Letting?", then feature it here.')
       : emptyNote('You have no properties to feature yet.', 'Once your branch has properties listed you can feature them here, to show them first in searches.');
   }
-  const products = productsWithPrefix(ctx.db, 'featured_').filter((p) => offeredTo(p.usertypes, ctx.user.usertype)).map((p) => ({
+  const products = (await productsWithPrefix(ctx.store, 'featured_')).filter((p) => offeredTo(p.usertypes, ctx.user.usertype)).map((p) => ({
     code: p.code,
     extend: paymentLinkFor(p, 'Your featuring is extended.', page('featured'), 'Extend'),
     feature: paymentLinkFor(p, 'Your property is now featured.', page('featured')),
@@ -44,8 +44,8 @@ export function featuredSection(ctx: SectionContext): HtmlFragment {
   return sectionBlock('Featured properties are shown first in search results. Choose a property to feature.', list(items));
 }
 
-export function savedPropertiesSection(ctx: SectionContext): HtmlFragment {
-  const saved = savedListings(ctx.db, ctx.user.userid, ctx.now);
+export async function savedPropertiesSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const saved = await savedListings(ctx.store, ctx.user.userid, ctx.now);
   if (saved.length === 0) {
     return emptyNote('You have no saved properties.', 'Press the heart (Save property) on a property in your search results to keep it here.');
   }
@@ -62,8 +62,8 @@ export function savedPropertiesSection(ctx: SectionContext): HtmlFragment {
   return sectionBlock(`You have ${saved.length} saved ${saved.length === 1 ? 'property' : 'properties'}.`, list(items));
 }
 
-export function buyerClicksSection(ctx: SectionContext): HtmlFragment {
-  const clicks = listingClicks(ctx.db, ctx.user.userid);
+export async function buyerClicksSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const clicks = await listingClicks(ctx.store, ctx.user.userid);
   if (clicks.length === 0) {
     return emptyNote('You have not opened any property pages yet.', 'Property pages you open from your search results are listed here.');
   }

@@ -15,11 +15,13 @@ function subscriptionPrefix(usertype: string): string | null {
   return null;
 }
 
-export function subscriptionSection(ctx: SectionContext): HtmlFragment {
+export async function subscriptionSection(ctx: SectionContext): Promise<HtmlFragment> {
   const prefix = subscriptionPrefix(ctx.user.usertype);
   if (prefix === null) return emptyNote('Subscriptions are for business accounts.', 'Register as a business user to subscribe.');
-  const running = runningSubscriptions(ctx.db, ctx.user.userid, prefix, ctx.now);
-  const plans = productsWithPrefix(ctx.db, prefix).filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
+  const [running, products] = await Promise.all([
+    runningSubscriptions(ctx.store, ctx.user.userid, prefix, ctx.now), productsWithPrefix(ctx.store, prefix),
+  ]);
+  const plans = products.filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
   const current = running.length === 0
     ? emptyNote('You have no subscription running.', 'Choose a plan below to subscribe for a month.')
     : list(running.map((s) => listItem(s.name, `Running until ${shortDate(s.ends_at)}`, `Started ${shortDate(s.starts_at)}`)));
@@ -29,9 +31,8 @@ export function subscriptionSection(ctx: SectionContext): HtmlFragment {
 <div class="block dash-plans"><p>${running.length === 0 ? 'Subscribe' : 'Extend by a month'}:</p>${offers}</div>`;
 }
 
-export function invoicesSection(ctx: SectionContext): HtmlFragment {
-  const invoices = invoicesOf(ctx.db, ctx.user.userid, 'invoice');
-  const failed = failedChargesOf(ctx.db, ctx.user.userid);
+export async function invoicesSection(ctx: SectionContext): Promise<HtmlFragment> {
+  const [invoices, failed] = await Promise.all([invoicesOf(ctx.store, ctx.user.userid, 'invoice'), failedChargesOf(ctx.store, ctx.user.userid)]);
   if (invoices.length === 0 && failed.length === 0) {
     return emptyNote('You have made no payments yet.', 'Payments for subscriptions, featured properties and adverts are listed here with their receipts.');
   }
