@@ -6,6 +6,7 @@ import type { AppTask } from './services/app/app_task';
 import { openStore } from './store/open_store';
 import type { Store } from './store/store';
 import { seedIfNew, type SeedReport } from './db/seed/seed_database';
+import { seedPostgresIfNew } from './db/seed/postgres_seed';
 import { ensureDemoAccounts, lockDemoAccounts, type DemoAccount } from './db/seed/demo_accounts';
 import { prepareKeywordTable } from './data/search_keywords';
 import { purgeExpiredSessions } from './lib/sessions';
@@ -97,7 +98,9 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
   });
   try {
     // PostgreSQL is seeded by its own COPY seed.
-    const seeded = store.sqlite ? seedIfNew(store.sqlite, { listings: settings.SEED_LISTINGS }) : null;
+    const seeded = store.sqlite
+      ? seedIfNew(store.sqlite, { listings: settings.SEED_LISTINGS })
+      : await seedPostgresIfNew(store, { listings: settings.SEED_LISTINGS });
     if (seeded) searchServer.log.info({ ...seeded }, 'seeded a new database');
     const mailer = createMailer(settings, store, appServer.log);
     const sweep = async (): Promise<void> => {

@@ -6,6 +6,7 @@ import type { Store } from '../store/store';
 import { ftsMatchOf } from './search_fts';
 import { keywordMatches, type KeywordMatches } from './search_keyword_matches';
 import { rowLimit } from './row_limit';
+import * as onPostgres from './postgres/search_listings';
 
 export type ListingSort = 'pricedesc' | 'priceasc' | 'mostrecent';
 
@@ -484,7 +485,8 @@ async function fromKeywordMatches(
  * the order indexes, so no page reads the whole area.
  */
 export async function searchListings(store: Store, search: ListingSearch, page: ListingPageRequest): Promise<ListingPage> {
-  if (store.kind === 'postgres') throw new Error('Listing search is not available on PostgreSQL yet');
+  // PostgreSQL searches its own spatial and text indexes, with the same answers.
+  if (store.kind === 'postgres') return onPostgres.searchListings(store, search, page);
   addKeywordTest(store.sqlite!);
   const match = ftsMatchOf(search.keywords);
   const matches = match === null ? null : await keywordMatches(store, match);

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Bounds } from '../lib/geo';
 import type { Store } from '../store/store';
 import { first, rows, values } from '../store/query';
+import * as onPostgres from './postgres/tools_sold_prices';
 
 /** One recorded sale of an address, as the price history of that address lists it. */
 export interface AddressSale {
@@ -30,10 +31,6 @@ export interface PostcodeWithSales {
   lng: number;
 }
 
-/** Sales positions are searched through an SQLite position tree; PostgreSQL has its own spatial index for them. */
-function positionTreeOnly(store: Store): void {
-  if (store.kind !== 'sqlite') throw new Error('Sold-price position searches are not available on PostgreSQL yet');
-}
 
 /** The sales recorded at one postcode (as stored, "LA2 9HN"), newest first. */
 export async function salesAtPostcode(store: Store, postcode: string): Promise<SoldPriceRow[]> {
@@ -48,7 +45,8 @@ export async function districtPricesSince(store: Store, district: string, since:
 }
 
 export async function postcodesWithSalesWithin(store: Store, bounds: Bounds): Promise<PostcodeWithSales[]> {
-  positionTreeOnly(store);
+  // PostgreSQL searches its own spatial indexes; SQLite its position tree.
+  if (store.kind === 'postgres') return onPostgres.postcodesWithSalesWithin(store, bounds);
   // The position tree holds 32-bit boxes, so overlap (not containment) keeps points on the edge;
   // CROSS JOIN keeps the tree as the outer loop, which the planner would otherwise not choose.
   return rows(store, sql<PostcodeWithSales>`SELECT s.postcode, COUNT(*) AS sales, MAX(s.sold_on) AS latest, AVG(s.lat) AS lat, AVG(s.lng) AS lng
@@ -59,7 +57,7 @@ export async function postcodesWithSalesWithin(store: Store, bounds: Bounds): Pr
 
 /** How many sales of any type and date lie in the box: read from the position tree alone, so cheap. */
 export async function salesCountWithin(store: Store, bounds: Bounds): Promise<number> {
-  positionTreeOnly(store);
+  if (store.kind === 'postgres') return onPostgres.salesCountWithin(store, bounds);
   const row = await first(store, sql<{ n: number }>`SELECT COUNT(*) AS n FROM sold_prices_position
     WHERE max_lat >= ${bounds.minLat} AND min_lat <= ${bounds.maxLat} AND max_lng >= ${bounds.minLng} AND min_lng <= ${bounds.maxLng}`);
   return Number(row?.n ?? 0);
@@ -77,7 +75,7 @@ export interface NearestSalesQuery {
 
 /** The `limit` sales inside the box nearest its centre point that match the query. */
 export async function nearestSalesSince(store: Store, query: NearestSalesQuery): Promise<SoldPriceRow[]> {
-  positionTreeOnly(store);
+  if (store.kind === 'postgres') return onPostgres.nearestSalesSince(store, query);
   const { bounds, centre, since, type, limit } = query;
   const cosLat = Math.cos((centre.lat * Math.PI) / 180);
   const ofType = type === null ? sql`` : sql`AND s.property_type = ${type}`;

@@ -148,6 +148,8 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     connectionString: url,
     types: sqliteLikeTypes,
     max: POOL_SIZE,
+    // Searches are short: compiling a plan (which PostGIS's high cost figures trigger) took longer than running it.
+    options: '-c jit=off',
     idleTimeoutMillis: 30_000,
     // A request waits this long for a connection, then answers that the store is out of reach.
     connectionTimeoutMillis: 5_000,
@@ -170,6 +172,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       kind: 'postgres',
       db: new Kysely<unknown>({ dialect: new PostgresDialect({ pool: droppingLostConnections(pool) }) }),
       sqlite: null,
+      postgres: pool,
       inTransaction: false,
     };
     return { store, applied };

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import type { Pool } from 'pg';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -15,6 +16,8 @@ export interface Store {
   readonly db: Kysely<unknown>;
   /** SQLite's own connection, for its seed and migrations; null on PostgreSQL. */
   readonly sqlite: Database | null;
+  /** PostgreSQL's own pool, for what Kysely cannot stream (the seed's COPY); absent on SQLite. */
+  readonly postgres?: Pool;
   /** True inside `inTransaction`, where a nested call joins the open transaction. */
   readonly inTransaction: boolean;
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { insertSeedRows, readMeta } from '../../data/seed_store';
+import { insertSeedRows, readMeta, type SeedRows } from '../../data/seed_store';
 import { underStartLock } from '../start_lock';
 import { buildGeography } from './geography';
 import { buildAgents, type SeedAgent } from './agents';
@@ -53,9 +53,15 @@ function* countingAgents(listings: Iterable<SeedListing>, perAgent: Map<number, 
   }
 }
 
-/** Fills a database with places, postcodes, agents, listings, firms and sold prices, the same for the same seed. */
-export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
-  const started = Date.now();
+/** Every row a seed writes; listings are generated as they are read. */
+export interface PlannedSeed {
+  rows: SeedRows;
+  /** What was written but the time taken, once the rows are in (listings add their sale histories as they go). */
+  report: () => Omit<SeedReport, 'ms'>;
+}
+
+/** The rows of a seed, the same for the same options whichever engine they go into. */
+export function planSeed(options: SeedOptions): PlannedSeed {
   const seed = options.seed ?? DEFAULT_SEED;
   const referenceDate = options.referenceDate ?? startOfToday();
   // One stream per kind, so asking for more listings leaves the places and sales as they were.
@@ -75,29 +81,38 @@ export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
   }), perAgent), stream('histories'), referenceDate, sales);
   const businesses = buildBusinesses(stream('businesses'), geography.postcodes);
 
-  insertSeedRows(db, {
-    geography,
-    agents,
-    listings,
-    marketShares: () => marketShares(agents, perAgent),
-    businesses,
-    sales,
-    meta: {
-      [SEED_META_KEY]: JSON.stringify({ seed, listings: options.listings, referenceDate: referenceDate.toISOString() }),
-    },
-  });
-  db.pragma('optimize');
   return {
-    seed,
-    places: geography.places.length,
-    districts: geography.districts.length,
-    postcodes: geography.postcodes.length,
-    agents: agents.length,
-    listings: options.listings,
-    businesses: businesses.length,
-    soldPrices: sales.length,
-    ms: Date.now() - started,
+    rows: {
+      geography,
+      agents,
+      listings,
+      marketShares: () => marketShares(agents, perAgent),
+      businesses,
+      sales,
+      meta: {
+        [SEED_META_KEY]: JSON.stringify({ seed, listings: options.listings, referenceDate: referenceDate.toISOString() }),
+      },
+    },
+    report: () => ({
+      seed,
+      places: geography.places.length,
+      districts: geography.districts.length,
+      postcodes: geography.postcodes.length,
+      agents: agents.length,
+      listings: options.listings,
+      businesses: businesses.length,
+      soldPrices: sales.length,
+    }),
   };
+}
+
+/** Fills a database with places, postcodes, agents, listings, firms and sold prices, the same for the same seed. */
+export function seedDatabase(db: Database, options: SeedOptions): SeedReport {
+  const started = Date.now();
+  const { rows, report } = planSeed(options);
+  insertSeedRows(db, rows);
+  db.pragma('optimize');
+  return { ...report(), ms: Date.now() - started };
 }
 
 /**

@@ -1,0 +1,266 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Store } from '../../store/store';
+import { first, rows } from '../../store/query';
+import { MILES_PER_DEGREE_LAT } from '../../lib/geo';
+import {
+  COUNTED_LISTINGS,
+  searchParamsOf,
+  type ListingCardRow,
+  type ListingPage,
+  type ListingPageRequest,
+  type ListingSearch,
+  type ListingSort,
+  type TypeCount,
+} from '../search_listings';
+import { geographyPoint, metresReaching } from './positions';
+
+/** The longitude cell of the order indexes (the lng_cell column), as the column stores it. */
+const cellOf = (lng: number) => Math.trunc(lng * 4 + 1000) - 1000;
+
+/** A keyword matching no more listings than this in the whole country is searched from its matches. */
+const KEYWORD_FIRST = 1000;
+
+/** A keyword carries something to match only when it holds a letter or a digit. */
+const MATCHABLE = /[\p{L}\p{N}]/u;
+
+/** The keywords with something to match, or null for no keyword test. */
+function matchable(keywords: readonly string[]): string[] | null {
+  const kept = keywords.filter((keyword) => MATCHABLE.test(keyword));
+  return kept.length === 0 ? null : kept;
+}
+
+/** Every keyword as a phrase of stemmed words, all required, as the SQLite index matches them. */
+function keywordQuery(keywords: string[]): RawBuilder<unknown> {
+  return sql.join(keywords.map((keyword) => sql`phraseto_tsquery('listing_text', ${keyword})`), sql` && `);
+}
+
+/** Text columns compare byte by byte, as SQLite does, whatever the database's collation. */
+const ORDER: Record<ListingSort, RawBuilder<unknown>> = {
+  pricedesc: sql`l.price DESC, l.id DESC`,
+  priceasc: sql`l.price ASC, l.id ASC`,
+  mostrecent: sql`l.added_at COLLATE "C" DESC, l.id DESC`,
+};
+
+interface Conditions {
+  search: ListingSearch;
+  params: ReturnType<typeof searchParamsOf>;
+  keywords: string[] | null;
+}
+
+/** Of the search's kind, available. */
+function ofKind({ search }: Conditions): RawBuilder<unknown> {
+  return sql`l.sale = ${search.sale} AND l.resi = ${search.resi} AND l.status = 'available'`;
+}
+
+/**
+ * Within the search's circle. The results path on SQLite keeps a flat-earth
+ * circle (degrees scaled at the centre's latitude); that exact test decides
+ * here too, so both engines agree on every listing near the edge. The sphere
+ * test around it, a little wider, is what the GiST index answers.
+ */
+function inCircle({ search, params }: Conditions, indexed: boolean): RawBuilder<unknown> {
+  const exact = sql`l.lat BETWEEN ${params.minLat} AND ${params.maxLat}
+    AND ((l.lat - ${search.lat}) * ${MILES_PER_DEGREE_LAT}) * ((l.lat - ${search.lat}) * ${MILES_PER_DEGREE_LAT})
+      + ((l.lng - ${search.lng}) * ${params.milesPerLng}) * ((l.lng - ${search.lng}) * ${params.milesPerLng}) <= ${params.radiusSquared}`;
+  if (!indexed) return exact;
+  const reach = metresReaching(search.lat, search.radiusMiles);
+  return sql`ST_DWithin(l.geog, ${geographyPoint(search.lat, search.lng)}, ${reach}, false) AND ${exact}`;
+}
+
+/** The price, size and date filters that are set. */
+function filters({ params }: Conditions): RawBuilder<unknown> {
+  const parts: RawBuilder<unknown>[] = [];
+  if (params.priceMin !== null) parts.push(sql`l.price >= ${params.priceMin}`);
+  if (params.priceMax !== null) parts.push(sql`l.price <= ${params.priceMax}`);
+  if (params.bedsMin !== null) parts.push(sql`l.beds >= ${params.bedsMin}`);
+  if (params.bedsMax !== null) parts.push(sql`l.beds <= ${params.bedsMax}`);
+  if (params.sqftMin !== null) parts.push(sql`l.sqft >= ${params.sqftMin}`);
+  if (params.sqftMax !== null) parts.push(sql`l.sqft <= ${params.sqftMax}`);
+  if (params.addedSince !== null) parts.push(sql`l.added_at COLLATE "C" >= ${params.addedSince}`);
+  return parts.length === 0 ? sql`TRUE` : sql.join(parts, sql` AND `);
+}
+
+function withKeywords({ keywords }: Conditions): RawBuilder<unknown> {
+  return keywords === null ? sql`TRUE` : sql`l.search_text @@ (${keywordQuery(keywords)})`;
+}
+
+function ofType({ search }: Conditions): RawBuilder<unknown> {
+  return search.propertyType === null ? sql`TRUE` : sql`l.property_type = ${search.propertyType}`;
+}
+
+/** Type counts most first, then by name. */
+function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
+  return [...perType]
+    .map(([property_type, listings]) => ({ property_type, listings }))
+    .sort((a, b) => b.listings - a.listings || a.property_type.localeCompare(b.property_type));
+}
+
+interface Census {
+  scanned: number;
+  typeCounts: TypeCount[];
+}
+
+/**
+ * Reads the box as the SQLite count does, so both count a busy box alike:
+ * each latitude band the circle crosses (nearest the centre first), within
+ * it the longitudes the circle spans, in the band index's order, as far as
+ * the counted listings. Each band is read only as far as that too.
+ */
+async function census(store: Store, on: Conditions, counted: number): Promise<Census> {
+  const bands = JSON.parse(on.params.bands as string) as Array<[number, number, number]>;
+  const matching = sql`${inCircle(on, false)} AND ${filters(on)} AND ${withKeywords(on)}`;
+  const found = await rows(store, sql<{ type: string | null }>`
+    SELECT c.type FROM unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
+        ${bands.map((b) => b[2])}::double precision[]) WITH ORDINALITY AS b(band, west, east, ord)
+      CROSS JOIN LATERAL (
+        SELECT CASE WHEN ${matching} THEN l.property_type END AS type,
+          l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at, l.featured, l.property_type, l.id
+        FROM listings l
+        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east
+        ORDER BY l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at COLLATE "C", l.featured, l.property_type COLLATE "C", l.id
+        LIMIT ${counted}) c
+    ORDER BY b.ord, c.lng, c.lat, c.price, c.beds, c.sqft, c.added_at COLLATE "C", c.featured, c.property_type COLLATE "C", c.id
+    LIMIT ${counted}`);
+  const perType = new Map<string, number>();
+  for (const { type } of found) if (type !== null) perType.set(type, (perType.get(type) ?? 0) + 1);
+  return { scanned: found.length, typeCounts: sortedTypeCounts(perType) };
+}
+
+interface PageOf {
+  limit: number;
+  offset: number;
+  featured?: boolean;
+  after?: { key: number | string; id: number };
+}
+
+/** Where a page starts after the listing that ended the last one, in the order's own key. */
+function startAfter(sort: ListingSort, after: PageOf['after']): RawBuilder<unknown> {
+  if (!after) return sql`TRUE`;
+  const { key, id } = after;
+  if (sort === 'pricedesc') return sql`(l.price, l.id) < (${key}, ${id})`;
+  if (sort === 'priceasc') return sql`(l.price, l.id) > (${key}, ${id})`;
+  return sql`(l.added_at COLLATE "C", l.id) < (${key}, ${id})`;
+}
+
+/** The ids of a quiet area's matching listings in the search's order: the circle's few listings, sorted. */
+async function sortedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
+  const found = await rows(store, sql<{ id: number }>`
+    SELECT l.id FROM listings l
+    WHERE ${ofKind(on)} AND ${inCircle(on, true)} AND ${filters(on)} AND ${ofType(on)} AND ${withKeywords(on)}
+      AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+    ORDER BY ${ORDER[on.search.sort]} LIMIT ${page.limit} OFFSET ${page.offset}`);
+  return found.map((row) => row.id);
+}
+
+/**
+ * The ids of a busy area's matching listings in the search's order. Sorting
+ * a busy circle would read all of it, so each map cell it spans is read in
+ * the order from its cell index, only as far as the page reaches, and the
+ * cells merged.
+ */
+async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
+  const cells: Array<[number, number, number, number]> = [];
+  for (const [band, west, east] of JSON.parse(on.params.bands as string) as Array<[number, number, number]>) {
+    for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push([band, cell, west, east]);
+  }
+  const order = ORDER[on.search.sort];
+  const found = await rows(store, sql<{ id: number }>`
+    SELECT l.id FROM unnest(${cells.map((c) => c[0])}::integer[], ${cells.map((c) => c[1])}::integer[],
+        ${cells.map((c) => c[2])}::double precision[], ${cells.map((c) => c[3])}::double precision[]) AS b(band, cell, west, east)
+      CROSS JOIN LATERAL (
+        SELECT l.id, l.price, l.added_at FROM listings l
+        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell AND l.lng BETWEEN b.west AND b.east
+          AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+          AND ${inCircle(on, false)} AND ${filters(on)} AND ${ofType(on)} AND ${withKeywords(on)}
+        ORDER BY ${order} LIMIT ${page.offset + page.limit}) l
+    ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`);
+  return found.map((row) => row.id);
+}
+
+const CARD_COLUMNS = sql`l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town,
+  l.postcode, l.added_at, l.featured, l.photo_seed, a.name AS agent_name, a.branch AS agent_branch`;
+
+async function cardsInOrder(store: Store, ids: number[]): Promise<Map<number, ListingCardRow>> {
+  if (ids.length === 0) return new Map();
+  const found = await rows(store, sql<ListingCardRow>`SELECT ${CARD_COLUMNS} FROM listings l LEFT JOIN agents a ON a.id = l.agent_id
+    WHERE l.id = ANY(${ids}::bigint[])`);
+  return new Map(found.map((row) => [row.id, row]));
+}
+
+function picked(cards: Map<number, ListingCardRow>, ids: number[]): ListingCardRow[] {
+  return ids.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
+}
+
+/** How many listings anywhere match the keywords, counted only as far as one past `upTo`. */
+async function nationalMatches(store: Store, keywords: string[], upTo: number): Promise<number> {
+  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM (
+    SELECT 1 FROM listings l WHERE l.search_text @@ (${keywordQuery(keywords)}) LIMIT ${upTo + 1}) m`);
+  return Number(row?.n ?? 0);
+}
+
+/** A page cut from every listing a rare keyword matches near the place: all counted exactly. */
+async function fromKeywordMatches(store: Store, on: Conditions, page: ListingPageRequest): Promise<ListingPage> {
+  const found = await rows(store, sql<{ id: number; property_type: string; featured: number }>`
+    SELECT l.id, l.property_type, l.featured FROM listings l
+    WHERE ${withKeywords(on)} AND ${ofKind(on)} AND l.lng BETWEEN ${on.params.minLng} AND ${on.params.maxLng}
+      AND ${inCircle(on, false)} AND ${filters(on)}
+    ORDER BY ${ORDER[on.search.sort]}`);
+  const perType = new Map<string, number>();
+  const inType: typeof found = [];
+  for (const listing of found) {
+    perType.set(listing.property_type, (perType.get(listing.property_type) ?? 0) + 1);
+    if (on.search.propertyType === null || listing.property_type === on.search.propertyType) inType.push(listing);
+  }
+  const pageIds = inType.slice(page.offset, page.offset + page.limit).map((listing) => listing.id);
+  const featuredIds = page.featured > 0 ? inType.filter((listing) => listing.featured === 1).slice(0, page.featured).map((l) => l.id) : [];
+  const cards = await cardsInOrder(store, [...new Set([...featuredIds, ...pageIds])]);
+  return {
+    total: inType.length, counted: true, typeCounts: sortedTypeCounts(perType), rows: picked(cards, pageIds),
+    featured: picked(cards, featuredIds), more: page.offset + page.limit < inType.length, after: null,
+  };
+}
+
+/**
+ * One page of the search's listings with the counts its filters need and,
+ * when asked for, the featured ones: the same answer as the SQLite search.
+ * A quiet box is counted exactly; a busy one is counted as far as the
+ * counted listings and its pages read in the search's order, from the
+ * listing the last page ended with when the caller has it.
+ */
+export async function searchListings(store: Store, search: ListingSearch, page: ListingPageRequest): Promise<ListingPage> {
+  const on: Conditions = { search, params: searchParamsOf(search), keywords: matchable(search.keywords) };
+  if (on.keywords !== null && (await nationalMatches(store, on.keywords, KEYWORD_FIRST)) <= KEYWORD_FIRST) {
+    return fromKeywordMatches(store, on, page);
+  }
+  const limit = page.counted ?? COUNTED_LISTINGS;
+  const found = await census(store, on, limit);
+  const counted = found.scanned < limit;
+  let total = search.propertyType === null
+    ? found.typeCounts.reduce((sum, type) => sum + type.listings, 0)
+    : found.typeCounts.find((type) => type.property_type === search.propertyType)?.listings ?? 0;
+
+  let after: { key: number | string; id: number } | undefined;
+  if (!counted && page.after != null) {
+    const start = await first(store, sql<{ price: number; added_at: string }>`SELECT price, added_at FROM listings WHERE id = ${page.after}`);
+    if (start) after = { key: search.sort === 'mostrecent' ? start.added_at : start.price, id: page.after };
+  }
+  const ordered = counted ? sortedIds : mergedIds;
+  let pageIds = await ordered(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after });
+  const featuredIds = page.featured > 0 ? await ordered(store, on, { limit: page.featured, offset: 0, featured: true }) : [];
+  const more = pageIds.length > page.limit;
+  if (more) pageIds = pageIds.slice(0, page.limit);
+  let typeCounts = found.typeCounts;
+  if (!counted) {
+    // A page read beyond the counted listings proves at least that many,
+    // and the type searched for is offered even when the counted part held none.
+    total = Math.max(total, page.offset + pageIds.length + (more ? 1 : 0));
+    if (search.propertyType !== null && total > 0 && !typeCounts.some((type) => type.property_type === search.propertyType)) {
+      typeCounts = sortedTypeCounts(new Map([...typeCounts.map((type) => [type.property_type, type.listings] as const), [search.propertyType, total]]));
+    }
+  }
+  const cards = await cardsInOrder(store, [...new Set([...featuredIds, ...pageIds])]);
+  return {
+    total, counted, typeCounts, rows: picked(cards, pageIds), featured: picked(cards, featuredIds), more,
+    after: !counted && more ? pageIds[pageIds.length - 1] : null,
+  };
+}

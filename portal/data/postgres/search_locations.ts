@@ -1,0 +1,132 @@
+import { sql } from 'kysely';
+import type { Store } from '../../store/store';
+import { rows } from '../../store/query';
+import { compactPostcode, normaliseLocationText } from '../places';
+import type { LocationSuggestion } from '../search_locations';
+
+interface PlaceRow {
+  name: string;
+  name_lc: string;
+  county: string;
+  region: string;
+  country: string;
+  first_of_name: number;
+}
+interface DistrictRow { district: string; town: string }
+interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
+
+/** Letters then a digit: a postcode district (or more of a postcode) being typed. */
+const POSTCODE_START = /^[a-z]{1,2}\d/;
+const POSTCODE_AREA = /^[a-z]{1,2}$/;
+const MAX_TEXT = 60;
+
+/** "Starts with" as a LIKE pattern: the typed text matches only as text, never as wildcards. */
+function startsWith(text: string): string {
+  return `${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
+}
+
+/** Through the text_pattern_ops index: LIKE with a fixed start ranges on it, byte by byte. */
+async function placesStarting(store: Store, text: string, limit: number): Promise<PlaceRow[]> {
+  return rows(store, sql<PlaceRow>`
+    SELECT p.name, p.name_lc, p.county, p.region, p.country,
+           CASE WHEN EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
+                             AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) THEN 0 ELSE 1 END AS first_of_name
+    FROM places p
+    WHERE p.name_lc LIKE ${startsWith(text)}
+    ORDER BY p.name_lc = ${text} DESC, p.rank DESC, p.id
+    LIMIT ${limit}`);
+}
+
+async function districtsStarting(store: Store, outward: string, limit: number): Promise<DistrictRow[]> {
+  return rows(store, sql<DistrictRow>`
+    SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+    FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
+    WHERE d.district LIKE ${startsWith(outward)}
+    ORDER BY d.district = ${outward} DESC, length(d.district), d.district COLLATE "C"
+    LIMIT ${limit}`);
+}
+
+async function postcodesStarting(store: Store, compact: string, district: string | null, limit: number): Promise<PostcodeRow[]> {
+  return rows(store, sql<PostcodeRow>`
+    SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+    FROM postcodes c
+    JOIN postcode_districts d ON d.district = c.district
+    LEFT JOIN places p ON p.id = d.place_id
+    WHERE c.compact LIKE ${startsWith(compact)}${district === null ? sql`` : sql` AND c.district = ${district}`}
+    ORDER BY c.compact COLLATE "C"
+    LIMIT ${limit}`);
+}
+
+function placeSuggestion(row: PlaceRow): LocationSuggestion {
+  // A unitary authority is its own county ("Blackpool, Blackpool"): the region says more.
+  const qualifier = [row.county, row.region, row.country].find((part) => part !== '' && part.toLowerCase() !== row.name_lc) ?? '';
+  const text = qualifier ? `${row.name}, ${qualifier}` : row.name;
+  // A bare name finds the most prominent place of that name; the others need their county.
+  const value = row.first_of_name || !qualifier ? row.name_lc : `${row.name_lc}, ${qualifier.toLowerCase()}`;
+  return { value, text };
+}
+
+function withTown(label: string, town: string): string {
+  return town ? `${label} (${town})` : label;
+}
+
+/**
+ * Places, postcode districts and full postcodes that start with the text:
+ * exact matches first (a whole district followed by its own postcodes), then
+ * places by prominence, then districts and postcodes in their natural order.
+ * At most `limit`, each value once.
+ */
+export async function locationSuggestions(store: Store, typed: string, limit = 10): Promise<LocationSuggestion[]> {
+  const text = normaliseLocationText(typed).slice(0, MAX_TEXT);
+  if (text === '') return [];
+  const compact = compactPostcode(text);
+  const looksLikePostcode = POSTCODE_START.test(compact);
+
+  const exact: LocationSuggestion[] = [];
+  const rest: LocationSuggestion[] = [];
+
+  for (const row of await placesStarting(store, text, limit)) (row.name_lc === text ? exact : rest).push(placeSuggestion(row));
+
+  const space = text.indexOf(' ');
+  const outwardTyped = space < 0 ? compact : text.slice(0, space);
+  const postcodeSuggestion = (row: PostcodeRow): LocationSuggestion => {
+    // Sent back as typed, with or without the space, so that it still holds the user's text.
+    const spaced = row.postcode.toLowerCase();
+    return { value: spaced.includes(text) ? spaced : row.compact, text: withTown(row.postcode, row.town) };
+  };
+  const addPostcodes = (found: PostcodeRow[]) => {
+    for (const row of found) (row.compact === compact ? exact : rest).push(postcodeSuggestion(row));
+  };
+
+  if (space >= 0) {
+    // With a space the outward code is complete: only its own postcodes can follow.
+    if (POSTCODE_START.test(outwardTyped)) addPostcodes(await postcodesStarting(store, compact, outwardTyped.toUpperCase(), limit));
+  } else if (looksLikePostcode || POSTCODE_AREA.test(compact)) {
+    const outward = compact.toUpperCase();
+    let exactDistrict = false;
+    const districts: LocationSuggestion[] = [];
+    for (const row of await districtsStarting(store, outward, limit)) {
+      const suggestion = { value: row.district.toLowerCase(), text: withTown(row.district, row.town) };
+      if (row.district === outward) {
+        exactDistrict = true;
+        exact.push(suggestion);
+      } else {
+        districts.push(suggestion);
+      }
+    }
+    // A whole district typed: its own postcodes come before the longer districts it begins.
+    if (exactDistrict) addPostcodes(await postcodesStarting(store, compact, outward, limit));
+    rest.push(...districts);
+    if (looksLikePostcode && compact.length >= 3) addPostcodes(await postcodesStarting(store, compact, null, limit));
+  }
+
+  const seen = new Set<string>();
+  const chosen: LocationSuggestion[] = [];
+  for (const suggestion of [...exact, ...rest]) {
+    if (seen.has(suggestion.value)) continue;
+    seen.add(suggestion.value);
+    chosen.push(suggestion);
+    if (chosen.length === limit) break;
+  }
+  return chosen;
+}
