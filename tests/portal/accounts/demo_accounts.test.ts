@@ -153,7 +153,7 @@ describe('an address someone registered themselves', () => {
     const reopen = async (env: Record<string, string>) => {
       await stack.portal.close();
       stack.portal = await buildPortal(loadSettings({
-        ...devEnv, SEED_LISTINGS: '0', PORTAL_DB: `${stack.dir}/portal.db`, CLIENT_DIR: `${stack.dir}/client`, UPLOAD_DIR: `${stack.dir}/uploads`, ...env,
+        ...devEnv, SEED_LISTINGS: '0', PORTAL_DB: stack.settings.PORTAL_DB, CLIENT_DIR: `${stack.dir}/client`, UPLOAD_DIR: `${stack.dir}/uploads`, ...env,
       }));
     };
     try {

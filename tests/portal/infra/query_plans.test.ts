@@ -2,6 +2,7 @@ import Database, { type Statement } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchStatements, type ListingSearch } from '../../../portal/data/search_listings';
 import { startDashboardPortal, type DashboardPortal } from '../dashboard/dashboard_portal';
+import { testStoreKind } from '../../support/test_store';
 
 /**
  * Every statement the portal prepares while serving searches, dashboards and
@@ -63,8 +64,11 @@ function faults(sql: string, plan: Array<{ detail: string }>): string[] {
 }
 
 let server: DashboardPortal;
+// These are SQLite's plans, read from its own EXPLAIN QUERY PLAN; PostgreSQL's indexes are checked by its search tests.
+const onSqlite = testStoreKind() === 'sqlite';
 
 beforeAll(async () => {
+  if (!onSqlite) return;
   Database.prototype.prepare = function (this: Database.Database, sql: string) {
     const statement = originalPrepare.call(this, sql) as Statement;
     recordRuns(statement, sql);
@@ -73,6 +77,7 @@ beforeAll(async () => {
   server = await startDashboardPortal();
 });
 afterAll(async () => {
+  if (!onSqlite) return;
   await server.close();
   Database.prototype.prepare = originalPrepare;
 });
@@ -82,7 +87,7 @@ const london: ListingSearch = {
   propertyType: 'flat', addedSince: '2025-01-01T00:00:00.000Z', keywords: ['garden'], sort: 'pricedesc',
 };
 
-describe('query plans of the statements the portal runs', () => {
+describe.skipIf(!onSqlite)('query plans of the statements the portal runs', () => {
   it('neither scans a growing table nor sorts more than a bounded set', async () => {
     const db = server.portal.store.sqlite!;
     const agent = await server.user('estate');
