@@ -3,7 +3,9 @@ import type { BenchReport, BenchSection, BenchTable } from '../support/bench_con
 import { benchSizes, sizeLabel } from '../support/bench_context';
 import { runThroughputProcess } from '../support/load_process';
 import type { Target, ThroughputReply } from '../support/load_protocol';
-import { benchRoutes, samplePostcodes, TRIVIAL } from '../support/server_routes';
+import { benchStores, STORE_NAMES } from '../support/bench_database';
+import { benchRoutes, TRIVIAL } from '../support/server_routes';
+import type { StoreKind } from '../../portal/store/store';
 import { ratio } from '../support/stats';
 
 const WORKER_COUNTS = [1, 2, 4, 8].filter((workers) => workers <= availableParallelism());
@@ -44,22 +46,28 @@ const section: BenchSection = {
   async run(bench): Promise<BenchReport> {
     const sizes = benchSizes();
     const listings = sizes[sizes.length - 1]!;
-    const measured = new Map<number, Map<number, { results: Rate; trivial: Rate }>>();
-    for (const workers of WORKER_COUNTS) {
-      const portal = await bench.portal(listings, workers);
-      const results = benchRoutes(portal, samplePostcodes(portal.database.file)).find((route) => route.kind === 'results')!;
-      const byConnections = new Map<number, { results: Rate; trivial: Rate }>();
-      for (const connections of CONNECTIONS) {
-        const trivial = await rate(portal.searchUrl, TRIVIAL, connections);
-        byConnections.set(connections, { results: await rate(portal.searchUrl, results, connections), trivial });
+    const stores = benchStores();
+    const measured = new Map<StoreKind, Map<number, Map<number, { results: Rate; trivial: Rate }>>>();
+    for (const store of stores) {
+      const byWorkers = new Map<number, Map<number, { results: Rate; trivial: Rate }>>();
+      measured.set(store, byWorkers);
+      for (const workers of WORKER_COUNTS) {
+        const portal = await bench.portal(listings, workers, store);
+        const results = benchRoutes(portal, portal.postcodes).find((route) => route.kind === 'results')!;
+        const byConnections = new Map<number, { results: Rate; trivial: Rate }>();
+        for (const connections of CONNECTIONS) {
+          const trivial = await rate(portal.searchUrl, TRIVIAL, connections);
+          byConnections.set(connections, { results: await rate(portal.searchUrl, results, connections), trivial });
+        }
+        byWorkers.set(workers, byConnections);
+        await bench.release(listings, workers, store);
       }
-      measured.set(workers, byConnections);
-      await bench.release(listings, workers);
     }
-    const tables: BenchTable[] = CONNECTIONS.map((connections) => {
-      const single = measured.get(1)?.get(connections)?.results.perSecond ?? NaN;
+    const tables: BenchTable[] = stores.flatMap((store) => CONNECTIONS.map((connections) => {
+      const byWorkers = measured.get(store)!;
+      const single = byWorkers.get(1)?.get(connections)?.results.perSecond ?? NaN;
       const rows = WORKER_COUNTS.map((workers) => {
-        const { results, trivial } = measured.get(workers)!.get(connections)!;
+        const { results, trivial } = byWorkers.get(workers)!.get(connections)!;
         const scaling = results.perSecond / single;
         const checks = workers === 8 ? `>= ${SCALING_TARGET}x of 1: ${scaling >= SCALING_TARGET ? 'ok' : 'MISSED'}` : '';
         const failures = results.failures + trivial.failures;
@@ -68,12 +76,13 @@ const section: BenchSection = {
           `${Math.round(results.loadCpu * 100)}%`, [checks, failures > 0 ? `${failures} failed requests` : ''].filter(Boolean).join('; '),
         ];
       });
+      const on = stores.length > 1 ? `${STORE_NAMES[store]}, ` : '';
       return {
-        title: `${connections} connections, ${sizeLabel(listings)} listings, results page 1 (London)`,
+        title: `${on}${connections} connections, ${sizeLabel(listings)} listings, results page 1 (London)`,
         columns: ['portal processes', 'results req/s', 'vs 1 process', 'trivial route req/s', 'trivial / results', 'busiest load process CPU', 'target'],
         rows,
       };
-    });
+    }));
     return { tables };
   },
 };

@@ -1,14 +1,35 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../tests/browser/chromium';
+import { startPgCluster, type PgCluster } from '../../tests/support/pg_cluster';
 import { createSession } from '../../portal/lib/sessions';
-import { sqliteStore } from '../../portal/store/sqlite_store';
-import { benchDatabase, type BenchDatabase } from './bench_database';
+import { openStore } from '../../portal/store/open_store';
+import type { StoreKind } from '../../portal/store/store';
+import {
+  postgresBenchDatabase, preparePostgres, sqliteBenchDatabase, type BenchDatabase, type PreparedPostgres,
+} from './bench_database';
 import type { BenchUser } from './fixtures';
 import { benchWorkers, startPortalProcess, type PortalProcess } from './portal_process';
+import { samplePostcodes } from './server_routes';
+
+/**
+ * The bench's PostgreSQL server, set up as a real one rather than the tests'
+ * (whose syncs are off): memory for the cache and room for every portal
+ * process's pool at the most workers the bench starts.
+ */
+const POSTGRES_SETTINGS: Record<string, string> = {
+  fsync: 'on',
+  synchronous_commit: 'on',
+  full_page_writes: 'on',
+  shared_buffers: '1GB',
+  effective_cache_size: '4GB',
+  work_mem: '16MB',
+  maintenance_work_mem: '512MB',
+  max_wal_size: '4GB',
+  max_connections: '200',
+};
 
 /** One line of a section's report. */
 export interface BenchRow {
@@ -51,6 +72,8 @@ export interface BenchPortal extends PortalProcess {
   buyer: SignedInUser;
   agent: SignedInUser;
   advert: SignedInUser;
+  /** Postcodes spread over the country, for the sold-price and estimate routes. */
+  postcodes: string[];
 }
 
 /** The listing counts the server figures are taken at: BENCH_SIZES (such as "10k,100k,1m"), default 10k and 100k. */
@@ -70,13 +93,17 @@ export function sizeLabel(listings: number): string {
   return String(listings);
 }
 
-/** Sessions are made for each run, on the working copy, so a cached database never holds a lapsed one. */
-async function signIn(file: string, users: BenchUser[]): Promise<SignedInUser[]> {
-  const store = sqliteStore(new BetterSqlite3(file));
+/**
+ * Sessions are made for each run, on the working copy, so a cached database
+ * never holds a lapsed one; the sample postcodes are read there too, before
+ * the portal opens it.
+ */
+async function signIn(portalDb: string, users: BenchUser[]): Promise<{ users: SignedInUser[]; postcodes: string[] }> {
+  const { store } = await openStore({ PORTAL_DB: portalDb });
   try {
     const signedIn: SignedInUser[] = [];
     for (const user of users) signedIn.push({ ...user, token: await createSession(store, user.userid, 1) });
-    return signedIn;
+    return { users: signedIn, postcodes: await samplePostcodes(store) };
   } finally {
     await store.db.destroy();
   }
@@ -84,34 +111,70 @@ async function signIn(file: string, users: BenchUser[]): Promise<SignedInUser[]>
 
 /** Shared, lazily started resources for a bench run; everything is closed at the end. */
 export class BenchContext {
-  /** Keyed by listings and worker processes. */
+  /** Keyed by store, listings and worker processes. */
   private readonly portals = new Map<string, Promise<BenchPortal>>();
   private readonly workDirs: string[] = [];
   private browser: Promise<Browser> | null = null;
+  private cluster: Promise<PgCluster> | null = null;
+  /** PostgreSQL databases prepared this run, by listings. */
+  private readonly prepared = new Map<number, Promise<PreparedPostgres>>();
+  private copies = 0;
 
-  /** A portal process on a database seeded with this many listings (cached between runs), serving a client built for it. */
-  portal(listings: number, workers = benchWorkers()): Promise<BenchPortal> {
-    const key = `${listings}:${workers}`;
+  /**
+   * A portal process on a database seeded with this many listings (SQLite's
+   * cached between runs), serving a client built for it.
+   */
+  portal(listings: number, workers = benchWorkers(), store: StoreKind = 'sqlite'): Promise<BenchPortal> {
+    const key = `${store}:${listings}:${workers}`;
     let started = this.portals.get(key);
     if (!started) {
-      started = this.startPortal(listings, workers);
+      started = this.startPortal(listings, workers, store);
       this.portals.set(key, started);
     }
     return started;
   }
 
-  private async startPortal(listings: number, workers: number): Promise<BenchPortal> {
+  /** The run's PostgreSQL server, started when a section first needs it. */
+  private postgres(): Promise<PgCluster> {
+    this.cluster ??= startPgCluster({ settings: POSTGRES_SETTINGS });
+    return this.cluster;
+  }
+
+  private async database(listings: number, store: StoreKind, workDir: string): Promise<BenchDatabase> {
+    if (store === 'sqlite') return sqliteBenchDatabase(listings, workDir);
+    const cluster = await this.postgres();
+    let prepared = this.prepared.get(listings);
+    if (!prepared) {
+      const preparing = mkdtempSync(join(tmpdir(), 'bench-pg-'));
+      this.workDirs.push(preparing);
+      prepared = preparePostgres(cluster, listings, preparing);
+      this.prepared.set(listings, prepared);
+    }
+    this.copies += 1;
+    return postgresBenchDatabase(cluster, await prepared, `bench_${listings}_${this.copies}`);
+  }
+
+  private async startPortal(listings: number, workers: number, store: StoreKind): Promise<BenchPortal> {
     const workDir = mkdtempSync(join(tmpdir(), 'bench-portal-'));
     this.workDirs.push(workDir);
-    const database = await benchDatabase(listings, workDir);
-    const [buyer, agent, advert] = await signIn(database.file, [database.fixtures.buyer, database.fixtures.agent, database.fixtures.advert]);
-    const portal = await startPortalProcess({ dbFile: database.file, workDir, seedListings: listings, workers });
-    return { ...portal, listings, database, buyer: buyer!, agent: agent!, advert: advert! };
+    const database = await this.database(listings, store, workDir);
+    const { users: [buyer, agent, advert], postcodes } = await signIn(database.portalDb,
+      [database.fixtures.buyer, database.fixtures.agent, database.fixtures.advert]);
+    const portal = await startPortalProcess({ portalDb: database.portalDb, workDir, seedListings: listings, workers });
+    const close = async () => {
+      await portal.close();
+      // A working copy is of no use once its portal stops; at a million listings it holds gigabytes.
+      if (store === 'postgres') {
+        const copy = new URL(database.portalDb).pathname.slice(1);
+        await (await this.postgres()).query(`DROP DATABASE IF EXISTS ${copy}`);
+      }
+    };
+    return { ...portal, close, listings, database, buyer: buyer!, agent: agent!, advert: advert!, postcodes };
   }
 
   /** Stops a portal a section no longer needs, so the next size does not share the machine with it. */
-  async release(listings: number, workers = benchWorkers()): Promise<void> {
-    const key = `${listings}:${workers}`;
+  async release(listings: number, workers = benchWorkers(), store: StoreKind = 'sqlite'): Promise<void> {
+    const key = `${store}:${listings}:${workers}`;
     const started = this.portals.get(key);
     if (!started) return;
     this.portals.delete(key);
@@ -129,6 +192,7 @@ export class BenchContext {
     if (this.browser) closing.push(this.browser.then((browser) => browser.close()));
     for (const started of this.portals.values()) closing.push(started.then((portal) => portal.close()));
     await Promise.allSettled(closing);
+    if (this.cluster) await this.cluster.then((cluster) => cluster.stop(), () => undefined);
     for (const dir of this.workDirs) rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -11,6 +11,8 @@ import { constants, copyFileSync, existsSync, mkdirSync, readdirSync, readFileSy
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PgCluster } from '../../tests/support/pg_cluster';
+import type { StoreKind } from '../../portal/store/store';
 import type { BenchFixtures } from './fixtures';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -46,9 +48,23 @@ function run(command: string, args: string[]): Promise<string> {
   });
 }
 
+const STORE_KINDS: readonly StoreKind[] = ['sqlite', 'postgres'];
+
+/** The stores the server figures are taken on (BENCH_STORES, such as "sqlite,postgres"), default SQLite alone. */
+export function benchStores(env: NodeJS.ProcessEnv = process.env): StoreKind[] {
+  const kinds = (env.BENCH_STORES || 'sqlite').split(',').map((part) => part.trim().toLowerCase());
+  for (const kind of kinds) {
+    if (!STORE_KINDS.includes(kind as StoreKind)) throw new Error(`BENCH_STORES: "${kind}" is not a store (sqlite or postgres)`);
+  }
+  return [...new Set(kinds as StoreKind[])];
+}
+
+export const STORE_NAMES: Record<StoreKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
 export interface BenchDatabase {
-  /** A working copy of the cached database, for one portal to use and change. */
-  file: string;
+  store: StoreKind;
+  /** What the portal's PORTAL_DB names: a working copy of the prepared database, for one portal to use and change. */
+  portalDb: string;
   fixtures: BenchFixtures;
   /** Seconds spent seeding, when this run had to seed. */
   seededSeconds: number | null;
@@ -56,7 +72,7 @@ export interface BenchDatabase {
 }
 
 /** Seeds into the cache when needed (in a process of its own), then copies the cached file into `workDir`. */
-export async function benchDatabase(listings: number, workDir: string): Promise<BenchDatabase> {
+export async function sqliteBenchDatabase(listings: number, workDir: string): Promise<BenchDatabase> {
   const dir = cacheDir();
   mkdirSync(dir, { recursive: true });
   const base = join(dir, `portal-${listings}-${sourceHash()}`);
@@ -81,5 +97,43 @@ export async function benchDatabase(listings: number, workDir: string): Promise<
   mkdirSync(workDir, { recursive: true });
   const file = join(workDir, 'portal.db');
   copyFileSync(cached, file, constants.COPYFILE_FICLONE);
-  return { file, fixtures: JSON.parse(readFileSync(fixturesFile, 'utf8')) as BenchFixtures, seededSeconds, peakRssMb };
+  return { store: 'sqlite', portalDb: file, fixtures: JSON.parse(readFileSync(fixturesFile, 'utf8')) as BenchFixtures, seededSeconds, peakRssMb };
+}
+
+/** A PostgreSQL database prepared for one size, which working copies are made from. */
+export interface PreparedPostgres {
+  template: string;
+  fixtures: BenchFixtures;
+  seededSeconds: number;
+  peakRssMb: number | null;
+}
+
+/**
+ * Seeds a database of the cluster with the portal's own PostgreSQL seed and
+ * adds the fixtures through the store (in a process of its own). It is
+ * prepared afresh for each run: the cluster lives only as long as the run.
+ */
+export async function preparePostgres(cluster: PgCluster, listings: number, workDir: string): Promise<PreparedPostgres> {
+  const template = `bench_seed_${listings}`;
+  const url = await cluster.createDatabase(template);
+  const fixturesFile = join(workDir, `${template}.json`);
+  const started = performance.now();
+  const output = await run(process.execPath, ['--import', 'tsx', 'bench/support/prepare_database.ts', url, String(listings), fixturesFile]);
+  const seededSeconds = (performance.now() - started) / 1000;
+  // The planner's figures for the new rows, as a server that has run a while would have them.
+  await cluster.query('VACUUM ANALYZE', template);
+  const peakRssMb = (JSON.parse(output.trim().split('\n').pop() ?? '{}') as { peakRssMb?: number }).peakRssMb ?? null;
+  return { template, fixtures: JSON.parse(readFileSync(fixturesFile, 'utf8')) as BenchFixtures, seededSeconds, peakRssMb };
+}
+
+/** A working copy of a prepared PostgreSQL database (a copy of its files, made by the server). */
+export async function postgresBenchDatabase(cluster: PgCluster, prepared: PreparedPostgres, copy: string): Promise<BenchDatabase> {
+  await cluster.query(`CREATE DATABASE ${copy} TEMPLATE ${prepared.template}`);
+  return {
+    store: 'postgres',
+    portalDb: cluster.url(copy),
+    fixtures: prepared.fixtures,
+    seededSeconds: prepared.seededSeconds,
+    peakRssMb: prepared.peakRssMb,
+  };
 }

@@ -4,10 +4,9 @@
  * background activity of other accounts that grows with the listings, so a
  * dashboard query that scans a whole table shows it.
  */
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import { insertAccount } from '../../portal/data/accounts';
-import { inTransaction } from '../../portal/store/query';
-import { sqliteStore } from '../../portal/store/sqlite_store';
+import { change, first, inTransaction, values } from '../../portal/store/query';
 import type { Store } from '../../portal/store/store';
 import { recordLinkOpening } from '../../portal/data/search_link_log';
 import { saveListing } from '../../portal/data/dashboard_listings';
@@ -48,28 +47,28 @@ async function account(store: Store, usertype: string, email: string, fullname: 
 }
 
 /** Listing ids spread evenly over the table, so the picks do not cluster in one town. */
-function spreadListingIds(db: Database, count: number, offset: number): number[] {
-  const { lo, hi } = db.prepare('SELECT min(id) AS lo, max(id) AS hi FROM listings').get() as { lo: number; hi: number };
+async function spreadListingIds(store: Store, count: number, offset: number): Promise<number[]> {
+  const { lo, hi } = (await first(store, sql<{ lo: number; hi: number }>`SELECT min(id) AS lo, max(id) AS hi FROM listings`))!;
   const step = Math.max(1, Math.floor((hi - lo) / (count + 1)));
   const ids: number[] = [];
   for (let i = 1; i <= count; i += 1) ids.push(lo + ((i * step + offset) % (hi - lo + 1)));
   return ids;
 }
 
-export async function addFixtures(db: Database): Promise<BenchFixtures> {
-  // Accounts go through the store; the other rows are written on the same connection, inside the same transaction.
-  return inTransaction(sqliteStore(db), async (tx) => {
-    const listings = (db.prepare('SELECT count(*) AS n FROM listings').get() as { n: number }).n;
+export async function addFixtures(store: Store): Promise<BenchFixtures> {
+  return inTransaction(store, async (tx) => {
+    const listings = (await first(tx, sql<{ n: number }>`SELECT count(*) AS n FROM listings`))!.n;
     const buyer = await account(tx, 'buyer', 'bench.buyer@example.com', 'Bea Buyer');
     const agent = await account(tx, 'estate', 'bench.agent@example.com', 'Alder Estates');
     const advert = await account(tx, 'removaladvert', 'bench.advert@example.com', 'Swift Removals');
 
     // The agent runs the busiest agency branch, so its listings and leads grow with the seed.
-    const branch = db.prepare(`SELECT agent_id AS id, count(*) AS n FROM listings WHERE agent_id IS NOT NULL
-      GROUP BY agent_id ORDER BY n DESC LIMIT 1`).get() as { id: number; n: number };
-    db.prepare('UPDATE agents SET user_id = ? WHERE id = ?').run(agent.userid, branch.id);
+    // Ties go to the lowest id, so both stores pick the same branch.
+    const branch = (await first(tx, sql<{ id: number; n: number }>`SELECT agent_id AS id, count(*) AS n FROM listings WHERE agent_id IS NOT NULL
+      GROUP BY agent_id ORDER BY n DESC, agent_id LIMIT 1`))!;
+    await change(tx, sql`UPDATE agents SET user_id = ${agent.userid} WHERE id = ${branch.id}`);
 
-    const picks = spreadListingIds(db, BUYER_OPENINGS, 0);
+    const picks = await spreadListingIds(tx, BUYER_OPENINGS, 0);
     for (const id of picks) await recordLinkOpening(tx, { log: String(id), userId: buyer.userid, platform: 'android', user: 'buyer' });
     for (const id of picks.slice(0, BUYER_SAVED)) await saveListing(tx, buyer.userid, id);
     for (const query of ALERT_SEARCHES) {
@@ -81,9 +80,9 @@ export async function addFixtures(db: Database): Promise<BenchFixtures> {
     // Everyone else's activity: openings, saves and leads in proportion to the listings.
     const others: BenchUser[] = [];
     for (let i = 0; i < BACKGROUND_USERS; i += 1) others.push(await account(tx, 'buyer', `bench.other${i}@example.com`, `Other Buyer ${i}`));
-    const agentIds = (db.prepare('SELECT id FROM agents WHERE id <> ? ORDER BY id').pluck().all(branch.id) as number[]);
+    const agentIds = await values(tx, sql<{ id: number }>`SELECT id FROM agents WHERE id <> ${branch.id} ORDER BY id`);
     const backgroundOpenings = Math.max(BACKGROUND_USERS, Math.floor(listings / 20));
-    const background = spreadListingIds(db, backgroundOpenings, 7);
+    const background = await spreadListingIds(tx, backgroundOpenings, 7);
     for (const [i, id] of background.entries()) {
       const user = others[i % others.length]!;
       await recordLinkOpening(tx, { log: String(id), userId: user.userid, platform: 'android', user: 'buyer' });

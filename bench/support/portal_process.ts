@@ -36,7 +36,8 @@ export interface PortalProcess {
 }
 
 export interface PortalProcessOptions {
-  dbFile: string;
+  /** PORTAL_DB: an SQLite file or a postgres:// URL. */
+  portalDb: string;
   /** Folder for the client build and uploads. */
   workDir: string;
   seedListings: number;
@@ -84,7 +85,7 @@ export async function startPortalProcess(options: PortalProcessOptions): Promise
       SEARCH_PORT: String(searchPort),
       APP_PORT: String(appPort),
       HOST: '127.0.0.1',
-      PORTAL_DB: options.dbFile,
+      PORTAL_DB: options.portalDb,
       AUTH_KEY: authKey,
       SEED_LISTINGS: String(options.seedListings),
       PORTAL_DEV: '1',

@@ -1,5 +1,7 @@
 /** The requests the server figures are taken for, as the client sends them. */
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { values } from '../../portal/store/query';
+import type { Store } from '../../portal/store/store';
 import type { BenchPortal, SignedInUser } from './bench_context';
 import type { Target } from './load_protocol';
 
@@ -40,15 +42,12 @@ const PICKERS = [
 ] as const;
 
 /** Postcodes spread over the country, read from the bench database before the portal opens it. */
-export function samplePostcodes(databaseFile: string): string[] {
-  const db = new BetterSqlite3(databaseFile, { readonly: true, fileMustExist: true });
-  try {
-    const all = db.prepare('SELECT postcode FROM postcodes ORDER BY postcode').pluck().all() as string[];
-    const step = Math.max(1, Math.floor(all.length / SAMPLE_POSTCODES));
-    return all.filter((_postcode, index) => index % step === 0).slice(0, SAMPLE_POSTCODES);
-  } finally {
-    db.close();
-  }
+export async function samplePostcodes(store: Store): Promise<string[]> {
+  // Byte order on both stores, so both pick the same postcodes.
+  const order = store.kind === 'postgres' ? sql`postcode COLLATE "C"` : sql`postcode`;
+  const all = await values(store, sql<{ postcode: string }>`SELECT postcode FROM postcodes ORDER BY ${order}`);
+  const step = Math.max(1, Math.floor(all.length / SAMPLE_POSTCODES));
+  return all.filter((_postcode, index) => index % step === 0).slice(0, SAMPLE_POSTCODES);
 }
 
 function estimatePath(postcode: string, i: number): string {

@@ -69,8 +69,16 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Durability is not what a test checks: the syncs are skipped. */
+const TEST_SETTINGS: Record<string, string> = { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: '300' };
+
+export interface PgClusterOptions {
+  /** Server settings (postgresql.conf names) over the tests' own, such as a benchmark's server-like memory. */
+  settings?: Record<string, string>;
+}
+
 /** Starts a new cluster; at most one per test file or per test run (see a globalSetup). */
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(options: PgClusterOptions = {}): Promise<PgCluster> {
   const bin = serverBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed: apt-get install -y postgresql postgresql-15-postgis-3');
   const dir = mkdtempSync(join(tmpdir(), 'portal-pg-'));
@@ -97,8 +105,9 @@ export async function startPgCluster(): Promise<PgCluster> {
     for (let attempt = 0; ; attempt++) {
       port = await freePort();
       try {
-        // Durability is not what a test checks: skip the syncs.
-        const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+        const settings = { ...TEST_SETTINGS, ...options.settings };
+        const serverOptions = [`-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`,
+          ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`)].join(' ');
         runServerTool(pgCtl, ['start', '-D', data, '-l', join(dir, 'server.log'), '-w', '-s', '-o', serverOptions]);
         running = true;
         break;
