@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { first, rows } from '../store/query';
 import type { Store } from '../store/store';
 import { compactPostcode, normaliseLocationText } from './places';
@@ -29,13 +29,24 @@ const POSTCODE_START = /^[a-z]{1,2}\d/;
 const POSTCODE_AREA = /^[a-z]{1,2}$/;
 const MAX_TEXT = 60;
 
+/**
+ * "Starts with" on an indexed text column: a range on SQLite's binary index,
+ * a LIKE on PostgreSQL's text_pattern_ops one, the typed text escaped so it
+ * matches only as text, never as wildcards.
+ */
+function startsWith(store: Store, column: string, text: string): RawBuilder<unknown> {
+  const ref = sql.ref(column);
+  if (store.kind === 'postgres') return sql`${ref} LIKE ${`${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`}`;
+  return sql`${ref} >= ${text} AND ${ref} < ${text + TOP}`;
+}
+
 /** Places whose lower-cased name starts with the text: the exact name first, then by prominence. */
 function placesStarting(store: Store, text: string, limit: number): Promise<PlaceRow[]> {
   return rows(store, sql<PlaceRow>`SELECT p.name, p.name_lc, p.county, p.region, p.country,
            NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
                        AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
     FROM places p
-    WHERE p.name_lc >= ${text} AND p.name_lc < ${text + TOP}
+    WHERE ${startsWith(store, 'p.name_lc', text)}
     ORDER BY p.name_lc = ${text} DESC, p.rank DESC, p.id
     LIMIT ${rowLimit(limit)}`);
 }
@@ -43,7 +54,7 @@ function placesStarting(store: Store, text: string, limit: number): Promise<Plac
 function districtsStarting(store: Store, outward: string, limit: number): Promise<DistrictRow[]> {
   return rows(store, sql<DistrictRow>`SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
     FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
-    WHERE d.district >= ${outward} AND d.district < ${outward + TOP}
+    WHERE ${startsWith(store, 'd.district', outward)}
     ORDER BY d.district = ${outward} DESC, length(d.district), d.district
     LIMIT ${rowLimit(limit)}`);
 }
@@ -55,7 +66,7 @@ function postcodesStarting(store: Store, district: string | null, compact: strin
     FROM postcodes c
     JOIN postcode_districts d ON d.district = c.district
     LEFT JOIN places p ON p.id = d.place_id
-    WHERE ${inDistrict}c.compact >= ${compact} AND c.compact < ${compact + TOP}
+    WHERE ${inDistrict}${startsWith(store, 'c.compact', compact)}
     ORDER BY c.compact
     LIMIT ${rowLimit(limit)}`);
 }

@@ -13,7 +13,6 @@ import { searchListings, type ListingPage, type ListingSearch, type ListingSort 
 import { locationSuggestions } from '../../../portal/data/search_locations';
 import { nearestSalesSince, postcodesWithSalesWithin, salesCountWithin } from '../../../portal/data/tools_sold_prices';
 import * as pgSearch from '../../../portal/data/postgres/search_listings';
-import * as pgLocations from '../../../portal/data/postgres/search_locations';
 import { nearbyBounds } from '../../../portal/lib/geo';
 import { postgresInstalled, startPgCluster, type PgCluster } from '../../support/pg_cluster';
 
@@ -213,7 +212,7 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
   it('suggests the same places, districts and postcodes for what is typed', async () => {
     const typed = ['black', 'Lan', 'new', 'st a', 'la', 'la2', 'LA2 9', 'la29hn', 'se1 5lx', 'se', 'e1', 'b_', 'la%', '\\', 'zz9', ''];
     for (const text of typed) {
-      expect(await pgLocations.locationSuggestions(store, text, 10), text).toEqual(await locationSuggestions(sqlite, text, 10));
+      expect(await locationSuggestions(store, text, 10), text).toEqual(await locationSuggestions(sqlite, text, 10));
     }
   });
 });
