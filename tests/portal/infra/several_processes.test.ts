@@ -1,45 +1,49 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { insertAccount } from '../../../portal/data/accounts';
 import { hashPassword } from '../../../portal/lib/passwords';
 import { createSession } from '../../../portal/lib/sessions';
-import { sqliteStore } from '../../../portal/store/sqlite_store';
+import { openStore } from '../../../portal/store/open_store';
+import { change, first } from '../../../portal/store/query';
 import type { Store } from '../../../portal/store/store';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
 import { buildQuery, QueryMode } from '../../../src/net/query';
 import { documentPhoto } from '../../support/jpeg_fixture';
 import { http, startPortalProcess, type HttpAnswer, type PortalProcess } from '../../support/portal_process';
+import { newPostgresDatabase, testStoreKind, type TestDatabase } from '../../support/test_store';
 
 const AUTH_KEY = 'Mp4nQr7sTu0vWx3yZa6';
 const PASSWORD = 'correct horse battery';
 
 let dir: string;
-let db: Database;
-// The same file as a store, for the portal's own functions; the raw connection checks what the processes wrote.
+let database: TestDatabase | null = null;
+// The same database as a store: the portal's own functions, and checks of what the processes wrote.
 let store: Store;
 let one: PortalProcess;
 let other: PortalProcess;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'several-portals-'));
+  if (testStoreKind() === 'postgres') database = await newPostgresDatabase();
+  const portalDb = database?.url ?? join(dir, 'portal.db');
   const env = {
     AUTH_KEY, PORTAL_DEV: '1', DEMO_ACCOUNTS: '0', SEED_LISTINGS: '0', PORTAL_WORKERS: '1',
-    PORTAL_DB: join(dir, 'portal.db'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'),
+    PORTAL_DB: portalDb, UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'),
   };
-  // Started together on a new file, as a deployment's processes would be.
+  // Started together on a new database, as a deployment's processes would be.
   [one, other] = await Promise.all([startPortalProcess(env), startPortalProcess(env)]);
-  db = new BetterSqlite3(join(dir, 'portal.db'));
-  store = sqliteStore(db);
+  ({ store } = await openStore({ PORTAL_DB: portalDb }));
 }, 120_000);
 
 afterAll(async () => {
   await store?.db.destroy();
   await Promise.all([one?.stop(), other?.stop()]);
   rmSync(dir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 interface User { userid: number; email: string; usertype: string; fullname: string; token: string }
@@ -81,7 +85,7 @@ describe('several portal processes on one database', { timeout: 60_000 }, () => 
     const buyer = await user('buyer');
     expect((await dashboard(one, buyer)).status).toBe(200);
     expect((await dashboard(other, buyer)).status).toBe(200);
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(buyer.userid);
+    await change(store, sql`DELETE FROM sessions WHERE user_id = ${buyer.userid}`);
     expect((await dashboard(one, buyer)).status).toBe(401);
     expect((await dashboard(other, buyer)).status).toBe(401);
   });
@@ -137,7 +141,7 @@ describe('several portal processes on one database', { timeout: 60_000 }, () => 
         businessname: `${name} Homes`, website: 'https://agency.example', pc: 'LA1 1HP', account: 'estate', apptask: 'register',
       }, '127.0.0.24');
       expect(registered.status).toBe(200);
-      return (db.prepare('SELECT link FROM outbox WHERE to_email = ? ORDER BY id DESC').get(`${name}@agency.example`) as { link: string }).link;
+      return (await first(store, sql<{ link: string }>`SELECT link FROM outbox WHERE to_email = ${`${name}@agency.example`} ORDER BY id DESC`))!.link;
     };
 
     const link = await business('first');
@@ -148,7 +152,7 @@ describe('several portal processes on one database', { timeout: 60_000 }, () => 
     const raced = await business('second');
     const statuses = (await Promise.all([open(one, raced), open(other, raced)])).map((answer) => answer.status);
     expect(statuses.sort()).toEqual([200, 400]);
-    expect(db.prepare('SELECT active FROM users WHERE email = ?').get('second@agency.example')).toEqual({ active: 1 });
+    expect(await first(store, sql`SELECT active FROM users WHERE email = ${'second@agency.example'}`)).toEqual({ active: 1 });
   });
 
   it('charge a card token once: refused on one after use on the other, and once when confirmed on both at once', async () => {
@@ -164,30 +168,30 @@ describe('several portal processes on one database', { timeout: 60_000 }, () => 
     };
     const confirm = (portal: PortalProcess, agent: User, token: string) =>
       query(portal, agent, [['payproduct', 'agent_standard'], ['cardtoken', token], ['product', 'Standard'], ...identity(agent), ['uri', 'zunappdev']]);
-    const invoices = (agent: User) => (db.prepare('SELECT count(*) AS n FROM invoices WHERE user_id = ?').get(agent.userid) as { n: number }).n;
+    const invoices = async (agent: User) => (await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM invoices WHERE user_id = ${agent.userid}`))!.n;
 
     const agent = await user('estate');
     const used = await cardToken();
     expect((await confirm(one, agent, used)).status).toBe(200);
     expect((await confirm(other, agent, used)).status).toBe(409);
-    expect(invoices(agent)).toBe(1);
+    expect(await invoices(agent)).toBe(1);
 
     const racer = await user('estate');
     const token = await cardToken();
     const answers = await Promise.all([confirm(one, racer, token), confirm(other, racer, token)]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
-    expect(invoices(racer)).toBe(1);
-    expect(db.prepare('SELECT count(*) AS n FROM charges WHERE user_id = ?').get(racer.userid)).toEqual({ n: 1 });
+    expect(await invoices(racer)).toBe(1);
+    expect(await first(store, sql`SELECT count(*) AS n FROM charges WHERE user_id = ${racer.userid}`)).toEqual({ n: 1 });
   });
 
   it('find on one a document uploaded through the other, in the shared upload folder', async () => {
     const seller = await user('buyer');
-    const { postcode } = db.prepare('SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1').get() as { postcode: string };
+    const { postcode } = (await first(store, sql<{ postcode: string }>`SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1`))!;
     const added = await query(one, seller, [['address1', '9 Quay Road'], ['town', 'Lancaster'], ['postcode', postcode], ['sale', '1'],
       ['propertytype', 'flat'], ['beds', '1'], ['price', '120000'], ['description', ''], ['uri', 'zunappdev'], ['addvendorproperty', '1'], ...identity(seller)]);
     expect(added.status).toBe(200);
-    const { id: listingId } = db.prepare('SELECT id FROM listings WHERE user_id = ?').get(seller.userid) as { id: number };
-    const { id: agentId } = db.prepare('SELECT id FROM agents ORDER BY id LIMIT 1').get() as { id: number };
+    const { id: listingId } = (await first(store, sql<{ id: number }>`SELECT id FROM listings WHERE user_id = ${seller.userid}`))!;
+    const { id: agentId } = (await first(store, sql<{ id: number }>`SELECT id FROM agents ORDER BY id LIMIT 1`))!;
 
     const form = new FormData();
     form.append(AUTH_KEY, AppEnvelope.value(FieldRecord.of([['apptask', 'docupload'], ['folder', 'completiondocs'], ['file_prefix', 'completion']]))!);
