@@ -4,16 +4,21 @@ import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { openStore } from '../../../portal/store/open_store';
+import { values } from '../../../portal/store/query';
 import { AppEnvelope } from '../../../src/net/app_envelope';
 import { FieldRecord } from '../../../src/core/field_record';
 import { runTs } from '../../support/child_process';
 import { freePort, http, startPortalProcess, type PortalProcess } from '../../support/portal_process';
+import { newPostgresDatabase, testStoreKind, type TestDatabase } from '../../support/test_store';
 
 const AUTH_KEY = 'Hc5jKm8nPq1rSt4uVw7';
 
 let dir: string;
 let portal: PortalProcess;
+let database: TestDatabase | null = null;
+let portalDb: string;
 
 /** The portal processes the primary started (its other children are the TypeScript loader's helpers). */
 function workerPids(): number[] {
@@ -45,15 +50,18 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'portal-cluster-'));
+  if (testStoreKind() === 'postgres') database = await newPostgresDatabase();
+  portalDb = database?.url ?? join(dir, 'portal.db');
   portal = await startPortalProcess({
     PORTAL_WORKERS: '3', PORTAL_DEV: '1', DEMO_ACCOUNTS: '0', SEED_LISTINGS: '0', AUTH_KEY, WRITE_LIMITS_SCALE: '100',
-    PORTAL_DB: join(dir, 'portal.db'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'),
+    PORTAL_DB: portalDb, UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'),
   }, /3 portal processes share ports/);
 }, 120_000);
 
 afterAll(async () => {
   await portal?.stop();
   rmSync(dir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 const lookup = () => http(`${portal.searchUrl}/?autocomplete=lan`);
@@ -96,9 +104,9 @@ describe('PORTAL_WORKERS processes', { timeout: 90_000 }, () => {
     const acknowledged = settled.flatMap((result, i) => (result.status === 'fulfilled' && result.value.status === 200 ? [`load${i}@example.com`] : []));
     expect(acknowledged.length).toBeGreaterThan(0);
 
-    const db = new BetterSqlite3(join(dir, 'portal.db'), { readonly: true });
-    const stored = new Set((db.prepare("SELECT email FROM users WHERE email LIKE 'load%'").all() as Array<{ email: string }>).map((row) => row.email));
-    db.close();
+    const { store } = await openStore({ PORTAL_DB: portalDb });
+    const stored = new Set(await values(store, sql<{ email: string }>`SELECT email FROM users WHERE email LIKE 'load%'`));
+    await store.db.destroy();
     expect(acknowledged.filter((email) => !stored.has(email))).toEqual([]);
     await until(() => workerPids().length === 3 && !workerPids().includes(victim!), 'a replacement process');
   });
