@@ -163,6 +163,34 @@ interface SearchConditions {
 }
 
 const LAT_MILES = sql.lit(MILES_PER_DEGREE_LAT);
+
+/**
+ * The exact circle (degrees scaled at the centre's latitude), on listings
+ * aliased `l`: both engines decide the edge with it, so they agree on every
+ * listing near it.
+ */
+export function circleTest(p: SearchParams): Fragment {
+  return sql`l.lat BETWEEN ${p.minLat} AND ${p.maxLat}
+    AND ((l.lat - ${p.lat}) * ${LAT_MILES}) * ((l.lat - ${p.lat}) * ${LAT_MILES})
+      + ((l.lng - ${p.lng}) * ${p.milesPerLng}) * ((l.lng - ${p.lng}) * ${p.milesPerLng}) <= ${p.radiusSquared}`;
+}
+
+/**
+ * The price, size and date bounds that are set, on listings aliased `l`.
+ * Only those are written: fewer values to bind in every statement, and the
+ * index each statement names is the same either way.
+ */
+export function boundsTest(p: SearchParams): Fragment {
+  const bounds: Fragment[] = [];
+  if (p.priceMin !== null) bounds.push(sql`l.price >= ${p.priceMin}`);
+  if (p.priceMax !== null) bounds.push(sql`l.price <= ${p.priceMax}`);
+  if (p.bedsMin !== null) bounds.push(sql`l.beds >= ${p.bedsMin}`);
+  if (p.bedsMax !== null) bounds.push(sql`l.beds <= ${p.bedsMax}`);
+  if (p.sqftMin !== null) bounds.push(sql`l.sqft >= ${p.sqftMin}`);
+  if (p.sqftMax !== null) bounds.push(sql`l.sqft <= ${p.sqftMax}`);
+  if (p.addedSince !== null) bounds.push(sql`l.added_at >= ${p.addedSince}`);
+  return bounds.length === 0 ? sql`1 = 1` : sql.join(bounds, sql` AND `);
+}
 const built = new WeakMap<SearchValues, SearchConditions>();
 
 function conditions(v: SearchValues): SearchConditions {
@@ -171,20 +199,8 @@ function conditions(v: SearchValues): SearchConditions {
   const area = sql`json_each(${v.bands}) AS b CROSS JOIN listings l INDEXED BY listings_area
     ON l.sale = ${v.sale} AND l.resi = ${v.resi} AND l.status = 'available'
     AND l.lat_band = b.value ->> 0 AND l.lng BETWEEN b.value ->> 1 AND b.value ->> 2`;
-  const inCircle = sql`l.lat BETWEEN ${v.minLat} AND ${v.maxLat}
-    AND ((l.lat - ${v.lat}) * ${LAT_MILES}) * ((l.lat - ${v.lat}) * ${LAT_MILES})
-      + ((l.lng - ${v.lng}) * ${v.milesPerLng}) * ((l.lng - ${v.lng}) * ${v.milesPerLng}) <= ${v.radiusSquared}`;
-  // Only the bounds that are set are written: fewer values to bind in every statement, and the index each
-  // statement names is the same either way.
-  const bounds: Fragment[] = [];
-  if (v.priceMin !== null) bounds.push(sql`l.price >= ${v.priceMin}`);
-  if (v.priceMax !== null) bounds.push(sql`l.price <= ${v.priceMax}`);
-  if (v.bedsMin !== null) bounds.push(sql`l.beds >= ${v.bedsMin}`);
-  if (v.bedsMax !== null) bounds.push(sql`l.beds <= ${v.bedsMax}`);
-  if (v.sqftMin !== null) bounds.push(sql`l.sqft >= ${v.sqftMin}`);
-  if (v.sqftMax !== null) bounds.push(sql`l.sqft <= ${v.sqftMax}`);
-  if (v.addedSince !== null) bounds.push(sql`l.added_at >= ${v.addedSince}`);
-  const filters = bounds.length === 0 ? sql`1 = 1` : sql.join(bounds, sql` AND `);
+  const inCircle = circleTest(v);
+  const filters = boundsTest(v);
   const withKeywords = v.keywords === null ? sql`1 = 1` : sql`listing_has_keywords(${v.keywords}, l.id)`;
   const ofType = v.propertyType === null ? sql`1 = 1` : sql`l.property_type = ${v.propertyType}`;
   const matching = sql`${inCircle} AND ${filters} AND ${ofType} AND ${withKeywords}`;

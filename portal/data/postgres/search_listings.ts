@@ -1,8 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../../store/store';
 import { first, rows } from '../../store/query';
-import { MILES_PER_DEGREE_LAT } from '../../lib/geo';
 import {
+  boundsTest,
+  circleTest,
   COUNTED_LISTINGS,
   searchParamsOf,
   type ListingCardRow,
@@ -59,25 +60,10 @@ function ofKind({ search }: Conditions): RawBuilder<unknown> {
  * test around it, a little wider, is what the GiST index answers.
  */
 function inCircle({ search, params }: Conditions, indexed: boolean): RawBuilder<unknown> {
-  const exact = sql`l.lat BETWEEN ${params.minLat} AND ${params.maxLat}
-    AND ((l.lat - ${search.lat}) * ${MILES_PER_DEGREE_LAT}) * ((l.lat - ${search.lat}) * ${MILES_PER_DEGREE_LAT})
-      + ((l.lng - ${search.lng}) * ${params.milesPerLng}) * ((l.lng - ${search.lng}) * ${params.milesPerLng}) <= ${params.radiusSquared}`;
+  const exact = circleTest(params);
   if (!indexed) return exact;
   const reach = metresReaching(search.lat, search.radiusMiles);
   return sql`ST_DWithin(l.geog, ${geographyPoint(search.lat, search.lng)}, ${reach}, false) AND ${exact}`;
-}
-
-/** The price, size and date filters that are set. */
-function filters({ params }: Conditions): RawBuilder<unknown> {
-  const parts: RawBuilder<unknown>[] = [];
-  if (params.priceMin !== null) parts.push(sql`l.price >= ${params.priceMin}`);
-  if (params.priceMax !== null) parts.push(sql`l.price <= ${params.priceMax}`);
-  if (params.bedsMin !== null) parts.push(sql`l.beds >= ${params.bedsMin}`);
-  if (params.bedsMax !== null) parts.push(sql`l.beds <= ${params.bedsMax}`);
-  if (params.sqftMin !== null) parts.push(sql`l.sqft >= ${params.sqftMin}`);
-  if (params.sqftMax !== null) parts.push(sql`l.sqft <= ${params.sqftMax}`);
-  if (params.addedSince !== null) parts.push(sql`l.added_at COLLATE "C" >= ${params.addedSince}`);
-  return parts.length === 0 ? sql`TRUE` : sql.join(parts, sql` AND `);
 }
 
 function withKeywords({ keywords }: Conditions): RawBuilder<unknown> {
@@ -108,7 +94,7 @@ interface Census {
  */
 async function census(store: Store, on: Conditions, counted: number): Promise<Census> {
   const bands = JSON.parse(on.params.bands as string) as Array<[number, number, number]>;
-  const matching = sql`${inCircle(on, false)} AND ${filters(on)} AND ${withKeywords(on)}`;
+  const matching = sql`${inCircle(on, false)} AND ${boundsTest(on.params)} AND ${withKeywords(on)}`;
   const found = await rows(store, sql<{ type: string | null }>`
     SELECT c.type FROM unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
         ${bands.map((b) => b[2])}::double precision[]) WITH ORDINALITY AS b(band, west, east, ord)
@@ -146,7 +132,7 @@ function startAfter(sort: ListingSort, after: PageOf['after']): RawBuilder<unkno
 async function sortedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
   const found = await rows(store, sql<{ id: number }>`
     SELECT l.id FROM listings l
-    WHERE ${ofKind(on)} AND ${inCircle(on, true)} AND ${filters(on)} AND ${ofType(on)} AND ${withKeywords(on)}
+    WHERE ${ofKind(on)} AND ${inCircle(on, true)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
       AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
     ORDER BY ${ORDER[on.search.sort]} LIMIT ${page.limit} OFFSET ${page.offset}`);
   return found.map((row) => row.id);
@@ -171,7 +157,7 @@ async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<nu
         SELECT l.id, l.price, l.added_at FROM listings l
         WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell AND l.lng BETWEEN b.west AND b.east
           AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
-          AND ${inCircle(on, false)} AND ${filters(on)} AND ${ofType(on)} AND ${withKeywords(on)}
+          AND ${inCircle(on, false)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
         ORDER BY ${order} LIMIT ${page.offset + page.limit}) l
     ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`);
   return found.map((row) => row.id);
@@ -203,7 +189,7 @@ async function fromKeywordMatches(store: Store, on: Conditions, page: ListingPag
   const found = await rows(store, sql<{ id: number; property_type: string; featured: number }>`
     SELECT l.id, l.property_type, l.featured FROM listings l
     WHERE ${withKeywords(on)} AND ${ofKind(on)} AND l.lng BETWEEN ${on.params.minLng} AND ${on.params.maxLng}
-      AND ${inCircle(on, false)} AND ${filters(on)}
+      AND ${inCircle(on, false)} AND ${boundsTest(on.params)}
     ORDER BY ${ORDER[on.search.sort]}`);
   const perType = new Map<string, number>();
   const inType: typeof found = [];
