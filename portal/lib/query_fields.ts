@@ -22,9 +22,15 @@ class OrderedQueryFields implements QueryFields {
   }
 }
 
+/**
+ * A NUL is never part of anything a person types, and PostgreSQL's text
+ * cannot hold one: a field carrying it makes the request unreadable on
+ * either store alike, rather than a failure on one of them.
+ */
 function decode(text: string): string | null {
   try {
-    return decodeURIComponent(text);
+    const decoded = decodeURIComponent(text);
+    return decoded.includes('\u0000') ? null : decoded;
   } catch {
     return null;
   }
@@ -34,7 +40,7 @@ function decode(text: string): string | null {
  * Parses a query text (what follows the "?") into fields. Each piece splits at
  * its first "="; keys and values are percent-decoded, and a "+" stays a "+"
  * since clients encode spaces as %20. A key met again replaces the earlier
- * value where it stands. Returns null when an escape is malformed.
+ * value where it stands. Returns null when an escape is malformed or decodes to a NUL.
  */
 export function parseQueryFields(raw: string): QueryFields | null {
   const values = new Map<string, string>();

@@ -30,6 +30,10 @@ export function tooLong(key: string): string {
   return `The ${FIELD_NAMES[key] ?? key} is too long: ${ACCOUNT_FIELD_MAX[key]} characters at most.`;
 }
 
+export function holdsNul(key: string): string {
+  return `The ${FIELD_NAMES[key] ?? key} holds a character that cannot be stored.`;
+}
+
 export function tooManyAttempts(retryAfterMs: number): string {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
   return `Too many sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
@@ -121,6 +125,9 @@ async function register(ctx: AppTaskContext): Promise<ActionReply> {
   const fields = payloadFields(ctx.payload);
   const long = overlongField((key) => fields.get(key));
   if (long !== null) return refused(tooLong(long));
+  // Nobody types a NUL, and PostgreSQL text cannot hold one: refused alike on either store.
+  const withNul = Object.keys(FIELD_NAMES).find((key) => fields.get(key)?.includes('\u0000'));
+  if (withNul !== undefined) return refused(holdsNul(withNul));
   const usertype = fields.get('account') ?? '';
   const isPrivate = usertype === PRIVATE_ACCOUNT_TYPE;
   // The phone runs the same checks; they are repeated here because a request need not come from the phone.

@@ -82,6 +82,8 @@ describe('private registration', () => {
     ['passwords that differ', { confirmpassword: 'correct horsE' }, "Passwords don't match"],
     ['a name longer than the form allows', { fullname: 'J'.repeat(101) }, 'The full name is too long: 100 characters at most.'],
     ['a phone number longer than the form allows', { phone: '0'.repeat(31) }, 'The phone number is too long: 30 characters at most.'],
+    // PostgreSQL's text cannot hold a NUL; both stores must refuse it with a text, never a 500.
+    ['a NUL inside the name', { fullname: 'Jo\u0000Bloggs' }, 'The full name holds a character that cannot be stored.'],
   ];
   it.each(REFUSED)('refuses %s', async (_name, change, error) => {
     const email = fresh('refused');
@@ -270,6 +272,7 @@ describe('business registration and activation', () => {
 
   const REFUSED: Array<[string, Record<string, string>, string]> = [
     ['a website without "http"', { website: 'bloggs-homes.example' }, 'Please enter a vaid business website'],
+    ['a NUL inside the business name', { businessname: 'Bloggs\u0000Homes' }, 'The business name holds a character that cannot be stored.'],
     ['no business name', { businessname: '' }, 'Business name is required'],
     ['no postcode', { pc: '' }, 'Business postcode is required'],
     ['the picker title as type', { account: 'Choose Type of Business' }, 'Type of business is required'],

@@ -23,6 +23,8 @@ describe('parseQueryFields', () => {
     ['a malformed escape', 's=100%', null],
     ['a malformed escape in a key', '%zz=1', null],
     ['an invalid UTF-8 escape', 's=%C3', null],
+    ['a NUL in a value', 's=lon%00don', null],
+    ['a NUL in a key', 'a%00=1', null],
   ];
   it.each(cases)('parses %s', (_name, raw, expected) => {
     const fields = parseQueryFields(raw);
