@@ -38,14 +38,19 @@ async function isSeeded(client: PoolClient): Promise<boolean> {
 }
 
 /**
- * Clears what a seed cut short left (its rows, in a database never marked
- * seeded) and sets the big tables' indexes aside, noting them, in one
- * transaction.
+ * Clears what a seed cut short left and sets the big tables' indexes aside,
+ * noting them, in one transaction. A seed notes what it sets aside before it
+ * writes a row and forgets it only as it marks the database seeded, so rows
+ * with that note are a seed's unfinished work; rows without it are someone
+ * else's, and are not written over.
  */
 async function prepare(client: PoolClient): Promise<SetAside> {
   return inTransaction(client, async () => {
     const earlier = await earlierSetAside(client);
-    if (earlier || (await holdsSeedRows(client, SEED_TABLES))) await clearUnfinishedSeed(client, SEED_TABLES);
+    if (earlier) await clearUnfinishedSeed(client, SEED_TABLES);
+    else if (await holdsSeedRows(client, SEED_TABLES)) {
+      throw new Error('The database holds places, listings or other rows a seed writes but was never seeded: the seed will not write over them');
+    }
     return setAside(client, BULK_TABLES, earlier);
   });
 }
@@ -57,6 +62,7 @@ async function prepare(client: PoolClient): Promise<SetAside> {
  */
 async function loadRows(main: PoolClient, helpers: PoolClient[], rows: SeedRows): Promise<void> {
   const sales = new GrowingRows(rows.sales);
+  const stop = new AbortController();
   const smallThenSales = (async () => {
     const { places, districts, postcodes } = rows.geography;
     await copyRows(main, PLACES, places);
@@ -75,15 +81,20 @@ async function loadRows(main: PoolClient, helpers: PoolClient[], rows: SeedRows)
       }
     }
     await copyInto(main, soldPrices.table, format.names, lines());
-  })();
-  const listings = loadListings(helpers, rows.listings, () => sales.grew()).then(
+  })().catch((error: unknown) => {
+    stop.abort();
+    throw error;
+  });
+  const listings = loadListings(helpers, rows.listings, () => sales.grew(), stop.signal).then(
     () => sales.ended(),
     (error: unknown) => {
       sales.failed(error);
       throw error;
     },
   );
-  await Promise.all([smallThenSales, listings]);
+  // Both sides stop at a failure of either; nothing is left writing once this returns.
+  const outcomes = await Promise.allSettled([smallThenSales, listings]);
+  for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
 }
 
 /** GIN first, then GiST, then the rest: the longest builds start first. */
@@ -167,7 +178,7 @@ async function seed(pool: Pool, main: PoolClient, options: SeedOptions): Promise
     await Promise.all(helpers.map((helper) => helper.query('SET synchronous_commit = off')));
     const noted = await prepare(main);
     await loadRows(main, helpers, rows);
-    await restore([main, ...helpers], noted, rows);
+    await restore(helpers, noted, rows);
     await finish(main, rows);
     return { ...report(), ms: Date.now() - started };
   } finally {

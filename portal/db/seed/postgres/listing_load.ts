@@ -22,6 +22,7 @@ export async function loadListings(
   connections: PoolClient[],
   listings: Iterable<SeedListing>,
   madeBatch: () => void,
+  stop: AbortSignal,
 ): Promise<void> {
   const format = await copyFormat(connections[0], LISTINGS);
   // Temporary, so it is the connection's own; emptied as each batch commits.
@@ -33,7 +34,7 @@ export async function loadListings(
   const iterator = listings[Symbol.iterator]();
   let finished = false;
   const nextBatch = (): string | null => {
-    if (finished) return null;
+    if (finished || stop.aborted) return null;
     let text = '';
     for (let made = 0; made < LISTINGS_PER_BATCH; made++) {
       const next = iterator.next();
