@@ -3,8 +3,7 @@ import type { Store } from '../../store/store';
 import type { SeedRows } from '../../data/seed_store';
 import { planSeed, SEED_META_KEY, type SeedOptions, type SeedReport } from './seed_database';
 import { ConnectionQueue } from './postgres/connection_queue';
-import { copyFormat, copyInto, copyRows } from './postgres/copy_rows';
-import { GrowingRows } from './postgres/growing_rows';
+import { copyRows } from './postgres/copy_rows';
 import { loadListings } from './postgres/listing_load';
 import {
   AGENTS, BULK_TABLES, BUSINESSES, DISTRICTS, PLACES, POSTCODES, SEED_TABLES, soldPriceColumns,
@@ -17,9 +16,6 @@ const SEED_LOCK_KEY = 0x5eed_1157;
 
 /** Connections working beside the seeding one, at most. */
 const HELPERS = 8;
-
-/** Sold prices gathered into one write to their COPY stream. */
-const SALES_PER_CHUNK = 2000;
 
 async function inTransaction<T>(client: PoolClient, work: () => Promise<T>): Promise<T> {
   await client.query('BEGIN');
@@ -56,45 +52,32 @@ async function prepare(client: PoolClient): Promise<SetAside> {
 }
 
 /**
- * Every row, on every connection at once: the listings spread over the
- * helpers, while the seeding connection writes the small tables and then the
- * sold prices as the listings add theirs.
+ * The listings spread over the helpers while the seeding connection writes
+ * the small tables. Either side stops at a failure of the other, and nothing
+ * is left writing once this returns.
  */
-async function loadRows(main: PoolClient, helpers: PoolClient[], rows: SeedRows): Promise<void> {
-  const sales = new GrowingRows(rows.sales);
+async function loadListingsAndSmallTables(main: PoolClient, helpers: PoolClient[], rows: SeedRows): Promise<void> {
   const stop = new AbortController();
-  const smallThenSales = (async () => {
+  const smallTables = (async () => {
     const { places, districts, postcodes } = rows.geography;
     await copyRows(main, PLACES, places);
     await copyRows(main, DISTRICTS, districts);
     await copyRows(main, POSTCODES, [...postcodes].sort((a, b) => (a.postcode < b.postcode ? -1 : 1)));
     await copyRows(main, AGENTS, rows.agents);
     await copyRows(main, BUSINESSES, rows.businesses);
-    // Numbered as they are written, so both engines name each sale alike.
-    const soldPrices = soldPriceColumns();
-    const format = await copyFormat(main, soldPrices);
-    async function* lines(): AsyncGenerator<string> {
-      for await (const batch of sales.read(SALES_PER_CHUNK)) {
-        let text = '';
-        for (const sale of batch) text += format.line(sale);
-        yield text;
-      }
-    }
-    await copyInto(main, soldPrices.table, format.names, lines());
   })().catch((error: unknown) => {
     stop.abort();
     throw error;
   });
-  const listings = loadListings(helpers, rows.listings, () => sales.grew(), stop.signal).then(
-    () => sales.ended(),
-    (error: unknown) => {
-      sales.failed(error);
-      throw error;
-    },
-  );
-  // Both sides stop at a failure of either; nothing is left writing once this returns.
-  const outcomes = await Promise.allSettled([smallThenSales, listings]);
+  const listings = loadListings(helpers, rows.listings, stop.signal);
+  const outcomes = await Promise.allSettled([smallTables, listings]);
   for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+}
+
+/** The sold prices, complete once every listing has added its home's earlier sales. */
+async function copySales(client: PoolClient, sales: SeedRows['sales']): Promise<void> {
+  // Numbered as they are written, so both engines name each sale alike.
+  await copyRows(client, soldPriceColumns(), sales);
 }
 
 /** GIN first, then GiST, then the rest: the longest builds start first. */
@@ -106,12 +89,13 @@ function buildOrder(definition: string): number {
 
 /**
  * Puts the indexes and foreign keys back and refreshes the statistics, over
- * every connection at once. Each big table's foreign keys go back first (each
+ * every connection at once, each big table's once its rows are `loaded`
+ * (those not named are). Each big table's foreign keys go back first (each
  * would wait for the table's index builds, and they for it), then its indexes,
  * built side by side (PostgreSQL builds a GIN or GiST index on one core), then
  * its statistics.
  */
-async function restore(connections: PoolClient[], noted: SetAside, rows: SeedRows): Promise<void> {
+async function restore(connections: PoolClient[], noted: SetAside, rows: SeedRows, loaded: Partial<Record<string, Promise<void>>>): Promise<void> {
   const queue = new ConnectionQueue(connections);
   const shares = [...rows.marketShares()];
   await queue.run((client) => client.query(
@@ -119,6 +103,7 @@ async function restore(connections: PoolClient[], noted: SetAside, rows: SeedRow
     [shares.map(([id]) => id), shares.map(([, share]) => share)],
   ));
   const bigTables = BULK_TABLES.map(async (table) => {
+    await loaded[table];
     const keys = noted.foreignKeys.filter((key) => key.table === table);
     if (keys.length > 0) {
       await queue.run(async (client) => {
@@ -137,7 +122,10 @@ async function restore(connections: PoolClient[], noted: SetAside, rows: SeedRow
   });
   const others = SEED_TABLES.filter((table) => !(BULK_TABLES as readonly string[]).includes(table));
   const smallTables = queue.run((client) => client.query(`ANALYZE ${others.map((table) => `"${table}"`).join(', ')}`));
-  await Promise.all([...bigTables, smallTables]);
+  await Promise.all([...bigTables, smallTables]).catch((error: unknown) => {
+    queue.close();
+    throw error;
+  });
 }
 
 async function setIdentities(client: PoolClient, tables: string[]): Promise<void> {
@@ -172,13 +160,16 @@ async function seed(pool: Pool, main: PoolClient, options: SeedOptions): Promise
   const helperCount = Math.max(1, Math.min(HELPERS, (pool.options.max ?? 10) - 2));
   const helpers: PoolClient[] = [];
   try {
-    for (let i = 0; i < helperCount; i++) helpers.push(await pool.connect());
+    await Promise.all(Array.from({ length: helperCount }, async () => helpers.push(await pool.connect())));
     // Each helper's work is only kept once the seeding connection marks the
     // database seeded, and that commit waits for everything written before it.
     await Promise.all(helpers.map((helper) => helper.query('SET synchronous_commit = off')));
     const noted = await prepare(main);
-    await loadRows(main, helpers, rows);
-    await restore(helpers, noted, rows);
+    await loadListingsAndSmallTables(main, helpers, rows);
+    // The sold prices go in while the listings' indexes are built: the longest build need not wait for them.
+    const salesIn = copySales(main, rows.sales);
+    const outcomes = await Promise.allSettled([salesIn, restore(helpers, noted, rows, { sold_prices: salesIn })]);
+    for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     await finish(main, rows);
     return { ...report(), ms: Date.now() - started };
   } finally {

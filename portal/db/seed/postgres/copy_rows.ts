@@ -44,15 +44,15 @@ export async function copyFormat<T>(client: PoolClient, spec: CopyColumns<T>): P
   const missing = Object.keys(spec.columns).filter((name) => !writable.has(name) && !spec.optional?.includes(name));
   if (missing.length > 0) throw new Error(`Cannot seed ${spec.table}: no writable column ${missing.join(', ')}`);
   const readers = columns.map(([, read]) => read);
-  const last = readers.length - 1;
+  const fields: string[] = new Array(readers.length);
   // Table and column names are our own constants and the schema's, never outside input.
   return {
     names: columns.map(([name]) => `"${name}"`).join(', '),
     line: (row) => {
-      // A loop rather than map and join: this runs for every field of a million rows.
-      let text = '';
-      for (let i = 0; i < last; i++) text += copyText(readers[i](row)) + '\t';
-      return text + copyText(readers[last](row)) + '\n';
+      // Joined rather than added up: a joined line is one flat string, where
+      // adding leaves a chain of pieces for the collector to trace until sent.
+      for (let i = 0; i < readers.length; i++) fields[i] = copyText(readers[i](row));
+      return fields.join('\t') + '\n';
     },
   };
 }

@@ -16,12 +16,11 @@ const LISTING_TEXT = `description || ' ' || features || ' ' || address1 || ' ' |
  * worked out on the way. Turning text into stemmed words is most of what a
  * listing costs the server, and one connection does it on one core; the
  * listings are made here one batch at a time, as a connection asks for one,
- * so memory stays flat. `madeBatch` is told after each batch is made.
+ * so memory stays flat. Once `stop` aborts, no further batch is taken.
  */
 export async function loadListings(
   connections: PoolClient[],
   listings: Iterable<SeedListing>,
-  madeBatch: () => void,
   stop: AbortSignal,
 ): Promise<void> {
   const format = await copyFormat(connections[0], LISTINGS);
@@ -44,7 +43,6 @@ export async function loadListings(
       }
       text += format.line(next.value);
     }
-    madeBatch();
     return text || null;
   };
 
