@@ -24,7 +24,9 @@ export interface CopyFormat<T> {
 export function copyText(value: Field): string {
   if (value === null) return '\\N';
   if (typeof value === 'number') return String(value);
-  return /[\\\t\n\r]/.test(value) ? value.replace(/[\\\t\n\r]/g, (mark) => ({ '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' })[mark]!) : value;
+  // Four searches for one mark each beat one search for any of them, by far on long texts.
+  if (value.indexOf('\\') < 0 && value.indexOf('\t') < 0 && value.indexOf('\n') < 0 && value.indexOf('\r') < 0) return value;
+  return value.replace(/[\\\t\n\r]/g, (mark) => ({ '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' })[mark]!);
 }
 
 /** The columns a COPY may write: generated ones (positions, the address line) are the database's own. */
