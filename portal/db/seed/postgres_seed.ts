@@ -239,6 +239,7 @@ async function writeSeedRows(client: PoolClient, helpers: PoolClient[], rows: Se
   // Keyword matches worked out before the seed no longer hold.
   const generation = await client.query(`SELECT to_regclass('listing_text_generation') IS NOT NULL AS present`);
   if (generation.rows[0].present) await client.query('UPDATE listing_text_generation SET generation = generation + 1');
+  await client.query('UPDATE listing_generation SET generation = generation + 1');
   for (const [key, value] of Object.entries(rows.meta)) {
     await client.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
   }
