@@ -27,8 +27,9 @@ export interface CensusQuestion {
   priceMax: number | null;
   sizeMin: number | null;
   sizeMax: number | null;
+  /** To the millisecond, as the search computes it from now: a search by age is read afresh each time. */
   addedSince: string | null;
-  /** As the user wrote them, not as a statement binds them. */
+  /** As read from the user's text, not as a statement binds them (SQLite's keyword test names a token of its own each search). */
   keywords: readonly string[];
 }
 
