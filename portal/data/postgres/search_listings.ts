@@ -166,7 +166,10 @@ async function sortedIds(store: Store, on: Conditions, page: PageOf): Promise<nu
  * The ids of a busy area's matching listings in the search's order. Sorting
  * a busy circle would read all of it, so each map cell it spans is read in
  * the order from its cell index, only as far as the page reaches, and the
- * cells merged.
+ * cells merged. Each cell is read in a subquery the planner cannot merge
+ * (`OFFSET 0`), with the filters above it: the planner, which cannot know a
+ * cell's size, otherwise took a filter's index, read the whole cell and
+ * sorted it (25 ms for SE1 at 1M, 43 ms for a filtered page 5).
  */
 async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
   const cells: Array<[number, number, number, number]> = [];
@@ -178,9 +181,13 @@ async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<nu
     SELECT l.id FROM unnest(${cells.map((c) => c[0])}::integer[], ${cells.map((c) => c[1])}::integer[],
         ${cells.map((c) => c[2])}::double precision[], ${cells.map((c) => c[3])}::double precision[]) AS b(band, cell, west, east)
       CROSS JOIN LATERAL (
-        SELECT l.id, l.price, l.added_at FROM listings l
-        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell AND l.lng BETWEEN b.west AND b.east
-          AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+        SELECT l.id, l.price, l.added_at FROM (
+          SELECT l.id, l.price, l.added_at, l.lng, l.lat, l.beds, l.sqft, l.property_type${on.keywords === null ? sql`` : sql`, l.search_text`}
+          FROM listings l
+          WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell
+            AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+          ORDER BY ${order} OFFSET 0) l
+        WHERE l.lng BETWEEN b.west AND b.east
           AND ${inCircle(on, false)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
         ORDER BY ${order} LIMIT ${page.offset + page.limit}) l
     ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`);
@@ -255,8 +262,12 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
     if (start) after = { key: search.sort === 'mostrecent' ? start.added_at : start.price, id: page.after };
   }
   const ordered = counted ? sortedIds : mergedIds;
-  let pageIds = await ordered(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after });
-  const featuredIds = page.featured > 0 ? await ordered(store, on, { limit: page.featured, offset: 0, featured: true }) : [];
+  // The page and its featured listings are read side by side, on two connections.
+  const [pageRead, featuredIds] = await Promise.all([
+    ordered(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after }),
+    page.featured > 0 ? ordered(store, on, { limit: page.featured, offset: 0, featured: true }) : Promise.resolve([]),
+  ]);
+  let pageIds = pageRead;
   const more = pageIds.length > page.limit;
   if (more) pageIds = pageIds.slice(0, page.limit);
   let typeCounts = typeCountsOf(found);
