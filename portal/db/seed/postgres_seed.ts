@@ -147,6 +147,8 @@ async function finish(client: PoolClient, rows: SeedRows): Promise<void> {
     // Keyword matches worked out before the seed no longer hold.
     const generation = await client.query(`SELECT to_regclass('listing_text_generation') IS NOT NULL AS present`);
     if (generation.rows[0].present) await client.query('UPDATE listing_text_generation SET generation = generation + 1');
+    // Searches' counts kept from before the seed no longer hold either.
+    await client.query('UPDATE listing_generation SET generation = generation + 1');
     for (const [key, value] of Object.entries(rows.meta)) {
       await client.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
     }
