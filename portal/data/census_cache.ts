@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import type { Store } from '../store/store';
-import type { TypeCount } from './search_listings';
+import type { ListingSearch, TypeCount } from './search_listings';
 
 /** What reading a search box's listings as far as the counted ones found. */
 export interface Census {
@@ -16,22 +16,13 @@ export interface KeptCensus {
   census: Census;
 }
 
-/** What a census reads besides the listings: each differs in the key. */
-export interface CensusQuestion {
-  sale: number;
-  resi: number;
-  lat: number;
-  lng: number;
-  radiusMiles: number;
-  priceMin: number | null;
-  priceMax: number | null;
-  sizeMin: number | null;
-  sizeMax: number | null;
-  /** To the millisecond, as the search computes it from now: a search by age is read afresh each time. */
-  addedSince: string | null;
-  /** As read from the user's text, not as a statement binds them (SQLite's keyword test names a token of its own each search). */
-  keywords: readonly string[];
-}
+/**
+ * What a census reads besides the listings. A search by age gives its cut-off
+ * to the millisecond, so it is read afresh each time; keywords are keyed as
+ * read from the user's text, not as a statement binds them (SQLite's keyword
+ * test names a token of its own each search).
+ */
+export type CensusQuestion = Omit<ListingSearch, 'propertyType' | 'sort'>;
 
 /**
  * Censuses kept per database. Every page of a search and every repeat of a
