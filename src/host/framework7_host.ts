@@ -8,7 +8,7 @@ import type { Autocomplete as AutocompleteTypes } from 'framework7/components/au
 import type { SmartSelect as SmartSelectTypes } from 'framework7/components/smart-select';
 import type { Router, View } from 'framework7/types';
 import './framework7_md.less';
-import { html, joinHtml, raw } from '../../common/html';
+import { html, HtmlFragment, joinHtml, raw } from '../../common/html';
 import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
@@ -226,6 +226,10 @@ class Framework7Host implements ScreenHost {
       browserHistory: false,
       allowDuplicateUrls: true,
       mdSwipeBack: false,
+      // The screen underneath stays in place and keeps its own scroll position; saving it as a
+      // screen is pushed would read the layout just after the new screen went in, forcing it
+      // then and again once the transition starts.
+      restoreScrollTopOnBack: false,
     });
     this.busy = new BusyOverlay(root);
     this.offline = new OfflineBanner(root, window);
@@ -435,11 +439,13 @@ class Framework7Host implements ScreenHost {
     return element ? wrapElement(element).value() : null;
   }
 
-  setContent(area: string, html: string): void {
+  setContent(area: string, html: string | HtmlFragment): void {
     const element = this.findElement(area);
     if (!element) return;
     if (this.laterSteps.drop(element)) element.removeAttribute('aria-busy');
-    element.replaceChildren(placeableNodes(html));
+    // The app's own markup was escaped as it was built; only server text needs the sanitiser's pass.
+    if (html instanceof HtmlFragment) element.innerHTML = html.toString();
+    else element.replaceChildren(placeableNodes(html));
     this.checkListEnd(element);
   }
 
