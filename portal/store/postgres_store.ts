@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import type { Store } from './store';
@@ -95,6 +96,26 @@ async function firstConnection(pool: pg.Pool, target: Target, waitMs: number): P
   }
 }
 
+/** Statement texts given a name for the server to keep prepared; composed texts stay far below this. */
+const NAMED_LIMIT = 2000;
+const statementNames = new Map<string, string | null>();
+
+/**
+ * A statement the server keeps prepared on each connection: parsed once and,
+ * once PostgreSQL finds a generic plan as cheap, never planned again, which
+ * was a third of a search's server time. A radius test is left unnamed, so
+ * it is planned for its own circle: a plan made without knowing the radius
+ * read a whole area's heap for a quiet town's featured listings.
+ */
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = /ST_DWithin/i.test(text) || statementNames.size >= NAMED_LIMIT ? null : `s${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    if (statementNames.size < NAMED_LIMIT) statementNames.set(text, name);
+  }
+  return name ?? undefined;
+}
+
 /**
  * The pool as Kysely borrows from it, with one change: a connection whose
  * statement failed because the connection was lost goes back destroyed. The
@@ -111,8 +132,8 @@ function droppingLostConnections(pool: pg.Pool): PostgresPool {
         throw error;
       };
       return {
-        query: ((...args: [string, unknown[]]) => {
-          const result = client.query(...args) as unknown;
+        query: ((text: string, values: unknown[]) => {
+          const result = client.query({ name: statementName(text), text, values }) as unknown;
           return result instanceof Promise ? result.catch(noteLoss) : result;
         }) as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(destroy || lost),

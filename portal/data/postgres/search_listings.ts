@@ -231,8 +231,12 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
     if (start) after = { key: search.sort === 'mostrecent' ? start.added_at : start.price, id: page.after };
   }
   const ordered = counted ? sortedIds : mergedIds;
-  let pageIds = await ordered(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after });
-  const featuredIds = page.featured > 0 ? await ordered(store, on, { limit: page.featured, offset: 0, featured: true }) : [];
+  // The page and its featured listings are read side by side, on two connections.
+  const [pageRead, featuredIds] = await Promise.all([
+    ordered(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after }),
+    page.featured > 0 ? ordered(store, on, { limit: page.featured, offset: 0, featured: true }) : Promise.resolve([]),
+  ]);
+  let pageIds = pageRead;
   const more = pageIds.length > page.limit;
   if (more) pageIds = pageIds.slice(0, page.limit);
   let typeCounts = found.typeCounts;
