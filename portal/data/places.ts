@@ -15,11 +15,13 @@ export interface ResolvedLocation {
   lng: number;
   /** The postcode district the location lies in, when known. */
   district: string | null;
+  /** For a place: how prominent the most prominent place of its exact name is. */
+  nameRank?: number | null;
 }
 
 interface PostcodeRow { postcode: string; district: string; lat: number; lng: number }
 interface DistrictRow { district: string; lat: number; lng: number }
-interface PlaceRow { name: string; lat: number; lng: number; district: string | null }
+interface PlaceRow { name: string; lat: number; lng: number; district: string | null; name_rank: number | null }
 
 function postcodeOf(store: Store, compact: string): Promise<PostcodeRow | undefined> {
   return first(store, sql<PostcodeRow>`SELECT postcode, district, lat, lng FROM postcodes WHERE compact = ${compact}`);
@@ -29,13 +31,17 @@ function districtOf(store: Store, district: string): Promise<DistrictRow | undef
   return first(store, sql<DistrictRow>`SELECT district, lat, lng FROM postcode_districts WHERE district = ${district}`);
 }
 
+/** The place's columns, with the greatest rank among places of its exact name (read in the same statement). */
+const PLACE_COLUMNS = sql`name, lat, lng, district,
+  (SELECT max(same.rank) FROM places same WHERE same.name_lc = places.name_lc AND same.name = places.name) AS name_rank`;
+
 /** Several places share a name (there are six Newports): the most prominent wins. */
 function placeNamed(store: Store, nameLc: string): Promise<PlaceRow | undefined> {
-  return first(store, sql<PlaceRow>`SELECT name, lat, lng, district FROM places WHERE name_lc = ${nameLc} ORDER BY rank DESC, id LIMIT 1`);
+  return first(store, sql<PlaceRow>`SELECT ${PLACE_COLUMNS} FROM places WHERE name_lc = ${nameLc} ORDER BY rank DESC, id LIMIT 1`);
 }
 
 function placeNamedIn(store: Store, nameLc: string, qualifier: string): Promise<PlaceRow | undefined> {
-  return first(store, sql<PlaceRow>`SELECT name, lat, lng, district FROM places
+  return first(store, sql<PlaceRow>`SELECT ${PLACE_COLUMNS} FROM places
     WHERE name_lc = ${nameLc} AND (lower(county) = ${qualifier} OR lower(region) = ${qualifier} OR lower(country) = ${qualifier})
     ORDER BY rank DESC, id LIMIT 1`);
 }
@@ -81,7 +87,7 @@ export async function resolveLocation(store: Store, text: string): Promise<Resol
   }
 
   const place = await findPlace(store, normalised);
-  if (place) return { kind: 'place', label: place.name, lat: place.lat, lng: place.lng, district: place.district };
+  if (place) return { kind: 'place', label: place.name, lat: place.lat, lng: place.lng, district: place.district, nameRank: place.name_rank };
   return null;
 }
 

@@ -142,7 +142,10 @@ async function sortedIds(store: Store, on: Conditions, page: PageOf): Promise<nu
  * The ids of a busy area's matching listings in the search's order. Sorting
  * a busy circle would read all of it, so each map cell it spans is read in
  * the order from its cell index, only as far as the page reaches, and the
- * cells merged.
+ * cells merged. Each cell is read in a subquery the planner cannot merge
+ * (`OFFSET 0`), with the filters above it: the planner, which cannot know a
+ * cell's size, otherwise took a filter's index, read the whole cell and
+ * sorted it (25 ms for SE1 at 1M, 43 ms for a filtered page 5).
  */
 async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
   const cells: Array<[number, number, number, number]> = [];
@@ -154,9 +157,13 @@ async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<nu
     SELECT l.id FROM unnest(${cells.map((c) => c[0])}::integer[], ${cells.map((c) => c[1])}::integer[],
         ${cells.map((c) => c[2])}::double precision[], ${cells.map((c) => c[3])}::double precision[]) AS b(band, cell, west, east)
       CROSS JOIN LATERAL (
-        SELECT l.id, l.price, l.added_at FROM listings l
-        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell AND l.lng BETWEEN b.west AND b.east
-          AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+        SELECT l.id, l.price, l.added_at FROM (
+          SELECT l.id, l.price, l.added_at, l.lng, l.lat, l.beds, l.sqft, l.property_type${on.keywords === null ? sql`` : sql`, l.search_text`}
+          FROM listings l
+          WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell
+            AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+          ORDER BY ${order} OFFSET 0) l
+        WHERE l.lng BETWEEN b.west AND b.east
           AND ${inCircle(on, false)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
         ORDER BY ${order} LIMIT ${page.offset + page.limit}) l
     ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`);
@@ -177,11 +184,32 @@ function picked(cards: Map<number, ListingCardRow>, ids: number[]): ListingCardR
   return ids.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
 }
 
-/** How many listings anywhere match the keywords, counted only as far as one past `upTo`. */
+/** National match counts this process has read, by keywords, with the text generation and highest id they were read at. */
+const nationalCounts = new Map<string, { generation: number; highest: number; n: number }>();
+const NATIONAL_COUNTS_KEPT = 500;
+
+/**
+ * How many listings anywhere match the keywords, counted only as far as one
+ * past `upTo`. A common word's count reads its whole entry in the text index
+ * (2.7 ms for "garden" at a million), so a count is kept while the listings'
+ * text is unchanged: one statement reads the text generation and the highest
+ * id (a listing added at the end leaves the generation as it was) and counts
+ * only when either has moved.
+ */
 async function nationalMatches(store: Store, keywords: string[], upTo: number): Promise<number> {
-  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM (
-    SELECT 1 FROM listings l WHERE l.search_text @@ (${keywordQuery(keywords)}) LIMIT ${upTo + 1}) m`);
-  return Number(row?.n ?? 0);
+  const key = `${upTo}\u0000${keywords.join('\u0000')}`;
+  const kept = nationalCounts.get(key);
+  const row = await first(store, sql<{ generation: number; highest: number; n: number | null }>`
+    SELECT s.generation, s.highest, CASE WHEN s.generation = ${kept?.generation ?? -1} AND s.highest = ${kept?.highest ?? -1} THEN NULL
+      ELSE (SELECT count(*) FROM (SELECT 1 FROM listings l WHERE l.search_text @@ (${keywordQuery(keywords)}) LIMIT ${upTo + 1}) m) END AS n
+    FROM (SELECT g.generation, coalesce((SELECT max(id) FROM listings), 0) AS highest FROM listing_text_generation g WHERE g.id = 1) s`);
+  if (row === undefined) return 0;
+  if (row.n === null && kept) return kept.n;
+  const n = Number(row.n ?? 0);
+  nationalCounts.delete(key);
+  if (nationalCounts.size >= NATIONAL_COUNTS_KEPT) nationalCounts.delete(nationalCounts.keys().next().value as string);
+  nationalCounts.set(key, { generation: row.generation, highest: row.highest, n });
+  return n;
 }
 
 /** A page cut from every listing a rare keyword matches near the place: all counted exactly. */

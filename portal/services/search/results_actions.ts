@@ -59,7 +59,8 @@ function explained(headline: string, advice: string, bar: HtmlFragment | string 
 }
 
 async function placeRankOf(ctx: ActionContext, location: ResolvedLocation): Promise<number | null> {
-  return location.kind === 'place' ? placeRank(ctx.store, location.label) : null;
+  if (location.kind !== 'place') return null;
+  return location.nameRank !== undefined ? location.nameRank : placeRank(ctx.store, location.label);
 }
 
 function cardLinks(ctx: ActionContext): CardLinks {
