@@ -12,7 +12,7 @@ import {
 } from './bench_database';
 import type { BenchUser } from './fixtures';
 import { benchWorkers, startPortalProcess, type PortalProcess } from './portal_process';
-import { samplePostcodes } from './server_routes';
+import { sampleDistricts, samplePostcodes } from './server_routes';
 
 /**
  * The bench's PostgreSQL server, set up as a real one rather than the tests'
@@ -74,6 +74,8 @@ export interface BenchPortal extends PortalProcess {
   advert: SignedInUser;
   /** Postcodes spread over the country, for the sold-price and estimate routes. */
   postcodes: string[];
+  /** Every postcode district, for a results route that never repeats a search. */
+  districts: string[];
 }
 
 /** The listing counts the server figures are taken at: BENCH_SIZES (such as "10k,100k,1m"), default 10k and 100k. */
@@ -98,12 +100,12 @@ export function sizeLabel(listings: number): string {
  * never holds a lapsed one; the sample postcodes are read there too, before
  * the portal opens it.
  */
-async function signIn(portalDb: string, users: BenchUser[]): Promise<{ users: SignedInUser[]; postcodes: string[] }> {
+async function signIn(portalDb: string, users: BenchUser[]): Promise<{ users: SignedInUser[]; postcodes: string[]; districts: string[] }> {
   const { store } = await openStore({ PORTAL_DB: portalDb });
   try {
     const signedIn: SignedInUser[] = [];
     for (const user of users) signedIn.push({ ...user, token: await createSession(store, user.userid, 1) });
-    return { users: signedIn, postcodes: await samplePostcodes(store) };
+    return { users: signedIn, postcodes: await samplePostcodes(store), districts: await sampleDistricts(store) };
   } finally {
     await store.db.destroy();
   }
@@ -158,7 +160,7 @@ export class BenchContext {
     const workDir = mkdtempSync(join(tmpdir(), 'bench-portal-'));
     this.workDirs.push(workDir);
     const database = await this.database(listings, store, workDir);
-    const { users: [buyer, agent, advert], postcodes } = await signIn(database.portalDb,
+    const { users: [buyer, agent, advert], postcodes, districts } = await signIn(database.portalDb,
       [database.fixtures.buyer, database.fixtures.agent, database.fixtures.advert]);
     const portal = await startPortalProcess({ portalDb: database.portalDb, workDir, seedListings: listings, workers });
     const close = async () => {
@@ -169,7 +171,7 @@ export class BenchContext {
         await (await this.postgres()).query(`DROP DATABASE IF EXISTS ${copy}`);
       }
     };
-    return { ...portal, close, listings, database, buyer: buyer!, agent: agent!, advert: advert!, postcodes };
+    return { ...portal, close, listings, database, buyer: buyer!, agent: agent!, advert: advert!, postcodes, districts };
   }
 
   /** Stops a portal a section no longer needs, so the next size does not share the machine with it. */

@@ -24,11 +24,17 @@ interface Slice {
   failures: number;
 }
 
+/**
+ * Where each target's next slice starts in its paths: a slice carries on where
+ * the last one stopped, so a long list is sent through, not its start again.
+ */
+const cursors = new Map<Target, number>();
+
 /** `connections` loops sending the target's paths in turn for `ms` milliseconds. */
 async function slice(agent: Agent, origin: URL, target: Target, connections: number, ms: number): Promise<Slice> {
   const micros: number[] = [];
   let failures = 0;
-  let next = 0;
+  let next = cursors.get(target) ?? 0;
   const deadline = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
   const loop = async () => {
     while (process.hrtime.bigint() < deadline) {
@@ -44,6 +50,7 @@ async function slice(agent: Agent, origin: URL, target: Target, connections: num
     }
   };
   await Promise.all(Array.from({ length: connections }, loop));
+  cursors.set(target, next % target.paths.length);
   return { micros, failures };
 }
 

@@ -50,6 +50,15 @@ export async function samplePostcodes(store: Store): Promise<string[]> {
   return all.filter((_postcode, index) => index % step === 0).slice(0, SAMPLE_POSTCODES);
 }
 
+/**
+ * Every postcode district, in byte order: more places than a search keeps
+ * answers for, so a route cycling through them is never answered from memory.
+ */
+export async function sampleDistricts(store: Store): Promise<string[]> {
+  const order = store.kind === 'postgres' ? sql`district COLLATE "C"` : sql`district`;
+  return values(store, sql<{ district: string }>`SELECT district FROM postcode_districts ORDER BY ${order}`);
+}
+
 function estimatePath(postcode: string, i: number): string {
   const [proptype, propfeature, propcondition] = PICKERS[i % PICKERS.length]!;
   const fields: Array<[string, string]> = [
@@ -66,6 +75,7 @@ function estimatePath(postcode: string, i: number): string {
 export const TRIVIAL: Target = { name: 'trivial route (favicon)', paths: ['/favicon.ico'] };
 
 export function benchRoutes(portal: BenchPortal, postcodes: string[]): BenchRoute[] {
+  const districts = portal.districts;
   return [
     { name: 'results page 1, London', kind: 'results', paths: [search('london')] },
     { name: 'results page 1, district SE1', kind: 'results', paths: [search('se1')] },
@@ -73,6 +83,11 @@ export function benchRoutes(portal: BenchPortal, postcodes: string[]): BenchRout
       name: 'results page 5, filtered, newest first',
       kind: 'results',
       paths: [search('london', { pmin: '200000', pmax: '800000', bmin: '2', sortby: 'mostrecent', page: '5' })],
+    },
+    {
+      name: 'results page 1, a different district each request',
+      kind: 'results',
+      paths: districts.map((district) => search(district.toLowerCase())),
     },
     { name: 'results, keyword "garden", London', kind: 'keyword', paths: [search('london', { keyword: 'garden' })] },
     dashboard(`buyer dashboard, ${portal.database.fixtures.buyerOpenings} opened listings`, portal.buyer),

@@ -3,6 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { MILES_PER_DEGREE_LAT, nearbyBounds, type Bounds } from '../lib/geo';
 import { first, rows } from '../store/query';
 import type { Store } from '../store/store';
+import { censusKey, keepCensus, keptCensus, typeCountsOf, type Census } from './census_cache';
 import { ftsMatchOf } from './search_fts';
 import { keywordMatches, type KeywordMatches } from './search_keyword_matches';
 import { rowLimit } from './row_limit';
@@ -431,12 +432,6 @@ async function pageCards(store: Store, pageIds: number[], featuredIds: number[])
   return { rows: pick(pageIds), featured: pick(featuredIds) };
 }
 
-interface Census {
-  /** Every listing of the kind read from the box, matching or not. */
-  scanned: number;
-  typeCounts: TypeCount[];
-}
-
 /** Type counts most first, then by name. */
 function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
   return [...perType]
@@ -449,6 +444,29 @@ async function census(store: Store, v: SearchValues, counted: number): Promise<C
   const perType = new Map<string, number>();
   for (const { type } of types) if (type !== null) perType.set(type, (perType.get(type) ?? 0) + 1);
   return { scanned: types.length, typeCounts: sortedTypeCounts(perType) };
+}
+
+/** The listing generation now, read before anything worked out from the listings; null without the table. */
+async function listingGeneration(store: Store): Promise<number | null> {
+  const row = await first(store, sql<{ generation: number }>`SELECT generation FROM listing_generation WHERE id = 1`);
+  return row === undefined ? null : Number(row.generation);
+}
+
+/**
+ * The census, as kept since the listings last changed when it was read for
+ * the same question (another page of the search, another user's same search);
+ * read and kept otherwise. The generation is read before the census and the
+ * keyword matches it tests, so a change landing meanwhile leaves what they
+ * found kept under the older generation, never used again.
+ */
+async function currentCensus(store: Store, generation: number | null, search: ListingSearch, v: SearchValues, counted: number): Promise<Census> {
+  if (generation === null) return census(store, v, counted);
+  const key = censusKey(search, counted);
+  const kept = keptCensus(store, key);
+  if (kept?.generation === generation) return kept.census;
+  const found = await census(store, v, counted);
+  keepCensus(store, key, { generation, census: found });
+  return found;
 }
 
 async function idsOf(store: Store, statement: RawBuilder<{ id: number }>): Promise<number[]> {
@@ -504,6 +522,7 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
   // PostgreSQL searches its own spatial and text indexes, with the same answers.
   if (store.kind === 'postgres') return onPostgres.searchListings(store, search, page);
   addKeywordTest(store.sqlite!);
+  const generation = await listingGeneration(store);
   const match = ftsMatchOf(search.keywords);
   const matches = match === null ? null : await keywordMatches(store, match);
   const token = matches === null ? null : ++lastToken;
@@ -513,7 +532,7 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
     if (matches?.ids && matches.size <= KEYWORD_FIRST) return await fromKeywordMatches(store, search, page, v, matches.ids);
     const sort = search.sort;
     const limit = page.counted ?? COUNTED_LISTINGS;
-    const found = await census(store, v, limit);
+    const found = await currentCensus(store, generation, search, v, limit);
     const counted = found.scanned < limit;
     let total = search.propertyType === null
       ? found.typeCounts.reduce((sum, type) => sum + type.listings, 0)
@@ -536,7 +555,7 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
     const more = pageIds.length > page.limit;
     if (more) pageIds = pageIds.slice(0, page.limit);
     if (!counted && more) after = pageIds[pageIds.length - 1];
-    let typeCounts = found.typeCounts;
+    let typeCounts = typeCountsOf(found);
     if (!counted) {
       // A page read beyond the counted listings proves at least that many,
       // and the type searched for is offered even when the counted part held none.

@@ -72,10 +72,10 @@ export function insertSeedRows(db: Database, rows: SeedRows): void {
       agent.run(a.id, a.name, a.branch, a.placeId, a.postcode, a.address, a.lat, a.lng, a.phone, a.email, a.website, 0, a.addons, a.lettings);
     }
     // Indexing row by row through the trigger is several times slower than one
-    // rebuild at the end, and the text generation needs one bump, not one a
+    // rebuild at the end, and the generations need one bump, not one a
     // listing, so those triggers step aside while the listings go in.
     const triggers = db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger'
-      AND name IN ('listings_fts_insert', 'listing_text_generation_insert')`).all() as Array<{ name: string; sql: string }>;
+      AND name IN ('listings_fts_insert', 'listing_text_generation_insert', 'listing_generation_insert')`).all() as Array<{ name: string; sql: string }>;
     for (const trigger of triggers) db.exec(`DROP TRIGGER ${trigger.name}`);
     // Each listing would land at a random place in every index; building the
     // indexes once the rows are in sorts each in one pass instead.
@@ -93,6 +93,7 @@ export function insertSeedRows(db: Database, rows: SeedRows): void {
     if (triggers.some((trigger) => trigger.name === 'listing_text_generation_insert')) {
       db.exec('UPDATE listing_text_generation SET generation = generation + 1');
     }
+    if (triggers.some((trigger) => trigger.name === 'listing_generation_insert')) db.exec('UPDATE listing_generation SET generation = generation + 1');
     // Our own schema's text, read back from the database a moment ago.
     for (const trigger of triggers) db.exec(trigger.sql);
     const share = db.prepare('UPDATE agents SET market_share = ? WHERE id = ?');

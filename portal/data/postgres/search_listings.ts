@@ -13,6 +13,7 @@ import {
   type ListingSort,
   type TypeCount,
 } from '../search_listings';
+import { censusKey, keepCensus, keptCensus, typeCountsOf, type Census } from '../census_cache';
 import { geographyPoint, metresReaching } from './positions';
 
 /** The longitude cell of the order indexes (the lng_cell column), as the column stores it. */
@@ -81,35 +82,58 @@ function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
     .sort((a, b) => b.listings - a.listings || a.property_type.localeCompare(b.property_type));
 }
 
-interface Census {
-  scanned: number;
-  typeCounts: TypeCount[];
-}
-
 /**
  * Reads the box as the SQLite count does, so both count a busy box alike:
  * each latitude band the circle crosses (nearest the centre first), within
  * it the longitudes the circle spans, in the band index's order, as far as
  * the counted listings. Each band is read only as far as that too.
+ *
+ * The same statement reads the listing generation, in the same snapshot as
+ * the census, and reads the box only when the generation is not `keptAt`,
+ * the one a kept census was read at: a kept census still current costs one
+ * row, not the counted ones. The census is null when it was not read.
  */
-async function census(store: Store, on: Conditions, counted: number): Promise<Census> {
+async function census(store: Store, on: Conditions, counted: number, keptAt: number | null): Promise<{ generation: number | null; census: Census | null }> {
   const bands = JSON.parse(on.params.bands as string) as Array<[number, number, number]>;
   const matching = sql`${inCircle(on, false)} AND ${boundsTest(on.params)} AND ${withKeywords(on)}`;
-  const found = await rows(store, sql<{ type: string | null }>`
-    SELECT c.type FROM unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
-        ${bands.map((b) => b[2])}::double precision[]) WITH ORDINALITY AS b(band, west, east, ord)
-      CROSS JOIN LATERAL (
-        SELECT CASE WHEN ${matching} THEN l.property_type END AS type,
-          l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at, l.featured, l.property_type, l.id
-        FROM listings l
-        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east
-        ORDER BY l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at COLLATE "C", l.featured, l.property_type COLLATE "C", l.id
-        LIMIT ${counted}) c
-    ORDER BY b.ord, c.lng, c.lat, c.price, c.beds, c.sqft, c.added_at COLLATE "C", c.featured, c.property_type COLLATE "C", c.id
-    LIMIT ${counted}`);
+  const found = await rows(store, sql<{ generation: number | null; type: string | null }>`
+    WITH g AS (SELECT generation FROM listing_generation WHERE id = 1)
+    SELECT (SELECT generation FROM g) AS generation, NULL AS type
+    UNION ALL
+    SELECT NULL, found.type FROM (
+      SELECT c.type FROM unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
+          ${bands.map((b) => b[2])}::double precision[]) WITH ORDINALITY AS b(band, west, east, ord)
+        CROSS JOIN LATERAL (
+          SELECT CASE WHEN ${matching} THEN l.property_type END AS type,
+            l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at, l.featured, l.property_type, l.id
+          FROM listings l
+          WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east
+          ORDER BY l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at COLLATE "C", l.featured, l.property_type COLLATE "C", l.id
+          LIMIT ${counted}) c
+      ORDER BY b.ord, c.lng, c.lat, c.price, c.beds, c.sqft, c.added_at COLLATE "C", c.featured, c.property_type COLLATE "C", c.id
+      LIMIT ${counted}) found
+    WHERE (SELECT generation FROM g) IS DISTINCT FROM ${keptAt}::bigint`);
+  const marker = found.find((row) => row.generation !== null);
+  const generation = marker ? Number(marker.generation) : null;
+  if (generation !== null && generation === keptAt) return { generation, census: null };
   const perType = new Map<string, number>();
-  for (const { type } of found) if (type !== null) perType.set(type, (perType.get(type) ?? 0) + 1);
-  return { scanned: found.length, typeCounts: sortedTypeCounts(perType) };
+  let scanned = 0;
+  for (const row of found) {
+    if (row.generation !== null) continue;
+    scanned += 1;
+    if (row.type !== null) perType.set(row.type, (perType.get(row.type) ?? 0) + 1);
+  }
+  return { generation, census: { scanned, typeCounts: sortedTypeCounts(perType) } };
+}
+
+/** The census, as kept since the listings last changed when it was read for the same question; read and kept otherwise. */
+async function currentCensus(store: Store, on: Conditions, counted: number): Promise<Census> {
+  const key = censusKey(on.search, counted);
+  const kept = keptCensus(store, key);
+  const read = await census(store, on, counted, kept?.generation ?? null);
+  if (read.census === null) return kept!.census;
+  if (read.generation !== null) keepCensus(store, key, { generation: read.generation, census: read.census });
+  return read.census;
 }
 
 interface PageOf {
@@ -184,8 +208,9 @@ function picked(cards: Map<number, ListingCardRow>, ids: number[]): ListingCardR
   return ids.map((id) => cards.get(id)).filter((row): row is ListingCardRow => row !== undefined);
 }
 
-/** National match counts this process has read, by keywords, with the text generation and highest id they were read at. */
-const nationalCounts = new Map<string, { generation: number; highest: number; n: number }>();
+interface NationalCount { generation: number; highest: number; n: number }
+/** National match counts read per database (its pool), by keywords, with the text generation and highest id they were read at. */
+const nationalCountsOf = new WeakMap<object, Map<string, NationalCount>>();
 const NATIONAL_COUNTS_KEPT = 500;
 
 /**
@@ -197,6 +222,9 @@ const NATIONAL_COUNTS_KEPT = 500;
  * only when either has moved.
  */
 async function nationalMatches(store: Store, keywords: string[], upTo: number): Promise<number> {
+  const owner = store.postgres ?? store;
+  let nationalCounts = nationalCountsOf.get(owner);
+  if (!nationalCounts) nationalCountsOf.set(owner, (nationalCounts = new Map()));
   const key = `${upTo}\u0000${keywords.join('\u0000')}`;
   const kept = nationalCounts.get(key);
   const row = await first(store, sql<{ generation: number; highest: number; n: number | null }>`
@@ -247,7 +275,7 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
     return fromKeywordMatches(store, on, page);
   }
   const limit = page.counted ?? COUNTED_LISTINGS;
-  const found = await census(store, on, limit);
+  const found = await currentCensus(store, on, limit);
   const counted = found.scanned < limit;
   let total = search.propertyType === null
     ? found.typeCounts.reduce((sum, type) => sum + type.listings, 0)
@@ -267,7 +295,7 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
   let pageIds = pageRead;
   const more = pageIds.length > page.limit;
   if (more) pageIds = pageIds.slice(0, page.limit);
-  let typeCounts = found.typeCounts;
+  let typeCounts = typeCountsOf(found);
   if (!counted) {
     // A page read beyond the counted listings proves at least that many,
     // and the type searched for is offered even when the counted part held none.

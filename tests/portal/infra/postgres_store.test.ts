@@ -189,6 +189,7 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
     });
 
     it('has every table, column and index of the SQLite schema, with the same kind of value, nullability and default', async () => {
+      const ONE_ROW_TABLES = ['listing_text_generation', 'listing_generation'];
       // SQLite's own search structures have native counterparts of their own on PostgreSQL.
       const sqliteOnly = /^(sqlite_|listings_fts|sold_prices_position)/;
       const family = (type: string) => (/int/i.test(type) ? 'integer' : /real|double/i.test(type) ? 'real' : 'text');
@@ -203,8 +204,8 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
           SELECT name, type, "notnull", pk, dflt_value, hidden FROM pragma_table_xinfo(${table})`);
         for (const column of columns) {
           const key = column.pk > 0;
-          // An "id" key is given out by the store when left out (the one-row generation table's is always 1).
-          if (key && column.name === 'id' && family(column.type) === 'integer' && table !== 'listing_text_generation') identities.push(table);
+          // An "id" key is given out by the store when left out (the one-row generation tables' is always 1).
+          if (key && column.name === 'id' && family(column.type) === 'integer' && !ONE_ROW_TABLES.includes(table)) identities.push(table);
           sqliteColumns.push(describe(table, column.name, column.type, column.notnull === 0 && !key && column.hidden === 0,
             column.dflt_value !== null && column.hidden === 0));
         }
@@ -316,6 +317,29 @@ describe.skipIf(!postgresInstalled())('the PostgreSQL store', () => {
       expect(postgres).toEqual(lite);
       expect(lite).toEqual([['start', 0], ['placed above the highest', 0], ['placed below the highest', 1], ['price changed', 1],
         ['town changed', 2], ['none removed', 2], ['one removed', 3]]);
+    });
+
+    it('moves the listing generation on every change to a listing, and only then, as SQLite does', async () => {
+      const [lite, postgres] = await onBoth(async (store) => {
+        const generation = async () => (await values(store, sql<{ generation: number }>`SELECT generation FROM listing_generation`))[0]!;
+        const seen: Array<[string, boolean]> = [];
+        for (const [name, statement] of [
+          ['placed', sql`INSERT INTO listings (id, sale, resi, price, property_type, address1, town, postcode, lat, lng, added_at)
+            VALUES (200, 1, 1, 180000, 'flat', '4 Quay Road', 'Lancaster', 'LA1 1AA', 54, -2.8, '2025-03-01T00:00:00Z')`],
+          ['price changed', sql`UPDATE listings SET price = 175000 WHERE id = 200`],
+          ['sold', sql`UPDATE listings SET status = 'completed' WHERE id = 200`],
+          ['none changed', sql`UPDATE listings SET price = 1 WHERE id = 9999`],
+          ['none removed', sql`DELETE FROM listings WHERE id = 9999`],
+          ['removed', sql`DELETE FROM listings WHERE id = 200`],
+        ] as const) {
+          const before = Number(await generation());
+          await change(store, statement);
+          seen.push([name, Number(await generation()) > before]);
+        }
+        return seen;
+      });
+      expect(postgres).toEqual(lite);
+      expect(lite).toEqual([['placed', true], ['price changed', true], ['sold', true], ['none changed', false], ['none removed', false], ['removed', true]]);
     });
 
     it('keeps a transaction whole: a failure inside leaves nothing written', async () => {

@@ -184,6 +184,31 @@ describe('several portal processes on one database', { timeout: 60_000 }, () => 
     expect(await first(store, sql`SELECT count(*) AS n FROM charges WHERE user_id = ${racer.userid}`)).toEqual({ n: 1 });
   });
 
+  it('count in a search on one a listing placed and removed through the other, though each answered that search before', async () => {
+    const seller = await user('buyer');
+    // Not the postcode another test places a listing at.
+    const { postcode } = (await first(store, sql<{ postcode: string }>`SELECT postcode FROM postcodes ORDER BY postcode DESC LIMIT 1`))!;
+    const total = async (portal: PortalProcess) => {
+      const answer = await query(portal, null, [['s', postcode], ['sale', '1'], ['resi', '1'], ['pmin', ''], ['pmax', ''], ['bmin', ''], ['bmax', ''],
+        ['keyword', ''], ['uri', 'zunappdev']]);
+      expect(answer.status, answer.text).toBe(200);
+      const bar = (JSON.parse(answer.text) as { alertsandfilters: string }).alertsandfilters;
+      return Number(/([\d,]+) propert(y|ies)/.exec(bar)![1]!.replaceAll(',', ''));
+    };
+    const before = await total(one);
+    expect(await total(other)).toBe(before);
+    const added = await query(one, seller, [['address1', '7 Quay Road'], ['town', 'Lancaster'], ['postcode', postcode], ['sale', '1'],
+      ['propertytype', 'flat'], ['beds', '2'], ['price', '150000'], ['description', ''], ['uri', 'zunappdev'], ['addvendorproperty', '1'], ...identity(seller)]);
+    expect(added.status, added.text).toBe(200);
+    expect(await total(other)).toBe(before + 1);
+    expect(await total(one)).toBe(before + 1);
+    const { id } = (await first(store, sql<{ id: number }>`SELECT id FROM listings WHERE user_id = ${seller.userid}`))!;
+    const removed = await query(other, seller, [['uri', 'zunappdev'], ['removevendorproperty', '1'], ['listingid', String(id)], ...identity(seller)]);
+    expect(removed.status, removed.text).toBe(200);
+    expect(await total(one)).toBe(before);
+    expect(await total(other)).toBe(before);
+  });
+
   it('find on one a document uploaded through the other, in the shared upload folder', async () => {
     const seller = await user('buyer');
     const { postcode } = (await first(store, sql<{ postcode: string }>`SELECT postcode FROM postcodes ORDER BY postcode LIMIT 1`))!;

@@ -87,24 +87,71 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
     await cluster?.stop();
   });
 
-  it('seeds the same rows under the same ids, once', async () => {
-    expect(seeded?.listings).toBe(SEED.listings);
-    expect(seeded?.soldPrices).toBe((db.prepare('SELECT count(*) AS n FROM sold_prices').get() as { n: number }).n);
-    expect(await seedPostgresIfNew(store, SEED)).toBeNull();
+  /** Expects a seeded PostgreSQL database to hold the SQLite seed's rows under the same ids, each listing with its own words. */
+  async function expectSqliteRows(seededStore: Store): Promise<void> {
     for (const table of ['places', 'postcode_districts', 'postcodes', 'agents', 'listings', 'businesses', 'sold_prices']) {
       const sqlite = db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
-      const postgres = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`);
+      const postgres = await first(seededStore, sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`);
       expect(postgres?.n, table).toBe(sqlite.n);
     }
     const sample = (table: string, columns: string) =>
       db.prepare(`SELECT ${columns} FROM ${table} WHERE id % 97 = 1 ORDER BY id`).all();
     const pgSample = (table: string, columns: string) =>
-      rows(store, sql`SELECT ${sql.raw(columns)} FROM ${sql.table(table)} WHERE id % 97 = 1 ORDER BY id`);
+      rows(seededStore, sql`SELECT ${sql.raw(columns)} FROM ${sql.table(table)} WHERE id % 97 = 1 ORDER BY id`);
     const listingColumns = 'id, agent_id, sale, resi, price, beds, sqft, property_type, address1, address2, town, place_id, postcode, district, lat, lng, description, features, featured, added_at, photo_seed, lat_band, lng_cell, search_address';
     expect(await pgSample('listings', listingColumns)).toEqual(sample('listings', listingColumns));
     expect(await pgSample('agents', 'id, name, market_share, lat, lng')).toEqual(sample('agents', 'id, name, market_share, lat, lng'));
     expect(await pgSample('sold_prices', 'id, postcode, address, price, sold_on, lat, lng')).toEqual(sample('sold_prices', 'id, postcode, address, price, sold_on, lat, lng'));
+    // The words the seed wrote are those the listings' trigger would have given.
+    const wrongWords = await first(seededStore, sql<{ n: number }>`SELECT count(*) AS n FROM listings
+      WHERE search_text IS DISTINCT FROM listing_text_vector(description || ' ' || features || ' ' || address1 || ' ' || address2 || ' ' || town || ' ' || postcode)`);
+    expect(wrongWords?.n).toBe(0);
+  }
+
+  /** The big tables' indexes, keys and triggers (with whether each is on), as the migrations left them or a seed put them back. */
+  const bigTablesSchema = (target: Store) => rows<{ item: string }>(target, sql`
+    SELECT pg_get_indexdef(indexrelid) AS item FROM pg_index WHERE indrelid IN ('listings'::regclass, 'sold_prices'::regclass)
+    UNION ALL SELECT conname || ' ' || pg_get_constraintdef(oid) FROM pg_constraint WHERE conrelid IN ('listings'::regclass, 'sold_prices'::regclass)
+    UNION ALL SELECT tgname || ' ' || tgenabled::text FROM pg_trigger WHERE tgrelid IN ('listings'::regclass, 'sold_prices'::regclass) AND NOT tgisinternal
+    ORDER BY 1`);
+
+  it('seeds the same rows under the same ids, once', async () => {
+    expect(seeded?.listings).toBe(SEED.listings);
+    expect(seeded?.soldPrices).toBe((db.prepare('SELECT count(*) AS n FROM sold_prices').get() as { n: number }).n);
+    expect(await seedPostgresIfNew(store, SEED)).toBeNull();
+    await expectSqliteRows(store);
   });
+
+  it('clears a seed cut short and seeds again at the next start, writing over nobody else\'s rows', async () => {
+    const cut = (await openPostgresStore(await cluster.createDatabase('cut_short'))).store;
+    try {
+      const migrated = await bigTablesSchema(cut);
+      // A sale the table refuses stops the seed once the places and agents are in, with the indexes set aside.
+      await sql`ALTER TABLE sold_prices ADD CONSTRAINT cut_short CHECK (id <> 5)`.execute(cut.db);
+      await expect(seedPostgresIfNew(cut, SEED)).rejects.toThrow(/cut_short/);
+      await sql`ALTER TABLE sold_prices DROP CONSTRAINT cut_short`.execute(cut.db);
+      expect(await first(cut, sql`SELECT value FROM meta WHERE key = 'seed'`)).toBeUndefined();
+      expect((await first(cut, sql<{ n: number }>`SELECT count(*) AS n FROM agents`))?.n).toBeGreaterThan(0);
+      expect(await bigTablesSchema(cut)).not.toEqual(migrated);
+
+      // A row of the portal's own that refers to the seed's tables is never cleared with them.
+      const user = await first(cut, sql<{ id: number }>`INSERT INTO users (email, password_hash, usertype) VALUES ('cut@example.com', 'x', 'buyer') RETURNING id`);
+      const invoice = await first(cut, sql<{ id: number }>`INSERT INTO invoices (user_id, product, amount_pence) VALUES (${user!.id}, 'featured_7', 1900) RETURNING id`);
+      await sql`INSERT INTO purchases (user_id, product, invoice_id, starts_at, ends_at)
+        VALUES (${user!.id}, 'featured_7', ${invoice!.id}, '2026-01-01', '2026-01-08')`.execute(cut.db);
+      await expect(seedPostgresIfNew(cut, SEED)).rejects.toThrow(/purchases holds rows/);
+      await sql`DELETE FROM users WHERE id = ${user!.id}`.execute(cut.db);
+
+      const again = await seedPostgresIfNew(cut, SEED);
+      expect(again?.listings).toBe(SEED.listings);
+      expect(await bigTablesSchema(cut)).toEqual(migrated);
+      expect(await first(cut, sql`SELECT key FROM meta WHERE key LIKE 'seed:%'`)).toBeUndefined();
+      await expectSqliteRows(cut);
+      expect(await seedPostgresIfNew(cut, SEED)).toBeNull();
+    } finally {
+      await cut.db.destroy();
+    }
+  }, 120_000);
 
   it('seeds a new database once when several processes start on it together', async () => {
     const url = await cluster.createDatabase('together');
