@@ -1,3 +1,4 @@
+import type { HtmlFragment } from '../../common/html';
 import type { FieldRecord } from './field_record';
 
 /** An element of a screen or of server content, as the logic may read and touch it. */
@@ -124,8 +125,12 @@ export interface ScreenHost {
   readForm(idOrSelector: string): FieldRecord | null;
   /** Current value of the first element matching the selector on the current screen or an open popup. */
   readValue(selector: string): string | null;
-  /** Replaces the content of an area (a CSS selector such as `#propertysearchresults` or `.search-results`). */
-  setContent(area: string, html: string): void;
+  /**
+   * Replaces the content of an area (a CSS selector such as `#propertysearchresults` or `.search-results`).
+   * Text is server content and is made safe first; an HtmlFragment is the app's own markup, built by the
+   * escaping template, and is placed as it is.
+   */
+  setContent(area: string, html: string | HtmlFragment): void;
   /**
    * As setContent, for a list of items (its top-level elements) that runs past the screen: the
    * first `shownFirst` are placed at once, the rest once those are drawn. Any later change to the

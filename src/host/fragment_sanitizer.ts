@@ -1,5 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { FILTER_HANDLER } from '../core/content_policy';
+import { inertNodes } from './staged_list';
 
 const SETTINGS: Config = {
   ADD_ATTR: ['target'],
@@ -52,4 +53,19 @@ export function placeableNodes(html: string): DocumentFragment {
 /** The same for markup already parsed inert (never placed): a clean copy of the nodes, ready to insert. */
 export function placeableCopyOf(nodes: DocumentFragment): DocumentFragment {
   return asNodes().sanitize(nodes) as unknown as DocumentFragment;
+}
+
+/** A card's kinds of element and attribute, nothing loaded (the sanitiser works in a document of its own). */
+const SAMPLE = '<div class="card" data-link="1"><a href="#" class="link" data-target="eA=="><img src="x.png" alt="" width="1" height="1">'
+  + `<span onclick="${FILTER_HANDLER}">a</span></a>`
+  + '<button type="button" aria-pressed="false" aria-label="b"></button></div>';
+
+/**
+ * Makes the instances and runs each once on a small sample, so the first
+ * result set does not pay for that: setting up an instance and its first
+ * pass cost several times a later pass.
+ */
+export function prepareSanitizer(): void {
+  placeableHtml(SAMPLE);
+  placeableCopyOf(inertNodes(SAMPLE));
 }

@@ -8,7 +8,7 @@ import type { Autocomplete as AutocompleteTypes } from 'framework7/components/au
 import type { SmartSelect as SmartSelectTypes } from 'framework7/components/smart-select';
 import type { Router, View } from 'framework7/types';
 import './framework7_md.less';
-import { html, joinHtml, raw } from '../../common/html';
+import { html, HtmlFragment, joinHtml, raw } from '../../common/html';
 import type { FieldRecord } from '../core/field_record';
 import type { ScreenDefinition } from '../screens/screen_definition';
 import { BusyOverlay } from './busy_overlay';
@@ -25,7 +25,7 @@ import { LayerStack, type LayerKind } from './layer_stack';
 import { OfflineBanner } from './offline_banner';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
 import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
-import { placeableCopyOf, placeableHtml, placeableNodes } from './fragment_sanitizer';
+import { placeableCopyOf, placeableHtml, placeableNodes, prepareSanitizer } from './fragment_sanitizer';
 import { inertNodes, LaterSteps, takeLeading } from './staged_list';
 import { HOME_SCREEN, type ScreenAddress } from './screen_address';
 import { PressDispatcher } from './press_dispatcher';
@@ -83,6 +83,12 @@ function onFirstInteraction(run: () => void): void {
     run();
   };
   for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true });
+}
+
+/** Runs once the page has nothing else to do, or after a second at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
+  else window.setTimeout(run, 0);
 }
 
 function runContained(what: string, run: () => void): void {
@@ -226,6 +232,10 @@ class Framework7Host implements ScreenHost {
       browserHistory: false,
       allowDuplicateUrls: true,
       mdSwipeBack: false,
+      // The screen underneath stays in place and keeps its own scroll position; saving it as a
+      // screen is pushed would read the layout just after the new screen went in, forcing it
+      // then and again once the transition starts.
+      restoreScrollTopOnBack: false,
     });
     this.busy = new BusyOverlay(root);
     this.offline = new OfflineBanner(root, window);
@@ -351,11 +361,18 @@ class Framework7Host implements ScreenHost {
     return this.formComponents;
   }
 
-  /** The form components load from the first interaction on, so the press that opens a form screen rarely waits. */
+  /**
+   * The form components load from the first interaction on, so the press that opens a form screen
+   * rarely waits; the sanitiser is made ready once the page is next idle, so the first server content
+   * placed does not wait for it either.
+   */
   private preloadFormComponents(): void {
     if (this.preloadScheduled) return;
     this.preloadScheduled = true;
-    onFirstInteraction(() => this.loadFormComponents().catch(() => undefined));
+    onFirstInteraction(() => {
+      this.loadFormComponents().catch(() => undefined);
+      whenIdle(() => runContained('preparing the sanitiser', prepareSanitizer));
+    });
   }
 
   private screenCreated(name: string, pageElement: HTMLElement): void {
@@ -435,11 +452,13 @@ class Framework7Host implements ScreenHost {
     return element ? wrapElement(element).value() : null;
   }
 
-  setContent(area: string, html: string): void {
+  setContent(area: string, html: string | HtmlFragment): void {
     const element = this.findElement(area);
     if (!element) return;
     if (this.laterSteps.drop(element)) element.removeAttribute('aria-busy');
-    element.replaceChildren(placeableNodes(html));
+    // The app's own markup was escaped as it was built; only server text needs the sanitiser's pass.
+    if (html instanceof HtmlFragment) element.innerHTML = html.toString();
+    else element.replaceChildren(placeableNodes(html));
     this.checkListEnd(element);
   }
 

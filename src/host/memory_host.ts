@@ -1,3 +1,4 @@
+import type { HtmlFragment } from '../../common/html';
 import { FieldRecord } from '../core/field_record';
 import { LayerStack, type LayerKind } from './layer_stack';
 import type {
@@ -173,8 +174,8 @@ export class MemoryHost implements ScreenHost {
   readValue(selector: string): string | null {
     return this.values.get(selector) ?? null;
   }
-  setContent(area: string, html: string): void {
-    this.areas.set(area, html);
+  setContent(area: string, html: string | HtmlFragment): void {
+    this.areas.set(area, String(html));
   }
   /** There are no frames here: the whole list is placed at once. */
   setListContent(area: string, html: string, _shownFirst: number): void {

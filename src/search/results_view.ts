@@ -1,4 +1,4 @@
-import { html, joinHtml } from '../../common/html';
+import { html, joinHtml, type HtmlFragment } from '../../common/html';
 import type { App } from '../core/app_context';
 import type { ResultsRecord } from '../core/state';
 import { glyph } from '../markup/glyphs';
@@ -14,12 +14,12 @@ export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again la
 const CARDS_SHOWN_FIRST = 3;
 
 /** The results heading: the search context, the sort link and the current sort in parentheses. */
-export function resultsTitleHtml(searchContext: string, sortContext: string): string {
+export function resultsTitleHtml(searchContext: string, sortContext: string): HtmlFragment {
   return joinHtml([
     html`${searchContext}&nbsp;&nbsp;`,
     html`<a href="#" class="link sortby-link" aria-label="Sort results">${glyph('sort', 22)}</a>`,
     html`<span class="sort-context">&nbsp;(${sortContext})</span>`,
-  ]).toString();
+  ]);
 }
 
 /** Shows a fresh result set: featured then ordinary listings, the heading, and the sub-bar. */

@@ -199,6 +199,32 @@ describe('Back', () => {
     await expect(page.locator(openPopup).count()).resolves.toBe(0);
   });
 
+  it('returns to the search form where it was scrolled, by the browser\'s Back and by the screen\'s own', async () => {
+    const { page } = await openApp();
+    // A small phone, on which the form runs past the screen.
+    await page.setViewportSize({ width: 360, height: 480 });
+    await openSearch(page);
+    const form = page.locator(`${SEARCH} .page-content`);
+    // Pressed where it is, so nothing scrolls it into view first.
+    const pressSearchInPlace = () => page.locator(`${SEARCH} .form-to-data`).dispatchEvent('click');
+    const scrolled = await form.evaluate((content) => {
+      content.scrollTop = content.scrollHeight;
+      return content.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await pressSearchInPlace();
+    await resultsShown(page);
+    await back(page);
+    await waitForScreen(page, 'search');
+    await expect(form.evaluate((content) => content.scrollTop)).resolves.toBe(scrolled);
+    await pressSearchInPlace();
+    await resultsShown(page);
+    await page.locator(`${RESULTS} .navbar a.back`).click();
+    await waitForScreen(page, 'search');
+    await settled(page);
+    await expect(form.evaluate((content) => content.scrollTop)).resolves.toBe(scrolled);
+  });
+
   it('follows the screen\'s own Back link, so the browser\'s Back then leaves from home', async () => {
     const { page } = await openApp();
     await openSearch(page);
