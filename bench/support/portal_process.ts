@@ -90,6 +90,8 @@ export async function startPortalProcess(options: PortalProcessOptions): Promise
       SEED_LISTINGS: String(options.seedListings),
       PORTAL_DEV: '1',
       PORTAL_WORKERS: String(options.workers ?? benchWorkers()),
+      // Every request comes from this machine's one address: the per-address limits would refuse the load (the client sections draw hundreds of photos a minute).
+      WRITE_LIMITS_SCALE: '1000',
       CLIENT_DIR: clientDir,
       UPLOAD_DIR: join(options.workDir, 'uploads'),
       LOG_LEVEL: 'warn',
