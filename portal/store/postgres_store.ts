@@ -171,7 +171,9 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     max: POOL_SIZE,
     // Searches are short: compiling a plan (which PostGIS's high cost figures trigger) took longer than running it.
     options: '-c jit=off',
-    idleTimeoutMillis: 30_000,
+    // A new connection costs about 25 ms before its first search (connecting, then PostGIS loading in
+    // its server process), so connections are kept through a quiet spell instead of half a minute.
+    idleTimeoutMillis: 10 * 60_000,
     // A request waits this long for a connection, then answers that the store is out of reach.
     connectionTimeoutMillis: 5_000,
     application_name: 'portal',
