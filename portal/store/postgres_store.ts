@@ -96,6 +96,12 @@ async function firstConnection(pool: pg.Pool, target: Target, waitMs: number): P
   }
 }
 
+/**
+ * A server process's first geographic statement sets up PostGIS's
+ * geography support (about 25 ms here, against 1-3 ms for the statement
+ * after it); every new connection runs this one first.
+ */
+const WARM_UP = 'SELECT ST_DWithin(ST_MakePoint(0, 51)::geography, ST_MakePoint(0, 51)::geography, 1, false)';
 /** Statement texts given a name for the server to keep prepared; composed texts stay far below this. */
 const NAMED_LIMIT = 2000;
 const statementNames = new Map<string, string | null>();
@@ -182,7 +188,11 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   // idle the pool hears it (and drops the connection); while in use, the statement running on it
   // fails with the same error, and the pool drops the connection when it is handed back.
   pool.on('error', (error) => options.onLostConnection?.(error));
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    // Queued ahead of the connection's first statement, so that search does not pay for the set-up.
+    client.query(WARM_UP).catch(() => undefined);
+  });
   try {
     const client = await firstConnection(pool, target, options.connectWaitMs ?? 10_000);
     try {
