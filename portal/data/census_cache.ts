@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache';
-import type { Store } from '../store/store';
+import { databaseOf, type Store } from '../store/store';
 import type { ListingSearch, TypeCount } from './search_listings';
 
 /** What reading a search box's listings as far as the counted ones found. */
@@ -41,7 +41,7 @@ const byDatabase = new WeakMap<object, Kept>();
 
 /** One cache per database, whatever store object (a transaction's, say) reaches it. */
 function keptFor(store: Store): Kept {
-  const database: object = store.sqlite ?? store.postgres ?? store.db;
+  const database = databaseOf(store);
   let kept = byDatabase.get(database);
   if (!kept) {
     kept = { generation: 0, answers: new LRUCache({ max: KEPT_CENSUSES }) };

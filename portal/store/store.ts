@@ -21,3 +21,11 @@ export interface Store {
   /** True inside `inTransaction`, where a nested call joins the open transaction. */
   readonly inTransaction: boolean;
 }
+
+/**
+ * The one object behind every store that reaches a database (a transaction's
+ * store included): the key for what is kept per database.
+ */
+export function databaseOf(store: Store): object {
+  return store.sqlite ?? store.postgres ?? store.db;
+}

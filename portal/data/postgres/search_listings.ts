@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { Store } from '../../store/store';
+import { databaseOf, type Store } from '../../store/store';
 import { first, rows } from '../../store/query';
 import {
   boundsTest,
@@ -222,7 +222,7 @@ const NATIONAL_COUNTS_KEPT = 500;
  * only when either has moved.
  */
 async function nationalMatches(store: Store, keywords: string[], upTo: number): Promise<number> {
-  const owner = store.postgres ?? store;
+  const owner = databaseOf(store);
   let nationalCounts = nationalCountsOf.get(owner);
   if (!nationalCounts) nationalCountsOf.set(owner, (nationalCounts = new Map()));
   const key = `${upTo}\u0000${keywords.join('\u0000')}`;
