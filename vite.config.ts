@@ -9,6 +9,7 @@ import { contentSecurityPolicy } from './src/core/content_policy.js';
 import { precomputedThemeColors } from './scripts/precomputed_theme_colors.js';
 import { costlySelectorRewrites } from './scripts/framework7_selector_rewrites.js';
 import { chunkUrl } from './scripts/chunk_url.js';
+import { browserGlobalsOnce } from './scripts/browser_globals_once.js';
 import { appIcons, MANIFEST_ICONS } from './scripts/app_icons.js';
 import { appNameOf, shortAppNameOf } from './src/screens/app_name.js';
 import { clientAddresses } from './scripts/client_addresses.js';
@@ -119,6 +120,7 @@ export function clientBuildConfig(env: Env, outDir = env.CLIENT_OUT_DIR || 'dist
     define: { __DEPLOYMENT_SETTINGS__: JSON.stringify(deployment) },
     plugins: [
       precomputedThemeColors([THEME_COLOR]),
+      browserGlobalsOnce(),
       chunkUrl(),
       clientPagePolicy(env, deployment),
       appIcons(APP_ICON_SVG, THEME_COLOR),
