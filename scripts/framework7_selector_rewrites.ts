@@ -5,8 +5,13 @@
  * results list cost about 200 ms of restyling on a slow phone. The build
  * rewrites them to the classes the framework's modals put on <html> while
  * open, and leaves out those that can never apply in this app.
+ *
+ * Rules that look for a ticked input among the earlier siblings of any
+ * ancestor (`input:checked ~ * .icon-checkbox`) are left out too: Chromium
+ * then restyles every later sibling's whole subtree when an element is added
+ * or removed anywhere above an icon, and the router removing the page two
+ * screens back restyled both pages in the view on every push.
  */
-
 /** Selector texts swapped for the class the framework sets on <html> at the same moments. */
 const REPLACED: ReadonlyArray<readonly [string, string]> = [
   ['html:has(.popup.modal-in)', 'html.with-modal-popup'],
@@ -17,13 +22,20 @@ const REPLACED: ReadonlyArray<readonly [string, string]> = [
  * Selectors left out. The app opens no push-style popups or sheets. A lookup's
  * preloader wrap holds nothing but its preloader, which the same rules' other
  * selector (`.autocomplete-preloader:not(.autocomplete-preloader-visible)`)
- * already hides and stills.
+ * already hides and stills. A tick or radio icon always comes right after its
+ * input, in the app's markup and in the lists the framework builds, which the
+ * rules' `input ~ .icon-checkbox` forms serve; none sits inside a later sibling.
  */
 const DROPPED: readonly string[] = [
   'html:has(.popup-push-',
   'html:has(.sheet-modal-push-',
   '.autocomplete-preloader-wrap:not(:has(.autocomplete-preloader-visible))',
+  '~ * .icon-checkbox',
+  '~ * .icon-radio',
 ];
+
+/** The marks of a rule this rewrite may change; any other is left exactly as it was. */
+const COSTLY_MARKS: readonly string[] = [':has(', '~ * .icon-'];
 
 /** Splits a selector list at its top-level commas (not those inside `:is(...)` and the like). */
 function selectorsOf(prelude: string): string[] {
@@ -52,7 +64,7 @@ function rewrittenSelector(selector: string): string | null {
 export function rewriteCostlySelectors(css: string): string {
   // A style rule's block holds no braces, so this meets each one once, inside @media too.
   return css.replace(/([^{}]*)\{([^{}]*)\}/g, (rule: string, prelude: string, block: string) => {
-    if (!prelude.includes(':has(')) return rule;
+    if (!COSTLY_MARKS.some((mark) => prelude.includes(mark))) return rule;
     const leading = /^\s*/.exec(prelude)?.[0] ?? '';
     const trailing = /\s*$/.exec(prelude)?.[0] ?? '';
     const kept = selectorsOf(prelude.trim())

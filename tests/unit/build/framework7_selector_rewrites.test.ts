@@ -24,6 +24,8 @@ describe('rewriting costly framework selectors', () => {
     ['only the costly selectors of a list go', '.p:not(.v),\n.w:not(:has(.autocomplete-preloader-visible)),\n.autocomplete-preloader-wrap:not(:has(.autocomplete-preloader-visible)) * {\n  animation: none;\n}', '.p:not(.v),\n.w:not(:has(.autocomplete-preloader-visible)) {\n  animation: none;\n}'],
     ['commas inside :is() do not split the selector', '.navbar a:is(.icon-only, :has(i:only-child)),\nhtml:has(.sheet-modal-push-in, .sheet-modal-push-closing) .x {\n  a: b;\n}', '.navbar a:is(.icon-only, :has(i:only-child)) {\n  a: b;\n}'],
     ['rules inside @media are met too', '@media (min-width: 1px) {\n  html:has(.popup-push-in) .popup-push {\n    a: b;\n  }\n  .k {\n    c: d;\n  }\n}', '@media (min-width: 1px) {\n  .k {\n    c: d;\n  }\n}'],
+    ['a tick icon looked for inside a later sibling goes; right after its input it stays', "label.item-checkbox input[type='checkbox']:checked ~ .icon-checkbox,\nlabel.item-checkbox input[type='checkbox']:checked ~ * .icon-checkbox {\n  a: b;\n}", "label.item-checkbox input[type='checkbox']:checked ~ .icon-checkbox {\n  a: b;\n}"],
+    ['radio icons too', "a {\n  x: y;\n}\n.md label.item-radio input[type='radio']:checked ~ * .icon-radio:after {\n  a: b;\n}\n.k {\n  c: d;\n}", 'a {\n  x: y;\n}\n.k {\n  c: d;\n}'],
     ['rules without :has() are left exactly', '.a ~ * {\n  b: c;\n}\n@keyframes k {\n  0% {\n    opacity: 0;\n  }\n}', '.a ~ * {\n  b: c;\n}\n@keyframes k {\n  0% {\n    opacity: 0;\n  }\n}'],
   ])('%s', (_name, css, expected) => {
     expect(rewriteCostlySelectors(css)).toBe(expected);
@@ -40,5 +42,8 @@ describe('rewriting costly framework selectors', () => {
     expect(base).toMatch(/html\.with-modal-dialog \.page-content \{\s*overflow: hidden/);
     expect(forms).toMatch(/\.autocomplete-preloader:not\(\.autocomplete-preloader-visible\)\s*\{\s*visibility: hidden/);
     expect(forms).toMatch(/\.autocomplete-preloader:not\(\.autocomplete-preloader-visible\) \*\s*\{\s*animation: none/);
+    expect(forms).not.toContain('~ * .icon-');
+    expect(forms).toMatch(/input\[type='checkbox'\]:checked ~ \.icon-checkbox[^{]*\{[^}]*background-color/);
+    expect(forms).toMatch(/input\[type='radio'\]:checked ~ \.icon-radio/);
   });
 });
