@@ -250,7 +250,8 @@ const section: BenchSection = {
         presses.push(await pressToCards(page));
         await page.locator(`${RESULTS} .navbar .link.back`).click();
         await page.locator(SEARCH).waitFor();
-        await page.waitForFunction('document.querySelector(\'.view-main .page[data-name="searchresults"]\') === null');
+        // The pressed results are gone; the page the search screen builds ahead for the next press holds none.
+        await page.waitForFunction('document.querySelector(\'.view-main .page[data-name="searchresults"] .listing-card\') === null');
         await settled(page);
         fetches.push(await plainFetch(page, searchUrl));
       }

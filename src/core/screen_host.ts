@@ -110,6 +110,12 @@ export interface ScreenHost {
   loadScreen(name: string): void;
   /** Pushes a screen on the navigation stack (Back returns to the one below as it was left). */
   pushScreen(name: string): void;
+  /**
+   * The screen being initialised is likely to push the named screen next: that screen's page is
+   * built ahead, hidden, once this one is shown and idle, so the push only shows it. The page is a
+   * new one each time, holding nothing of an earlier visit, and its init handlers run at the push.
+   */
+  prepareScreen(name: string): void;
   /** Whether a screen is still coming in: a press on a link to another screen does nothing then. */
   screenChanging(): boolean;
   /**

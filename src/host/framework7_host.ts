@@ -27,6 +27,7 @@ import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, scree
 import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
 import { placeableCopyOf, placeableHtml, placeableNodes, prepareSanitizer } from './fragment_sanitizer';
 import { inertNodes, LaterSteps, takeLeading } from './staged_list';
+import { PreparedPage } from './prepared_page';
 import { HOME_SCREEN, type ScreenAddress } from './screen_address';
 import { PressDispatcher } from './press_dispatcher';
 import type {
@@ -63,6 +64,8 @@ interface PageRecord {
   query: string | null;
   /** The screen was opened from an address (a reload, a link, Forward), not from within the app. */
   fromAddress: boolean;
+  /** The screen this one is likely to push, whose page is built ahead while this one is idle. */
+  prepares: string | null;
 }
 
 const PICKER_SHEET_CLASS = 'picker-sheet';
@@ -178,11 +181,15 @@ class Framework7Host implements ScreenHost {
   private addressGuard: (screenName: string) => boolean = () => true;
   /** The rest of lists placed in two steps. */
   private readonly laterSteps = new LaterSteps();
+  private readonly prepared = new PreparedPage();
+  /** Each screen's page markup, by screen name. */
+  private readonly pageMarkup = new Map<string, string>();
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
     // Listening before the framework starts puts the routes ahead of its own listeners.
     this.dispatcher.start();
     root.insertAdjacentHTML('beforeend', `${settings.panelHtml}<div class="view view-main safe-areas"></div>`);
+    for (const screen of screens) this.pageMarkup.set(screen.name, screenPageHtml(screen));
     this.app = new Framework7({
       el: root as unknown as string,
       init: false,
@@ -193,7 +200,8 @@ class Framework7Host implements ScreenHost {
       colors: { primary: settings.themeColor },
       routes: screens.map((screen) => ({
         path: screenPath(screen.name),
-        content: screenPageHtml(screen),
+        // The page built ahead when there is one for this push, else one made from the markup now.
+        async: ({ resolve }: Router.RouteCallbackCtx) => resolve(this.pageSource(screen.name)),
         // Screens other than home may hold pickers, lookups or paging lists: their components come first.
         beforeEnter: screen.home ? undefined : (entry: Router.RouteCallbackCtx) => {
           this.loadFormComponents().then(() => entry.resolve(), (error: unknown) => {
@@ -237,6 +245,7 @@ class Framework7Host implements ScreenHost {
       // then and again once the transition starts.
       restoreScrollTopOnBack: false,
     });
+    this.dropPreparedOnOtherNavigation();
     this.busy = new BusyOverlay(root);
     this.offline = new OfflineBanner(root, window);
     trackFramework7Layers(this.app, this.layers);
@@ -270,6 +279,47 @@ class Framework7Host implements ScreenHost {
     };
   }
 
+  /**
+   * Links the framework follows itself, Back and the app's own navigations all
+   * pass through the router: a page built ahead goes before any of them but the
+   * push it was built for, so the router never takes it for a page of its stack.
+   */
+  private dropPreparedOnOtherNavigation(): void {
+    const router = this.view.router as unknown as Record<'navigate' | 'back', (...args: unknown[]) => unknown>;
+    const navigate = router.navigate.bind(router);
+    const back = router.back.bind(router);
+    router.navigate = (...args: unknown[]) => {
+      const built = this.prepared.builtFor();
+      if (built !== null && args[0] !== screenPath(built)) this.prepared.drop();
+      return navigate(...args);
+    };
+    router.back = (...args: unknown[]) => {
+      this.prepared.drop();
+      return back(...args);
+    };
+  }
+
+  /** What the router builds a screen's page from: the page built ahead for this push, else the screen's markup. */
+  private pageSource(name: string): { el: HTMLElement } | { content: string } {
+    const current = (this.view.router as unknown as { currentPageEl?: HTMLElement }).currentPageEl ?? null;
+    const built = this.prepared.take(name, current);
+    return built ? { el: built } : { content: this.pageMarkup.get(name) ?? '' };
+  }
+
+  /**
+   * Builds the page the shown screen is likely to push, once the page has
+   * nothing else to do, and only if that screen is still the one shown and no
+   * screen is coming in.
+   */
+  private prepareAhead(pageElement: HTMLElement, screen: string): void {
+    whenIdle(() => runContained(`building ${screen} ahead`, () => {
+      const markup = this.pageMarkup.get(screen);
+      if (markup === undefined || this.shownPage !== pageElement || !pageElement.isConnected) return;
+      if (!this.view.router.allowPageChange || this.prepared.builtFor() === screen) return;
+      this.prepared.build(screen, markup, pageElement);
+    }));
+  }
+
   private goHome(): boolean {
     if (this.view.router.history.length <= 1 && this.currentScreenName() === HOME_SCREEN) return false;
     this.replacing = true;
@@ -295,6 +345,8 @@ class Framework7Host implements ScreenHost {
 
   private screenShown(pageElement: HTMLElement): void {
     this.shownPage = pageElement;
+    const prepares = this.pages.get(pageElement)?.prepares ?? null;
+    if (prepares !== null) this.prepareAhead(pageElement, prepares);
     const replaced = this.replacing;
     this.replacing = false;
     this.history.screenChanged(replaced);
@@ -345,6 +397,11 @@ class Framework7Host implements ScreenHost {
     router.navigate(path, options);
   }
 
+  prepareScreen(name: string): void {
+    const record = this.initialising ? this.pages.get(this.initialising) : undefined;
+    if (record && name !== record.name && this.pageMarkup.has(name)) record.prepares = name;
+  }
+
   onScreenInit(matches: (screenName: string) => boolean, init: () => void): void {
     this.inits.push({ matches, init });
   }
@@ -380,7 +437,7 @@ class Framework7Host implements ScreenHost {
     this.pendingAddress = null;
     const record: PageRecord = {
       name, listEnd: null, pagingOn: false, lookups: [], selects: [], subnavbarWatch: null,
-      query: address?.query ?? null, fromAddress: address !== null,
+      query: address?.query ?? null, fromAddress: address !== null, prepares: null,
     };
     this.pages.set(pageElement, record);
     record.subnavbarWatch = watchSubnavbar(pageElement);
@@ -431,11 +488,22 @@ class Framework7Host implements ScreenHost {
     const selectors = isBareId(idOrSelector) ? [`#${CSS.escape(idOrSelector)}`, idOrSelector] : [idOrSelector];
     for (const selector of selectors) {
       for (const scope of this.scopes()) {
-        const found = queryIn(scope, selector);
+        const found = scope === document ? this.shownElement(selector) : queryIn(scope, selector);
         if (found) return found;
       }
     }
     return null;
+  }
+
+  /** The first element in the document matching the selector, passing over a page built ahead and not yet shown. */
+  private shownElement(selector: string): Element | null {
+    const found = queryIn(document, selector);
+    if (!found || !this.prepared.holds(found)) return found;
+    try {
+      return Array.from(document.querySelectorAll(selector)).find((element) => !this.prepared.holds(element)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   // Forms and areas.

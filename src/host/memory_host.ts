@@ -89,6 +89,8 @@ interface ScreenInitRegistration {
 export class MemoryHost implements ScreenHost {
   readonly screensLoaded: string[] = [];
   readonly screensPushed: string[] = [];
+  /** Screens a screen being initialised asked to have built ahead, as "from>to". */
+  readonly screensPrepared: string[] = [];
   readonly popups: RecordedPopup[] = [];
   readonly alerts: RecordedAlert[] = [];
   readonly shared: Array<{ title: string; url: string }> = [];
@@ -143,6 +145,10 @@ export class MemoryHost implements ScreenHost {
   pushScreen(name: string): void {
     this.screensPushed.push(name);
     this.runInits(name);
+  }
+  /** Nothing is drawn here: the request is recorded, and a push runs the screen's inits as ever. */
+  prepareScreen(name: string): void {
+    this.screensPrepared.push(`${this.currentScreen ?? ''}>${name}`);
   }
   private runInits(name: string): void {
     this.currentScreen = name;

@@ -11,6 +11,7 @@ import { createKeywordLookup } from './keyword_lookup';
 import { sendResultsQuery } from './sent_query';
 
 export const SEARCH_FORM_ID = 'propertysearch-form';
+const RESULTS_SCREEN = 'searchresults';
 const CONTEXT_LABEL = '#searchcontext';
 
 interface Ticks {
@@ -80,10 +81,12 @@ export function sendSearch(app: App): boolean {
  * waits for.
  */
 export function searchPressed(app: App): void {
-  if (sendSearch(app)) app.host.pushScreen('searchresults');
+  if (sendSearch(app)) app.host.pushScreen(RESULTS_SCREEN);
 }
 
 export function initSearchScreen(app: App): void {
   createLocationLookup(app, 's');
   createKeywordLookup(app);
+  // Search is what this screen is for: the results page is built ahead, so the press only shows it.
+  app.host.prepareScreen(RESULTS_SCREEN);
 }

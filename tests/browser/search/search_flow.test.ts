@@ -7,6 +7,8 @@ import {
 } from './search_steps';
 
 const FAILURE = 'Timed out getting data. Please try again later';
+/** The results page built ahead on the search screen: in the view, not yet shown. */
+const BUILT_AHEAD = '.view-main .page[data-name="searchresults"]:not(.page-current):not(.page-previous)';
 
 describe('property search', () => {
   it('runs a search typed into the location lookup and shows the results with their heading', async () => {
@@ -209,6 +211,86 @@ describe('property search', () => {
     expect(asked.filter((url) => url.searchParams.has('sale') && !url.searchParams.has('page'))).toHaveLength(1);
     await page.locator(`${RESULTS} .navbar .link.back`).click();
     await waitForScreen(page, 'search');
+  });
+
+  it('builds the results page ahead, hidden, and a second search shows only its own results, not even a frame of the first', async () => {
+    const { page, errors } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    const built = page.locator(BUILT_AHEAD);
+    await built.waitFor({ state: 'attached' });
+    // Out of sight, out of reach and empty, and the search screen still passes its checks with it there.
+    await expect(built.evaluate((element: HTMLElement) => ({
+      hidden: element.getAttribute('aria-hidden'), inert: element.inert, cards: element.querySelectorAll('.listing-card').length,
+      pressable: document.elementsFromPoint(innerWidth / 2, innerHeight / 2).some((hit) => element.contains(hit)),
+    }))).resolves.toEqual({ hidden: 'true', inert: true, cards: 0, pressable: false });
+    await checkAccessibility(page);
+    await built.evaluate((element) => element.setAttribute('data-test-built', ''));
+
+    // The first answer is held until the user has gone back, and must not land in the page built meanwhile.
+    let releaseFirst: () => Promise<void> = async () => undefined;
+    const firstHeld = new Promise<void>((resolve) => {
+      void page.route((url) => url.origin === suite().searchUrl && url.searchParams.has('sale'), async (route) => {
+        releaseFirst = () => route.continue().catch(() => undefined);
+        resolve();
+      }, { times: 1 });
+    });
+    await page.locator(`${SEARCH} .form-to-data`).click();
+    await firstHeld;
+    await waitForScreen(page, 'searchresults');
+    await expect(page.locator(`${RESULTS}[data-test-built]`).count()).resolves.toBe(1);
+    await page.locator(`${RESULTS} .navbar .link.back`).click();
+    await waitForScreen(page, 'search');
+    await built.waitFor({ state: 'attached' });
+    const late = page.waitForResponse((response) => new URL(response.url()).searchParams.has('sale'));
+    await releaseFirst();
+    await late;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(built.evaluate((element) => ({
+      cards: element.querySelectorAll('.listing-card').length,
+      heading: element.querySelector('.search-results')?.textContent,
+      bar: element.querySelector('#propertyfilters')?.textContent,
+    }))).resolves.toEqual({ cards: 0, heading: 'Search Results', bar: '' });
+
+    // A second search: every frame from the press on is watched for anything of an earlier search.
+    await pickFromLookup(page, 's', 'BlackP', ['Blackpool']);
+    await built.waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      const seen = { ids: new Set<string>(), counts: new Set<string>(), headings: new Set<string>() };
+      const look = () => {
+        for (const results of document.querySelectorAll('.view-main .page[data-name="searchresults"]')) {
+          for (const heart of results.querySelectorAll<HTMLElement>('.listing-heart')) seen.ids.add(heart.dataset.listingid ?? '');
+          seen.counts.add(results.querySelector('#propertyfilters')?.textContent ?? '');
+          seen.headings.add(results.querySelector('.search-results')?.textContent ?? '');
+        }
+      };
+      const watch = new MutationObserver(look);
+      watch.observe(document.querySelector('.view-main')!, { childList: true, subtree: true, characterData: true });
+      let watching = true;
+      const frame = () => {
+        look();
+        if (watching) requestAnimationFrame(frame);
+      };
+      frame();
+      (window as unknown as Record<string, unknown>).__stopWatching = () => {
+        watching = false;
+        watch.disconnect();
+        return { ids: [...seen.ids], counts: [...seen.counts], headings: [...seen.headings] };
+      };
+    });
+    await pressSearch(page);
+    await resultsShown(page);
+    const seen = await page.evaluate(() => ((window as unknown as Record<string, () => unknown>).__stopWatching)()) as {
+      ids: string[]; counts: string[]; headings: string[];
+    };
+    const ids = await page.locator(`${RESULTS} .listing-heart`).evaluateAll((hearts) => hearts.map((heart) => heart.getAttribute('data-listingid') ?? ''));
+    const bar = await page.locator(`${RESULTS} #propertyfilters`).textContent();
+    const heading = await page.locator(`${RESULTS} .search-results`).textContent();
+    expect(ids.length).toBeGreaterThan(0);
+    expect(seen.ids.filter((id) => !ids.includes(id))).toEqual([]);
+    expect(seen.counts.filter((count) => count !== '' && count !== bar)).toEqual([]);
+    expect(seen.headings.filter((text) => text !== 'Search Results' && text !== heading)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('opens a listing in the in-app browser and logs the opening', async () => {

@@ -105,8 +105,9 @@ describe('Search pressed', () => {
     expect(app.state.SEARCH_INPUT).toBe('earlier');
   });
 
-  it('creates both lookups at init', () => {
+  it('creates both lookups at init and has the results page built ahead', () => {
     const app = onSearchScreen();
     expect([...app.host.lookups.keys()]).toEqual(['s', 'keyword']);
+    expect(app.host.screensPrepared).toEqual(['search>searchresults']);
   });
 });
