@@ -28,6 +28,7 @@ import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupH
 import { placeableCopyOf, placeableHtml, placeableNodes, prepareSanitizer } from './fragment_sanitizer';
 import { inertNodes, LaterSteps, takeLeading } from './staged_list';
 import { PreparedPage } from './prepared_page';
+import { LeavingPages } from './leaving_pages';
 import { HOME_SCREEN, type ScreenAddress } from './screen_address';
 import { PressDispatcher } from './press_dispatcher';
 import type {
@@ -182,6 +183,9 @@ class Framework7Host implements ScreenHost {
   /** The rest of lists placed in two steps. */
   private readonly laterSteps = new LaterSteps();
   private readonly prepared = new PreparedPage();
+  private readonly leaving = new LeavingPages();
+  /** The router is placing a screen's page: pages two screens back that it lets go now are held until the screen is in. */
+  private placing = false;
   /** Each screen's page markup, by screen name. */
   private readonly pageMarkup = new Map<string, string>();
 
@@ -201,7 +205,7 @@ class Framework7Host implements ScreenHost {
       routes: screens.map((screen) => ({
         path: screenPath(screen.name),
         // The page built ahead when there is one for this push, else one made from the markup now.
-        async: ({ resolve }: Router.RouteCallbackCtx) => resolve(this.pageSource(screen.name)),
+        async: ({ resolve }: Router.RouteCallbackCtx) => this.placePage(() => resolve(this.pageSource(screen.name))),
         // Screens other than home may hold pickers, lookups or paging lists: their components come first.
         beforeEnter: screen.home ? undefined : (entry: Router.RouteCallbackCtx) => {
           this.loadFormComponents().then(() => entry.resolve(), (error: unknown) => {
@@ -246,6 +250,7 @@ class Framework7Host implements ScreenHost {
       restoreScrollTopOnBack: false,
     });
     this.dropPreparedOnOtherNavigation();
+    this.holdLeavingPages();
     this.busy = new BusyOverlay(root);
     this.offline = new OfflineBanner(root, window);
     trackFramework7Layers(this.app, this.layers);
@@ -299,6 +304,33 @@ class Framework7Host implements ScreenHost {
     };
   }
 
+  /**
+   * The router takes the pages it no longer keeps out of the view as it places
+   * a new one; those behind the current one (the page two screens back) are
+   * hidden instead, and taken out once the new screen is in.
+   */
+  private holdLeavingPages(): void {
+    const router = this.view.router as unknown as { removePage(el: unknown): void };
+    const removePage = router.removePage.bind(router);
+    router.removePage = (el: unknown) => {
+      const page = (el instanceof HTMLElement ? el : (el as ArrayLike<unknown> | null)?.[0]) as unknown;
+      if (this.placing && page instanceof HTMLElement && page.classList.contains('page-previous')) {
+        this.leaving.hold(page, () => removePage(page));
+        return;
+      }
+      removePage(el);
+    };
+  }
+
+  private placePage(place: () => void): void {
+    this.placing = true;
+    try {
+      place();
+    } finally {
+      this.placing = false;
+    }
+  }
+
   /** What the router builds a screen's page from: the page built ahead for this push, else the screen's markup. */
   private pageSource(name: string): { el: HTMLElement } | { content: string } {
     const current = (this.view.router as unknown as { currentPageEl?: HTMLElement }).currentPageEl ?? null;
@@ -345,6 +377,8 @@ class Framework7Host implements ScreenHost {
 
   private screenShown(pageElement: HTMLElement): void {
     this.shownPage = pageElement;
+    PreparedPage.shown(pageElement);
+    this.leaving.release();
     const prepares = this.pages.get(pageElement)?.prepares ?? null;
     if (prepares !== null) this.prepareAhead(pageElement, prepares);
     const replaced = this.replacing;
@@ -495,12 +529,13 @@ class Framework7Host implements ScreenHost {
     return null;
   }
 
-  /** The first element in the document matching the selector, passing over a page built ahead and not yet shown. */
+  /** The first element in the document matching the selector, passing over a page built ahead and not yet shown, or on its way out. */
   private shownElement(selector: string): Element | null {
     const found = queryIn(document, selector);
-    if (!found || !this.prepared.holds(found)) return found;
+    const offStage = (element: Element) => this.prepared.holds(element) || this.leaving.holds(element);
+    if (!found || !offStage(found)) return found;
     try {
-      return Array.from(document.querySelectorAll(selector)).find((element) => !this.prepared.holds(element)) ?? null;
+      return Array.from(document.querySelectorAll(selector)).find((element) => !offStage(element)) ?? null;
     } catch {
       return null;
     }

@@ -34,9 +34,10 @@ export class PreparedPage {
   }
 
   /**
-   * The page built for `screen` right after `behind`, handed over once and
-   * made reachable again; null when there is none, or when the pages around it
-   * have changed since it was built (it is then dropped).
+   * The page built for `screen` right after `behind`, handed over once; null
+   * when there is none, or when the pages around it have changed since it was
+   * built (it is then dropped). It stays inert while it slides in: lifting that
+   * restyles the whole page, which `shown` does once it is in.
    */
   take(screen: string, behind: Element | null): HTMLElement | null {
     const page = this.page;
@@ -49,8 +50,12 @@ export class PreparedPage {
     this.page = null;
     this.screen = null;
     this.behind = null;
-    page.inert = false;
     return page;
+  }
+
+  /** A page now shown is reachable: a page taken from here is inert until then. */
+  static shown(page: HTMLElement): void {
+    if (page.inert) page.inert = false;
   }
 
   /** The screen a page is built for, or null. */
