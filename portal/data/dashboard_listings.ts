@@ -45,11 +45,14 @@ export async function ownedListings(store: Store, userId: number, now: string, l
 
 /** How many listings the account answers for, each once though placed by it and listed by its branch. */
 export async function countOwnedListings(store: Store, userId: number): Promise<number> {
-  // Both counts are read from the (user_id) and (agent_id, user_id) indexes alone.
+  // Every count is read from the (user_id) and (agent_id, user_id) indexes alone. The branches'
+  // listings the account placed itself are taken off as their own small range: testing each
+  // branch listing's user instead costs twice as much for a branch with thousands.
+  const branches = sql`SELECT a.id FROM agents a WHERE a.user_id = ${userId}`;
   const row = await first(store, sql<{ n: number }>`SELECT
       (SELECT count(*) FROM listings WHERE user_id = ${userId})
-    + (SELECT count(*) FROM listings WHERE agent_id IN (SELECT a.id FROM agents a WHERE a.user_id = ${userId})
-        AND (user_id IS NULL OR user_id <> ${userId})) AS n`);
+    + (SELECT count(*) FROM listings WHERE agent_id IN (${branches}))
+    - (SELECT count(*) FROM listings WHERE agent_id IN (${branches}) AND user_id = ${userId}) AS n`);
   return Number(row?.n ?? 0);
 }
 
