@@ -92,11 +92,15 @@ export async function endLapsedFeaturing(store: Store, now: string): Promise<voi
   if (since >= now) return;
   // SQLite is held to the index of purchases by end, so only those that ended lately are read.
   const lapsing = store.kind === 'sqlite' ? sql`purchases INDEXED BY purchases_listing_lapsing` : sql`purchases`;
-  await change(store, sql`UPDATE listings SET featured = 0
-    WHERE featured = 1
+  const lapsed = sql`featured = 1
       AND id IN (SELECT listing_id FROM ${lapsing}
         WHERE listing_id IS NOT NULL AND ends_at > ${since} AND ends_at <= ${now})
-      AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > ${now})`);
+      AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > ${now})`;
+  // Looked for first: almost always there is none, and an update that changes nothing
+  // still waits for the write lock every other process's writes hold.
+  if (await first(store, sql`SELECT 1 AS lapsed FROM listings WHERE ${lapsed} LIMIT 1`)) {
+    await change(store, sql`UPDATE listings SET featured = 0 WHERE ${lapsed}`);
+  }
   lapsedUpTo.set(store, now);
 }
 
