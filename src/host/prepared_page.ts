@@ -53,9 +53,14 @@ export class PreparedPage {
     return page;
   }
 
-  /** A page now shown is reachable: a page taken from here is inert until then. */
+  /**
+   * A page now shown is reachable (a page taken from here is inert until
+   * then) and goes back onto the layer of the other pages, so it scrolls and
+   * grows as any page does.
+   */
   static shown(page: HTMLElement): void {
     if (page.inert) page.inert = false;
+    if (page.classList.contains(PREPARED_PAGE_CLASS)) page.classList.remove(PREPARED_PAGE_CLASS);
   }
 
   /** The screen a page is built for, or null. */
