@@ -2,6 +2,11 @@ import type { HtmlFragment } from '../../common/html';
 import type { FieldRecord } from './field_record';
 
 /** An element of a screen or of server content, as the logic may read and touch it. */
+/** One screen as it was opened: it stays open until it is gone back from or replaced. */
+export interface ScreenVisit {
+  open(): boolean;
+}
+
 export interface ElementRef {
   /** The attribute's text, or null when the element does not carry it (an empty attribute is ""). */
   attr(name: string): string | null;
@@ -118,6 +123,11 @@ export interface ScreenHost {
   prepareScreen(name: string): void;
   /** Whether a screen is still coming in: a press on a link to another screen does nothing then. */
   screenChanging(): boolean;
+  /**
+   * The current screen (the one being created while its init handlers run), to ask later
+   * whether it is still open: an answer to a screen that has gone belongs to none.
+   */
+  screenVisit(): ScreenVisit;
   /**
    * The query the address of the screen being created carries, when it was opened from an
    * address (a reload, a shared link, Forward); null when it was opened from within the app.

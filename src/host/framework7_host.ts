@@ -32,7 +32,7 @@ import { LeavingPages } from './leaving_pages';
 import { HOME_SCREEN, type ScreenAddress } from './screen_address';
 import { PressDispatcher } from './press_dispatcher';
 import type {
-  BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, Suggestion,
+  BusyIndicator, ChoiceButton, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, ScreenVisit, Suggestion,
 } from '../core/screen_host';
 
 // What the home screen, the side panel and dialogs need. Input stays here: it sets up document-wide
@@ -419,6 +419,12 @@ class Framework7Host implements ScreenHost {
 
   screenChanging(): boolean {
     return !this.view.router.allowPageChange;
+  }
+
+  screenVisit(): ScreenVisit {
+    const page = this.currentPage();
+    // A page's record goes when the framework removes the page.
+    return { open: () => page !== null && this.pages.has(page) };
   }
 
   private navigate(path: string, options: Record<string, unknown>, attempt = 0): void {

@@ -2,7 +2,7 @@ import type { HtmlFragment } from '../../common/html';
 import { FieldRecord } from '../core/field_record';
 import { LayerStack, type LayerKind } from './layer_stack';
 import type {
-  ChoiceButton, ElementMatch, ElementPlace, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost,
+  ChoiceButton, ElementMatch, ElementPlace, ElementRef, LookupSettings, PictureRequest, PickerOption, PressRoute, ScreenHost, ScreenVisit,
 } from '../core/screen_host';
 import { pressesFor, scopeHolds, type RoutingTree } from './press_routing';
 
@@ -141,6 +141,10 @@ export class MemoryHost implements ScreenHost {
   changingScreen = false;
   screenChanging(): boolean {
     return this.changingScreen;
+  }
+  screenVisit(): ScreenVisit {
+    const entry = this.screenStack[this.screenStack.length - 1] ?? null;
+    return { open: () => entry === null || this.screenStack.includes(entry) };
   }
   pushScreen(name: string): void {
     this.screensPushed.push(name);

@@ -36,11 +36,21 @@ export interface LoadSteps {
  * Sends a results query with the ordinary time-out, or takes up one already
  * sent; the answer replaces SEARCH_RESULTS, is shown as the kind of load
  * asks, and gives the next page's query. A failure shows the failure text
- * and stops paging.
+ * and stops paging. Either is let go when the screen that asked has gone.
  */
 export function loadResults(app: App, load: ResultsLoad, query: string, steps: LoadSteps = {}, sent?: SentQuery): void {
   const rule = LOAD_RULES[load];
+  const visit = app.host.screenVisit();
+  // An answer reaching a results screen that has been gone back from belongs to no screen: shown,
+  // it would land in the next results screen, and its next page would carry on that screen's list.
+  // Only its page is no longer loading.
+  const gone = (): boolean => {
+    if (visit.open()) return false;
+    if (load === 'append') app.state.SEARCH_RESULTS_LOADING = false;
+    return true;
+  };
   (sent ?? sendResultsQuery(app, query)).settle((body) => {
+    if (gone()) return;
     const record = parseResultsRecord(body);
     if (record === null) {
       steps.unreadable?.();
@@ -54,6 +64,7 @@ export function loadResults(app: App, load: ResultsLoad, query: string, steps: L
     app.state.SEARCH_INPUT = nextListOf(record);
     steps.answered?.(record);
   }, () => {
+    if (gone()) return;
     showResultsFailure(app);
     if (rule.detachesOnFailure) app.state.SEARCH_RESULTS_DETACHED = true;
   });

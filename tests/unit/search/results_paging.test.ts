@@ -162,3 +162,39 @@ describe('paging', () => {
     expect(app.client.last().query).toBe('q9');
   });
 });
+
+describe('an answer reaching a results screen that was gone back from', () => {
+  /** Results A opened (and moved on as `before` says), gone back from, then results B opened and answered. */
+  function nextSearch(before: (app: TestApp) => void = () => undefined) {
+    const app = openResults('s=a&page=1');
+    before(app);
+    const late = app.client.last();
+    app.host.back();
+    app.state.SEARCH_INPUT = 's=b&page=1';
+    app.host.pushScreen('searchresults');
+    initResultsScreen(app);
+    app.client.last().succeed(page({ properties: '<b/>', nextlist: 's=b&page=2' }));
+    return { app, late };
+  }
+  type Late = ReturnType<typeof nextSearch>['late'];
+  const onNextPage = (app: TestApp) => {
+    app.client.last().succeed(page({ properties: '<a1/>', nextlist: 's=a&page=2' }));
+    scrollToEnd(app);
+  };
+
+  it.each([
+    ['the first page, answered', () => undefined, (late: Late) => late.succeed(page({ properties: '<a/>', nextlist: 's=a&page=2' }))],
+    ['the first page, failed', () => undefined, (late: Late) => late.fail({ kind: 'timeout' })],
+    ['a further page, answered', onNextPage, (late: Late) => late.succeed(page({ properties: '<a2/>', nextlist: 's=a&page=3' }))],
+    ['a further page, failed', onNextPage, (late: Late) => late.fail({ kind: 'timeout' })],
+  ])('leaves the next search\'s screen as it is: %s', (_name, before, arrive) => {
+    const { app, late } = nextSearch(before);
+    arrive(late);
+    expect(results(app)).toBe('<b/>');
+    expect(app.state).toMatchObject({ SEARCH_INPUT: 's=b&page=2', SEARCH_RESULTS_LOADING: false });
+    expect(app.state.SEARCH_RESULTS).toMatchObject({ properties: '<b/>' });
+    expect(app.host.pagingEnabled).toBe(true);
+    scrollToEnd(app);
+    expect(app.client.last().query).toBe('s=b&page=2');
+  });
+});
