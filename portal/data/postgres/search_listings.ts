@@ -136,14 +136,22 @@ function startAfter(sort: ListingSort, after: PageOf['after']): RawBuilder<unkno
  * holds fewer than the counted listings of the kind, so it is read whole
  * from the band index, as the census reads it, and sorted: the geography
  * index would read the same listings from the table, at several times the
- * cost (2-3 ms at a million).
+ * cost (2-3 ms at a million). Its featured listings, a few in a hundred,
+ * are read from their own index, by the map cells each band spans.
  */
 function sortedIds(on: Conditions, page: PageOf): RawBuilder<unknown> {
-  return sql`SELECT l.id FROM ${bandArrays(on)} AS b(band, west, east)
+  const bands = bandsOf(on);
+  const cells = page.featured
+    ? sql`, ${bands.map((b) => cellOf(b[1]))}::integer[], ${bands.map((b) => cellOf(b[2]))}::integer[]) AS b(band, west, east, first_cell, last_cell)`
+    : sql`) AS b(band, west, east)`;
+  const where = page.featured
+    ? sql`l.lat_band = b.band AND l.lng_cell BETWEEN b.first_cell AND b.last_cell AND l.featured = 1 AND l.lng BETWEEN b.west AND b.east`
+    : sql`l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east`;
+  return sql`SELECT l.id FROM unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
+        ${bands.map((b) => b[2])}::double precision[]${cells}
       CROSS JOIN LATERAL (
         SELECT l.id, l.price, l.added_at FROM listings l
-        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east
-          AND ${matching(on)} AND ${ofType(on)}${page.featured ? sql` AND l.featured = 1` : sql``}) l
+        WHERE ${ofKind(on)} AND ${where} AND ${matching(on)} AND ${ofType(on)}) l
     ORDER BY ${ORDER[on.search.sort]} LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
@@ -282,8 +290,8 @@ interface ReadRow extends ListingCardRow {
   generation: number | null;
   text_generation: number | null;
   highest: number | null;
-  scanned: number | null;
-  type_counts: Array<[string, number]> | null;
+  /** The box's listings by type and whether they match: [type, matches, listings]. */
+  tally: Array<[string, boolean, number]> | null;
   page_ids: string[] | null;
   featured_ids: string[] | null;
 }
@@ -305,19 +313,19 @@ async function readSearch(store: Store, on: Conditions, page: ListingPageRequest
   let box = sql``;
   let found: RawBuilder<unknown>;
   if ('census' in form) {
-    const quiet = sql`(SELECT count(*) FROM box) < ${form.census}`;
+    // The box is tallied once, by type and match; a quiet box's page is then cut from it.
+    const quiet = sql`(SELECT coalesce(sum(n), 0) FROM tally) < ${form.census}`;
     const fromBox = (of: PageOf) => sql`ARRAY(SELECT l.id FROM box l WHERE l.m AND ${ofType(on)}${of.featured ? sql` AND l.featured = 1` : sql``}
       ORDER BY ${ORDER[on.search.sort]} LIMIT ${of.limit} OFFSET ${of.offset})`;
-    box = sql`box AS MATERIALIZED (${boxStatement(on, form.census)}),`;
-    found = sql`(SELECT count(*) FROM box) AS scanned,
-      (SELECT json_agg(json_build_array(t.property_type, t.n)) FROM
-        (SELECT property_type, count(*) AS n FROM box WHERE m GROUP BY property_type) t) AS type_counts,
+    box = sql`box AS MATERIALIZED (${boxStatement(on, form.census)}),
+      tally AS MATERIALIZED (SELECT property_type, m, count(*) AS n FROM box GROUP BY property_type, m),`;
+    found = sql`(SELECT coalesce(json_agg(json_build_array(property_type, m, n)), '[]') FROM tally) AS tally,
       CASE WHEN ${quiet} THEN ${fromBox(pageOf)} END AS page_ids,
       CASE WHEN ${quiet} AND ${page.featured > 0} THEN ${fromBox(featuredOf)} ELSE ${none} END AS featured_ids`;
   } else {
     const ordered = form.ordered === 'sorted' ? sortedIds : mergedIds;
     const after = form.ordered === 'merged' ? form.after : undefined;
-    found = sql`NULL::bigint AS scanned, NULL::json AS type_counts,
+    found = sql`NULL::json AS tally,
       ARRAY(${ordered(on, { ...pageOf, offset: after ? 0 : page.offset, after })}) AS page_ids,
       ${page.featured > 0 ? sql`ARRAY(${ordered(on, featuredOf)})` : none} AS featured_ids`;
   }
@@ -332,13 +340,19 @@ async function readSearch(store: Store, on: Conditions, page: ListingPageRequest
   const cards = new Map<number, ListingCardRow>();
   for (const row of read) {
     if (row.id === null) continue;
-    const { generation: _g, text_generation: _t, highest: _h, scanned: _s, type_counts: _c, page_ids: _p, featured_ids: _f, ...card } = row;
+    const { generation: _g, text_generation: _t, highest: _h, tally: _c, page_ids: _p, featured_ids: _f, ...card } = row;
     cards.set(card.id, card);
   }
-  const census = top.scanned === null ? null : {
-    scanned: top.scanned,
-    typeCounts: sortedTypeCounts(new Map((top.type_counts ?? []).map(([type, n]) => [type, n]))),
-  };
+  let census: Census | null = null;
+  if (top.tally !== null) {
+    const perType = new Map<string, number>();
+    let scanned = 0;
+    for (const [type, matches, n] of top.tally) {
+      scanned += n;
+      if (matches) perType.set(type, n);
+    }
+    census = { scanned, typeCounts: sortedTypeCounts(perType) };
+  }
   return {
     generation: top.generation, textGeneration: top.text_generation, highest: top.highest, census,
     pageIds: ids(top.page_ids), featuredIds: ids(top.featured_ids) ?? [], cards,
