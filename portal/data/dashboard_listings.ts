@@ -45,11 +45,14 @@ export async function ownedListings(store: Store, userId: number, now: string, l
 
 /** How many listings the account answers for, each once though placed by it and listed by its branch. */
 export async function countOwnedListings(store: Store, userId: number): Promise<number> {
-  // Both counts are read from the (user_id) and (agent_id, user_id) indexes alone.
+  // Every count is read from the (user_id) and (agent_id, user_id) indexes alone. The branches'
+  // listings the account placed itself are taken off as their own small range: testing each
+  // branch listing's user instead costs twice as much for a branch with thousands.
+  const branches = sql`SELECT a.id FROM agents a WHERE a.user_id = ${userId}`;
   const row = await first(store, sql<{ n: number }>`SELECT
       (SELECT count(*) FROM listings WHERE user_id = ${userId})
-    + (SELECT count(*) FROM listings WHERE agent_id IN (SELECT a.id FROM agents a WHERE a.user_id = ${userId})
-        AND (user_id IS NULL OR user_id <> ${userId})) AS n`);
+    + (SELECT count(*) FROM listings WHERE agent_id IN (${branches}))
+    - (SELECT count(*) FROM listings WHERE agent_id IN (${branches}) AND user_id = ${userId}) AS n`);
   return Number(row?.n ?? 0);
 }
 
@@ -89,11 +92,15 @@ export async function endLapsedFeaturing(store: Store, now: string): Promise<voi
   if (since >= now) return;
   // SQLite is held to the index of purchases by end, so only those that ended lately are read.
   const lapsing = store.kind === 'sqlite' ? sql`purchases INDEXED BY purchases_listing_lapsing` : sql`purchases`;
-  await change(store, sql`UPDATE listings SET featured = 0
-    WHERE featured = 1
+  const lapsed = sql`featured = 1
       AND id IN (SELECT listing_id FROM ${lapsing}
         WHERE listing_id IS NOT NULL AND ends_at > ${since} AND ends_at <= ${now})
-      AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > ${now})`);
+      AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > ${now})`;
+  // Looked for first: almost always there is none, and an update that changes nothing
+  // still waits for the write lock every other process's writes hold.
+  if (await first(store, sql`SELECT 1 AS lapsed FROM listings WHERE ${lapsed} LIMIT 1`)) {
+    await change(store, sql`UPDATE listings SET featured = 0 WHERE ${lapsed}`);
+  }
   lapsedUpTo.set(store, now);
 }
 

@@ -2,7 +2,7 @@ import { html, joinHtml, type HtmlFragment } from '../../../common/html';
 import type { TypeCount } from '../../data/search_listings';
 import { capitalised, wholePounds } from '../format';
 import { wholeNumber } from './listing_text';
-import { queryText, withFields, type QueryPairs } from './search_query_text';
+import { queryTexts, type QueryPairs } from './search_query_text';
 
 /** A plain message in the listing area: what happened, and what to change. */
 export function resultsMessage(headline: string, advice: string): HtmlFragment {
@@ -123,14 +123,15 @@ function undoing(choice: FilterChoice): Record<string, string | null> {
   return undo;
 }
 
-function filterButton(pairs: QueryPairs, choice: FilterChoice): HtmlFragment {
-  const query = queryText(withFields(pairs, choice.active ? undoing(choice) : choice.changes));
+function filterButton(queryWith: ReturnType<typeof queryTexts>, choice: FilterChoice): HtmlFragment {
+  const query = queryWith(choice.active ? undoing(choice) : choice.changes);
   return html`<button type="button" class="button filter-button${choice.active ? ' button-fill active' : ''}" aria-pressed="${choice.active ? 'true' : 'false'}" data-filter="${query}" onclick="filterAction(this)">${choice.label}</button>`;
 }
 
 /** The filter popup: each button carries the complete query of the search it leads to. */
 export function filtersFragment(facts: FilterFacts): HtmlFragment {
-  const sections = groups(facts).map((group) => html`<div class="filter-group" role="group" aria-label="${group.heading}"><p class="filter-heading black"><strong>${group.heading}</strong></p><div class="filter-buttons">${joinHtml(group.choices.map((choice) => filterButton(facts.pairs, choice)))}</div></div>`);
-  const cleared = queryText(withFields(facts.pairs, { pmin: '', pmax: '', bmin: '', bmax: '', type: null, added: null, radius: null }));
+  const queryWith = queryTexts(facts.pairs);
+  const sections = groups(facts).map((group) => html`<div class="filter-group" role="group" aria-label="${group.heading}"><p class="filter-heading black"><strong>${group.heading}</strong></p><div class="filter-buttons">${joinHtml(group.choices.map((choice) => filterButton(queryWith, choice)))}</div></div>`);
+  const cleared = queryWith({ pmin: '', pmax: '', bmin: '', bmax: '', type: null, added: null, radius: null });
   return html`<div class="block search-filters">${joinHtml(sections)}<p><button type="button" class="button filter-button clear-filters" data-filter="${cleared}" onclick="filterAction(this)">Clear all filters</button></p></div>`;
 }

@@ -5,8 +5,10 @@
  */
 export type QueryPairs = ReadonlyArray<readonly [string, string]>;
 
+const encodedPair = (key: string, value: string): string => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+
 export function queryText(pairs: QueryPairs): string {
-  return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+  return pairs.map(([key, value]) => encodedPair(key, value)).join('&');
 }
 
 /**
@@ -27,4 +29,18 @@ export function withFields(pairs: QueryPairs, changes: Readonly<Record<string, s
   }
   for (const [key, value] of pending) if (value !== null) result.push([key, value]);
   return result;
+}
+
+/**
+ * The query texts of many small changes to the same pairs (a results page's
+ * filter buttons), each unchanged pair encoded once for all of them:
+ * `queryTexts(pairs)(changes)` is `queryText(withFields(pairs, changes))`.
+ */
+export function queryTexts(pairs: QueryPairs): (changes: Readonly<Record<string, string | null>>) => string {
+  const encoded = pairs.map(([key, value]) => [key, encodedPair(key, value)] as const);
+  return (changes) => {
+    const encodedChanges = Object.fromEntries(Object.entries(changes)
+      .map(([key, value]) => [key, value === null ? null : encodedPair(key, value)]));
+    return withFields(encoded, encodedChanges).map(([, text]) => text).join('&');
+  };
 }

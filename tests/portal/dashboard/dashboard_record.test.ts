@@ -71,6 +71,24 @@ describe('dashboard record', () => {
     expect(running).not.toMatch(/>Publish: /);
   });
 
+  it('counts each property an agent answers for once, whether placed by the account, its branch or both', async () => {
+    const store = dash.portal.store;
+    const agent = await dash.user('estate');
+    const other = await dash.user('buyer');
+    const [branch] = await values(store, sql<{ id: number }>`SELECT a.id FROM agents a
+      WHERE a.user_id IS NULL AND (SELECT count(*) FROM listings l WHERE l.agent_id = a.id) >= 3 ORDER BY a.id LIMIT 1`);
+    await change(store, sql`UPDATE agents SET user_id = ${agent.userid} WHERE id = ${branch}`);
+    const branchListings = await values(store, sql<{ id: number }>`SELECT id FROM listings WHERE agent_id = ${branch} ORDER BY id`);
+    const [elsewhere] = await values(store, sql<{ id: number }>`SELECT id FROM listings
+      WHERE (agent_id IS NULL OR agent_id <> ${branch}) AND user_id IS NULL ORDER BY id DESC LIMIT 1`);
+    // Placed by the account and listed by its branch; listed by its branch for another user; placed by it elsewhere.
+    await change(store, sql`UPDATE listings SET user_id = ${agent.userid} WHERE id = ${branchListings[0]}`);
+    await change(store, sql`UPDATE listings SET user_id = ${other.userid} WHERE id = ${branchListings[1]}`);
+    await change(store, sql`UPDATE listings SET user_id = ${agent.userid} WHERE id = ${elsewhere}`);
+    const expected = branchListings.length + 1;
+    expect((await dash.dashboard(agent)).json().properties).toContain(`You have ${expected} properties listed.`);
+  });
+
   it('shows each saved property with its photo, price and a link that opens it', async () => {
     const buyer = await dash.user('buyer');
     const listing = await availableListing();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filtersFragment, resultsBar } from '../../../portal/fragments/search/results_fragments';
+import { queryText, queryTexts, withFields } from '../../../portal/fragments/search/search_query_text';
 
 describe('the results count', () => {
   it.each([
@@ -16,5 +17,19 @@ describe('the results count', () => {
     const facts = { pairs: [['s', 'london']] as const, sale: 1, resi: 1, typeCounts: [{ property_type: 'flat', listings: 12 }] };
     expect(String(filtersFragment({ ...facts, atLeast: true }))).toContain('>Flat (12+)</button>');
     expect(String(filtersFragment(facts))).toContain('>Flat (12)</button>');
+  });
+});
+
+describe('query texts of changes to one search', () => {
+  const pairs = [['s', 'st albans & co'], ['sale', '1'], ['pmin', ''], ['type', 'flat'], ['s', 'second'], ['keyword', 'a=b+c £']] as const;
+  it.each([
+    ['a field changed in place', { pmin: '200000' }, 's=st%20albans%20%26%20co&sale=1&pmin=200000&type=flat&s=second&keyword=a%3Db%2Bc%20%C2%A3'],
+    ['a field added at the end', { radius: '5 miles' }, 's=st%20albans%20%26%20co&sale=1&pmin=&type=flat&s=second&keyword=a%3Db%2Bc%20%C2%A3&radius=5%20miles'],
+    ['a field removed, an absent one left absent', { type: null, added: null }, 's=st%20albans%20%26%20co&sale=1&pmin=&s=second&keyword=a%3Db%2Bc%20%C2%A3'],
+    ['only the first of a repeated field changed', { s: 'york' }, 's=york&sale=1&pmin=&type=flat&s=second&keyword=a%3Db%2Bc%20%C2%A3'],
+  ])('%s', (_name, changes, text) => {
+    const queryWith = queryTexts(pairs);
+    expect(queryWith(changes)).toBe(text);
+    expect(queryWith(changes)).toBe(queryText(withFields(pairs, changes)));
   });
 });
