@@ -119,6 +119,20 @@ function boxStatement(on: Conditions, counted: number): RawBuilder<unknown> {
     LIMIT ${counted}`;
 }
 
+const INTEGERS = sql`integer[]`;
+const DOUBLES = sql`double precision[]`;
+
+/**
+ * An array for a page's read to unnest, given through a subquery so that
+ * the planner takes its length as unknown in every plan. Knowing it, the
+ * plan for the search's own cells looked cheaper than the one plan for any
+ * cells, and PostgreSQL planned each such page afresh (1.2-2 ms of planning
+ * for under 1 ms of reading); this way it keeps the one plan.
+ */
+function lengthUnknown(values: number[], type: RawBuilder<unknown>): RawBuilder<unknown> {
+  return sql`(SELECT ${values}::${type})`;
+}
+
 interface PageOf {
   limit: number;
   offset: number;
@@ -146,13 +160,13 @@ function startAfter(sort: ListingSort, after: PageOf['after']): RawBuilder<unkno
 function sortedIds(on: Conditions, page: PageOf): RawBuilder<unknown> {
   const bands = bandsOf(on);
   const cells = page.featured
-    ? sql`, ${bands.map((b) => cellOf(b[1]))}::integer[], ${bands.map((b) => cellOf(b[2]))}::integer[]) AS b(band, west, east, first_cell, last_cell)`
+    ? sql`, ${lengthUnknown(bands.map((b) => cellOf(b[1])), INTEGERS)}, ${lengthUnknown(bands.map((b) => cellOf(b[2])), INTEGERS)}) AS b(band, west, east, first_cell, last_cell)`
     : sql`) AS b(band, west, east)`;
   const where = page.featured
     ? sql`l.lat_band = b.band AND l.lng_cell BETWEEN b.first_cell AND b.last_cell AND l.featured = 1 AND l.lng BETWEEN b.west AND b.east`
     : sql`l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east`;
-  return sql`SELECT l.id FROM unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
-        ${bands.map((b) => b[2])}::double precision[]${cells}
+  return sql`SELECT l.id FROM unnest(${lengthUnknown(bands.map((b) => b[0]), INTEGERS)}, ${lengthUnknown(bands.map((b) => b[1]), DOUBLES)},
+        ${lengthUnknown(bands.map((b) => b[2]), DOUBLES)}${cells}
       CROSS JOIN LATERAL (
         SELECT l.id, l.price, l.added_at FROM listings l
         WHERE ${ofKind(on)} AND ${where} AND ${matching(on)} AND ${ofType(on)}) l
@@ -174,8 +188,8 @@ function mergedIds(on: Conditions, page: PageOf): RawBuilder<unknown> {
     for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push([band, cell, west, east]);
   }
   const order = ORDER[on.search.sort];
-  return sql`SELECT l.id FROM unnest(${cells.map((c) => c[0])}::integer[], ${cells.map((c) => c[1])}::integer[],
-        ${cells.map((c) => c[2])}::double precision[], ${cells.map((c) => c[3])}::double precision[]) AS b(band, cell, west, east)
+  return sql`SELECT l.id FROM unnest(${lengthUnknown(cells.map((c) => c[0]), INTEGERS)}, ${lengthUnknown(cells.map((c) => c[1]), INTEGERS)},
+        ${lengthUnknown(cells.map((c) => c[2]), DOUBLES)}, ${lengthUnknown(cells.map((c) => c[3]), DOUBLES)}) AS b(band, cell, west, east)
       CROSS JOIN LATERAL (
         SELECT l.id, l.price, l.added_at FROM (
           SELECT l.id, l.price, l.added_at, l.lng, l.lat, l.beds, l.sqft, l.property_type${on.keywords === null ? sql`` : sql`, l.search_text`}
