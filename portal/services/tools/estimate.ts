@@ -20,14 +20,11 @@ const FORM_FIELDS = ['postcode', 'beds', 'sqft', 'proptype', 'propfeature', 'pro
 async function comparableSales(store: Store, centre: { lat: number; lng: number }, details: EstimateDetails, now: Date): Promise<ComparableSale[]> {
   const since = new Date(Date.UTC(now.getUTCFullYear() - MODEL.recentYears, now.getUTCMonth(), now.getUTCDate())).toISOString().slice(0, 10);
   const target = targetSoldType(details.kind, details.feature);
-  // On PostgreSQL each ring is a round trip, and most estimates read two or three: two go at once.
-  const ahead = store.kind === 'postgres' ? 2 : 1;
   const nearest = async (type: string | null, radii: readonly number[]) => (await searchOutwards<SoldPriceRow>(
     centre, radii, MODEL.comparablesWanted, (bounds, isLast) =>
       // A ring with few sales of any kind seldom holds enough of one type and recent years, so it is
       // not read; that changes nothing, since a wider ring's nearest sales are the same ones.
       nearestSalesSince(store, { bounds, centre, since, type, limit: MODEL.comparablesWanted, boxHolding: isLast ? 0 : SALES_WORTH_READING }),
-    ahead,
   )).found;
   // Each ring reads only its nearest sales, as many as are kept: when the ring's circle holds that
   // many they are the nearest of all. Widen until enough of the property's own type are in reach; only when

@@ -11,22 +11,20 @@ describe('searching outwards ring by ring', () => {
   const radii = [1, 2, 3, 4];
 
   it.each([
-    // [what, enough, ring answered at, rings read one at a time, two at a time]
-    ['the first ring holding enough', 1, 1, 1, 2],
-    ['a middle ring holding enough', 4, 3, 3, 4],
-    ['the last ring when none holds enough', 99, 4, 4, 4],
-  ])('stops at %s, whether rings are read one or two at a time', async (_what, enough, radius, alone, paired) => {
-    for (const [ahead, reads] of [[1, alone], [2, paired]] as const) {
-      const calls: boolean[] = [];
-      const { found, radiusMiles } = await searchOutwards(CENTRE, radii, enough, async (bounds, isLast) => {
-        calls.push(isLast);
-        return around.filter((p) => p.lat >= bounds.minLat && p.lat <= bounds.maxLat && p.lng >= bounds.minLng && p.lng <= bounds.maxLng);
-      }, ahead);
-      expect(radiusMiles, `ahead ${ahead}`).toBe(radius);
-      expect(found.map((p) => p.id), `ahead ${ahead}`).toEqual(around.filter((p) => (p.lat - CENTRE.lat) * MILES_PER_DEGREE_LAT <= radius).map((p) => p.id));
-      expect(calls, `ahead ${ahead}`).toHaveLength(reads);
-      // Only the widest ring is told it is the last.
-      expect(calls.map((last, i) => last === (i === radii.length - 1)).every(Boolean), `ahead ${ahead}`).toBe(true);
-    }
+    // [what, enough, ring answered at]
+    ['the first ring holding enough', 1, 1],
+    ['a middle ring holding enough', 4, 3],
+    ['the last ring when none holds enough', 99, 4],
+  ])('stops at %s, with what lies within it, nearest first', async (_what, enough, radius) => {
+    const calls: boolean[] = [];
+    const { found, radiusMiles } = await searchOutwards(CENTRE, radii, enough, async (bounds, isLast) => {
+      calls.push(isLast);
+      return around.filter((p) => p.lat >= bounds.minLat && p.lat <= bounds.maxLat && p.lng >= bounds.minLng && p.lng <= bounds.maxLng);
+    });
+    expect(radiusMiles).toBe(radius);
+    expect(found.map((p) => p.id)).toEqual(around.filter((p) => (p.lat - CENTRE.lat) * MILES_PER_DEGREE_LAT <= radius).map((p) => p.id));
+    expect(calls).toHaveLength(radii.indexOf(radius) + 1);
+    // Only the widest ring is told it is the last.
+    expect(calls.map((last, i) => last === (i === radii.length - 1)).every(Boolean)).toBe(true);
   });
 });
