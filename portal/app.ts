@@ -17,6 +17,7 @@ import { OneRecordPerRequest } from './lib/request_log_controller';
 import { portalContext, type PortalContextOptions } from './plugins/portal_context';
 import { jsonErrors } from './plugins/json_errors';
 import { portalCors } from './plugins/cors';
+import { replyCompression } from './plugins/reply_compression';
 import { securityHeaders } from './plugins/security_headers';
 import { writeLimits } from './plugins/write_limits';
 import { sessionUser } from './plugins/session_user';
@@ -130,7 +131,10 @@ export async function buildPortal(settings: PortalSettings, options: BuildOption
       ...lookupActions, ...resultsActions, ...toolsActions, ...dashboardActions, ...(options.extraSearchActions ?? []),
     ]);
     await sharedPlugins(searchServer, { store, settings, mailer });
-    await searchServer.register(searchRoutes, { table });
+    await searchServer.register(async (answers) => {
+      await answers.register(replyCompression);
+      await answers.register(searchRoutes, { table });
+    });
     await searchServer.register(faviconRoute);
     // The card panel's test-mode token service; a deployment outside development has no card tokens.
     if (settings.PORTAL_DEV) await searchServer.register(testTokenRoute);

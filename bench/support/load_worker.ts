@@ -7,9 +7,14 @@
 import { Agent, request } from 'node:http';
 import type { LoadJob, LoadReply, RouteSamples, Target, ThroughputJob, ThroughputReply } from './load_protocol';
 
+/** What the app's web view says it can decode, so answers come as a phone gets them (the body is read, not decoded). */
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
 function once(agent: Agent, origin: URL, path: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
-    const sent = request({ agent, host: origin.hostname, port: origin.port, path, method: 'GET', headers }, (response) => {
+    const sent = request({
+      agent, host: origin.hostname, port: origin.port, path, method: 'GET', headers: { 'accept-encoding': ACCEPT_ENCODING, ...headers },
+    }, (response) => {
       response.on('data', () => undefined);
       response.on('end', () => resolve(response.statusCode ?? 0));
       response.on('error', reject);

@@ -85,11 +85,11 @@ const lapsedUpTo = new WeakMap<Store, string>();
  * Listings whose paid featuring has run out (and none is still running) stop
  * being featured. Only purchases that ended since the last look are read (the
  * first look in a process reads them all), so a dashboard does not read every
- * featuring ever bought.
+ * featuring ever bought. Says whether any listing stopped being featured.
  */
-export async function endLapsedFeaturing(store: Store, now: string): Promise<void> {
+export async function endLapsedFeaturing(store: Store, now: string): Promise<boolean> {
   const since = lapsedUpTo.get(store) ?? '';
-  if (since >= now) return;
+  if (since >= now) return false;
   // SQLite is held to the index of purchases by end, so only those that ended lately are read.
   const lapsing = store.kind === 'sqlite' ? sql`purchases INDEXED BY purchases_listing_lapsing` : sql`purchases`;
   const lapsed = sql`featured = 1
@@ -98,10 +98,10 @@ export async function endLapsedFeaturing(store: Store, now: string): Promise<voi
       AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = listings.id AND p.ends_at > ${now})`;
   // Looked for first: almost always there is none, and an update that changes nothing
   // still waits for the write lock every other process's writes hold.
-  if (await first(store, sql`SELECT 1 AS lapsed FROM listings WHERE ${lapsed} LIMIT 1`)) {
-    await change(store, sql`UPDATE listings SET featured = 0 WHERE ${lapsed}`);
-  }
+  const ended = (await first(store, sql`SELECT 1 AS lapsed FROM listings WHERE ${lapsed} LIMIT 1`)) !== undefined
+    && (await change(store, sql`UPDATE listings SET featured = 0 WHERE ${lapsed}`)) > 0;
   lapsedUpTo.set(store, now);
+  return ended;
 }
 
 export interface SavedListing extends ListingSummary {

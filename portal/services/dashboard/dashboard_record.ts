@@ -39,14 +39,19 @@ export type DashboardRecordJson = Record<SectionKey, string>;
 export async function buildDashboardRecord(
   ctx: SectionContext, notices: Partial<Record<SectionKey, HtmlFragment>> = {},
 ): Promise<DashboardRecordJson> {
-  await endLapsedFeaturing(ctx.store, ctx.now);
-  ctx = { ...ctx, shared: new Map() };
   const renderers = SECTIONS[accountKind(ctx.user.usertype)];
   // Sections are read side by side: on PostgreSQL their statements overlap, on SQLite they queue on its connection.
-  const bodies = await Promise.all(SECTION_KEYS.map((key) => {
-    const render = renderers[key];
-    return render ? render(ctx) : notForThisAccount();
-  }));
+  const renderAll = () => {
+    const each = { ...ctx, shared: new Map<string, unknown>() };
+    return Promise.all(SECTION_KEYS.map((key) => {
+      const render = renderers[key];
+      return render ? render(each) : notForThisAccount();
+    }));
+  };
+  // Lapsed featuring is ended beside the first reading, not before it: it almost never
+  // finds any, and when it does the sections are read again to show it.
+  const [ended, first] = await Promise.all([endLapsedFeaturing(ctx.store, ctx.now), renderAll()]);
+  const bodies = ended ? await renderAll() : first;
   const record = {} as DashboardRecordJson;
   SECTION_KEYS.forEach((key, index) => {
     record[key] = html`${notices[key] ?? ''}${bodies[index]}`.toString();

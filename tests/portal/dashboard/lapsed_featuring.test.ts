@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../../portal/db/database';
 import { endLapsedFeaturing } from '../../../portal/data/dashboard_listings';
+import { buildDashboardRecord } from '../../../portal/services/dashboard/dashboard_record';
 import { change, values } from '../../../portal/store/query';
 import { sqliteStore } from '../../../portal/store/sqlite_store';
 import type { Store } from '../../../portal/store/store';
@@ -41,6 +42,18 @@ describe('featuring that runs out', () => {
     expect(await featured(store)).toEqual([3, 4]);
     await endLapsedFeaturing(store, '2026-05-01T00:00:00Z');
     expect(await featured(store)).toEqual([4]);
+    await store.db.destroy();
+  });
+
+  it('shows a featuring that lapsed since the last look as ended on the dashboard that ends it', async () => {
+    const store = featuredStore();
+    await given(store, [1, 2, 3, 4], [[1, '2026-02-01T00:00:00Z'], [2, '2026-03-05T00:00:00Z'], [3, '2026-04-01T00:00:00Z']]);
+    const user = { userid: 1, email: 'jo@example.com', usertype: 'buyer', fullname: 'Jo' };
+    const record = (now: string) => buildDashboardRecord({ store, user, now });
+    // Newest first, then the higher id: listings 4, 3, 2, 1.
+    const states = (section: string) => [...section.matchAll(/<div class="item-subtitle">([^<]*)<\/div>/g)].map((m) => m[1]);
+    expect(states((await record('2026-03-01T00:00:00Z')).featured)).toEqual(['Featured', 'Running until 1 Apr 2026', 'Running until 5 Mar 2026', 'Not featured']);
+    expect(states((await record('2026-03-10T00:00:00Z')).featured)).toEqual(['Featured', 'Running until 1 Apr 2026', 'Not featured', 'Not featured']);
     await store.db.destroy();
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { AppTask } from '../../../portal/services/app/app_task';
 import { queueMail } from '../../../portal/data/outbox';
 import { startInfraPortal, type InfraPortal } from './infra_portal';
@@ -239,5 +240,31 @@ describe('a portal outside development', () => {
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     if (userData) expect(response.headers['cache-control']).toBe('no-store');
     else expect(response.headers['cache-control'] ?? '').not.toContain('no-store');
+  });
+});
+
+describe('compressed answers', () => {
+  const RESULTS = '/?s=london&sale=1&resi=1&pmin=&pmax=&bmin=&bmax=&keyword=&uri=zunappdev';
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each(['br', 'gzip'] as const)('sends a search answer %s-encoded to a client that accepts it, the same once decoded', async (encoding) => {
+    const plain = await stack.portal.searchServer.inject({ url: RESULTS });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const packed = await stack.portal.searchServer.inject({ url: RESULTS, headers: { 'accept-encoding': `${encoding}, deflate` } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toContain('accept-encoding');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(decoders[encoding](packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('leaves the account server\'s answers, which can carry a session token, as they are', async () => {
+    const response = await stack.portal.appServer.inject({
+      method: 'POST', url: '/kelmora/apptask', payload: envelope({ apptask: 'probeecho', filler: 'x'.repeat(4000) }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.json().payload.filler).toHaveLength(4000);
   });
 });

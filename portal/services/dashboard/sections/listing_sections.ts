@@ -28,13 +28,14 @@ export async function propertiesSection(ctx: SectionContext): Promise<HtmlFragme
 
 export async function featuredSection(ctx: SectionContext): Promise<HtmlFragment> {
   const kind = accountKind(ctx.user.usertype);
-  const listings = await owned(ctx);
+  // The price list is read beside the listings rather than after them.
+  const [listings, prices] = await Promise.all([owned(ctx), productsWithPrefix(ctx.store, 'featured_')]);
   if (listings.length === 0) {
     return kind === 'buyer'
       ? emptyNote('You have no properties to feature yet.', 'Add the property you are selling or letting under "Selling or Letting?", then feature it here.')
       : emptyNote('You have no properties to feature yet.', 'Once your branch has properties listed you can feature them here, to show them first in searches.');
   }
-  const products = (await productsWithPrefix(ctx.store, 'featured_')).filter((p) => offeredTo(p.usertypes, ctx.user.usertype)).map((p) => ({
+  const products = prices.filter((p) => offeredTo(p.usertypes, ctx.user.usertype)).map((p) => ({
     code: p.code,
     extend: paymentLinkFor(p, 'Your featuring is extended.', page('featured'), 'Extend'),
     feature: paymentLinkFor(p, 'Your property is now featured.', page('featured')),
