@@ -96,15 +96,27 @@ export async function locationSuggestions(store: Store, typed: string, limit = 1
   const compact = compactPostcode(text);
   const looksLikePostcode = POSTCODE_START.test(compact);
 
-  const exact: LocationSuggestion[] = [];
-  const rest: LocationSuggestion[] = [];
-
-  for (const row of await placesStarting(store, text, limit)) {
-    (row.name_lc === text ? exact : rest).push(placeSuggestion(row));
-  }
-
   const space = text.indexOf(' ');
   const outwardTyped = space < 0 ? compact : text.slice(0, space);
+  const outward = compact.toUpperCase();
+  const nothing = Promise.resolve([]);
+  // With a space the outward code is complete: only its own postcodes can follow. Without, districts
+  // starting with the text, the postcodes of the district it names (used only when there is one)
+  // and longer postcodes. The reads do not depend on each other, so they go together.
+  const withSpace = space >= 0 && POSTCODE_START.test(outwardTyped);
+  const districtLike = space < 0 && (looksLikePostcode || POSTCODE_AREA.test(compact));
+  const [placeRows, districtRows, ownPostcodes, longerPostcodes] = await Promise.all([
+    placesStarting(store, text, limit),
+    districtLike ? districtsStarting(store, outward, limit) : nothing,
+    withSpace ? postcodesStarting(store, outwardTyped.toUpperCase(), compact, limit)
+      : districtLike ? postcodesStarting(store, outward, compact, limit) : nothing,
+    districtLike && looksLikePostcode && compact.length >= 3 ? postcodesStarting(store, null, compact, limit) : nothing,
+  ]);
+
+  const exact: LocationSuggestion[] = [];
+  const rest: LocationSuggestion[] = [];
+  for (const row of placeRows) (row.name_lc === text ? exact : rest).push(placeSuggestion(row));
+
   const postcodeSuggestion = (row: PostcodeRow): LocationSuggestion => {
     // Sent back as typed, with or without the space, so that it still holds the user's text.
     const spaced = row.postcode.toLowerCase();
@@ -114,16 +126,12 @@ export async function locationSuggestions(store: Store, typed: string, limit = 1
     for (const row of rows) (row.compact === compact ? exact : rest).push(postcodeSuggestion(row));
   };
 
-  if (space >= 0) {
-    // With a space the outward code is complete: only its own postcodes can follow.
-    if (POSTCODE_START.test(outwardTyped)) {
-      addPostcodes(await postcodesStarting(store, outwardTyped.toUpperCase(), compact, limit));
-    }
-  } else if (looksLikePostcode || POSTCODE_AREA.test(compact)) {
-    const outward = compact.toUpperCase();
+  if (withSpace) {
+    addPostcodes(ownPostcodes);
+  } else if (districtLike) {
     let exactDistrict = false;
     const districts: LocationSuggestion[] = [];
-    for (const row of await districtsStarting(store, outward, limit)) {
+    for (const row of districtRows) {
       const suggestion = { value: row.district.toLowerCase(), text: withTown(row.district, row.town) };
       if (row.district === outward) {
         exactDistrict = true;
@@ -133,9 +141,9 @@ export async function locationSuggestions(store: Store, typed: string, limit = 1
       }
     }
     // A whole district typed: its own postcodes come before the longer districts it begins.
-    if (exactDistrict) addPostcodes(await postcodesStarting(store, outward, compact, limit));
+    if (exactDistrict) addPostcodes(ownPostcodes);
     rest.push(...districts);
-    if (looksLikePostcode && compact.length >= 3) addPostcodes(await postcodesStarting(store, null, compact, limit));
+    addPostcodes(longerPostcodes);
   }
 
   const seen = new Set<string>();

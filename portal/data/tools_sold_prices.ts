@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Bounds } from '../lib/geo';
 import type { Store } from '../store/store';
-import { first, rows, values } from '../store/query';
+import { first, rows } from '../store/query';
 import * as onPostgres from './postgres/tools_sold_prices';
 
 /** One recorded sale of an address, as the price history of that address lists it. */
@@ -38,10 +38,17 @@ export async function salesAtPostcode(store: Store, postcode: string): Promise<S
     FROM sold_prices WHERE postcode = ${postcode} ORDER BY sold_on DESC, id DESC`);
 }
 
-/** Prices of a district's sales on or after a date (YYYY-MM-DD), lowest first. */
-export async function districtPricesSince(store: Store, district: string, since: string): Promise<number[]> {
-  return values(store, sql<{ price: number }>`SELECT price FROM sold_prices
-    WHERE district = ${district} AND sold_on >= ${since} ORDER BY price`);
+/** How many of a district's sales fall on or after a date (YYYY-MM-DD), and their median price (0 for none). */
+export async function districtMedianSince(store: Store, district: string, since: string): Promise<{ sales: number; median: number }> {
+  // Only the middle one or two prices come back: a busy district has hundreds of sales.
+  const middle = await rows(store, sql<{ n: number; price: number }>`SELECT n, price FROM (
+      SELECT price, row_number() OVER (ORDER BY price) AS i, count(*) OVER () AS n
+      FROM sold_prices WHERE district = ${district} AND sold_on >= ${since}) p
+    WHERE i = (n + 1) / 2 OR i = n / 2 + 1
+    ORDER BY i`);
+  if (middle.length === 0) return { sales: 0, median: 0 };
+  const sales = Number(middle[0]!.n);
+  return { sales, median: middle.length === 1 ? middle[0]!.price : (middle[0]!.price + middle[1]!.price) / 2 };
 }
 
 export async function postcodesWithSalesWithin(store: Store, bounds: Bounds): Promise<PostcodeWithSales[]> {
@@ -71,11 +78,18 @@ export interface NearestSalesQuery {
   /** Only sales recorded as this type; null for any. */
   type: string | null;
   limit: number;
+  /**
+   * Read only when the box holds at least this many sales of any type and
+   * date; none otherwise. A box with few seldom holds enough of one type and
+   * recent years, and counting is cheaper than reading.
+   */
+  boxHolding?: number;
 }
 
 /** The `limit` sales inside the box nearest its centre point that match the query. */
 export async function nearestSalesSince(store: Store, query: NearestSalesQuery): Promise<SoldPriceRow[]> {
   if (store.kind === 'postgres') return onPostgres.nearestSalesSince(store, query);
+  if (query.boxHolding && (await salesCountWithin(store, query.bounds)) < query.boxHolding) return [];
   const { bounds, centre, since, type, limit } = query;
   const cosLat = Math.cos((centre.lat * Math.PI) / 180);
   const ofType = type === null ? sql`` : sql`AND s.property_type = ${type}`;

@@ -14,7 +14,6 @@ import {
   type TypeCount,
 } from '../search_listings';
 import { censusKey, keepCensus, keptCensus, typeCountsOf, type Census } from '../census_cache';
-import { geographyPoint, metresReaching } from './positions';
 
 /** The longitude cell of the order indexes (the lng_cell column), as the column stores it. */
 const cellOf = (lng: number) => Math.trunc(lng * 4 + 1000) - 1000;
@@ -55,16 +54,12 @@ function ofKind({ search }: Conditions): RawBuilder<unknown> {
 }
 
 /**
- * Within the search's circle. The results path on SQLite keeps a flat-earth
- * circle (degrees scaled at the centre's latitude); that exact test decides
- * here too, so both engines agree on every listing near the edge. The sphere
- * test around it, a little wider, is what the GiST index answers.
+ * Within the search's circle: the flat-earth circle the SQLite search keeps
+ * (degrees scaled at the centre's latitude), so both engines agree on every
+ * listing near the edge.
  */
-function inCircle({ search, params }: Conditions, indexed: boolean): RawBuilder<unknown> {
-  const exact = circleTest(params);
-  if (!indexed) return exact;
-  const reach = metresReaching(search.lat, search.radiusMiles);
-  return sql`ST_DWithin(l.geog, ${geographyPoint(search.lat, search.lng)}, ${reach}, false) AND ${exact}`;
+function inCircle({ params }: Conditions): RawBuilder<unknown> {
+  return circleTest(params);
 }
 
 function withKeywords({ keywords }: Conditions): RawBuilder<unknown> {
@@ -82,58 +77,60 @@ function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
     .sort((a, b) => b.listings - a.listings || a.property_type.localeCompare(b.property_type));
 }
 
-/**
- * Reads the box as the SQLite count does, so both count a busy box alike:
- * each latitude band the circle crosses (nearest the centre first), within
- * it the longitudes the circle spans, in the band index's order, as far as
- * the counted listings. Each band is read only as far as that too.
- *
- * The same statement reads the listing generation, in the same snapshot as
- * the census, and reads the box only when the generation is not `keptAt`,
- * the one a kept census was read at: a kept census still current costs one
- * row, not the counted ones. The census is null when it was not read.
- */
-async function census(store: Store, on: Conditions, counted: number, keptAt: number | null): Promise<{ generation: number | null; census: Census | null }> {
-  const bands = JSON.parse(on.params.bands as string) as Array<[number, number, number]>;
-  const matching = sql`${inCircle(on, false)} AND ${boundsTest(on.params)} AND ${withKeywords(on)}`;
-  const found = await rows(store, sql<{ generation: number | null; type: string | null }>`
-    WITH g AS (SELECT generation FROM listing_generation WHERE id = 1)
-    SELECT (SELECT generation FROM g) AS generation, NULL AS type
-    UNION ALL
-    SELECT NULL, found.type FROM (
-      SELECT c.type FROM unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
-          ${bands.map((b) => b[2])}::double precision[]) WITH ORDINALITY AS b(band, west, east, ord)
-        CROSS JOIN LATERAL (
-          SELECT CASE WHEN ${matching} THEN l.property_type END AS type,
-            l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at, l.featured, l.property_type, l.id
-          FROM listings l
-          WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east
-          ORDER BY l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at COLLATE "C", l.featured, l.property_type COLLATE "C", l.id
-          LIMIT ${counted}) c
-      ORDER BY b.ord, c.lng, c.lat, c.price, c.beds, c.sqft, c.added_at COLLATE "C", c.featured, c.property_type COLLATE "C", c.id
-      LIMIT ${counted}) found
-    WHERE (SELECT generation FROM g) IS DISTINCT FROM ${keptAt}::bigint`);
-  const marker = found.find((row) => row.generation !== null);
-  const generation = marker ? Number(marker.generation) : null;
-  if (generation !== null && generation === keptAt) return { generation, census: null };
-  const perType = new Map<string, number>();
-  let scanned = 0;
-  for (const row of found) {
-    if (row.generation !== null) continue;
-    scanned += 1;
-    if (row.type !== null) perType.set(row.type, (perType.get(row.type) ?? 0) + 1);
-  }
-  return { generation, census: { scanned, typeCounts: sortedTypeCounts(perType) } };
+type Band = [number, number, number];
+
+function bandsOf(on: Conditions): Band[] {
+  return JSON.parse(on.params.bands as string) as Band[];
 }
 
-/** The census, as kept since the listings last changed when it was read for the same question; read and kept otherwise. */
-async function currentCensus(store: Store, on: Conditions, counted: number): Promise<Census> {
-  const key = censusKey(on.search, counted);
-  const kept = keptCensus(store, key);
-  const read = await census(store, on, counted, kept?.generation ?? null);
-  if (read.census === null) return kept!.census;
-  if (read.generation !== null) keepCensus(store, key, { generation: read.generation, census: read.census });
-  return read.census;
+/** The bands as three arrays the statement unnests: band, west, east. */
+function bandArrays(on: Conditions): RawBuilder<unknown> {
+  const bands = bandsOf(on);
+  return sql`unnest(${bands.map((b) => b[0])}::integer[], ${bands.map((b) => b[1])}::double precision[],
+    ${bands.map((b) => b[2])}::double precision[])`;
+}
+
+/** Every condition but the kind, the box and the property type. */
+function matching(on: Conditions): RawBuilder<unknown> {
+  return sql`${inCircle(on)} AND ${boundsTest(on.params)} AND ${withKeywords(on)}`;
+}
+
+/** The band index's own order, ties by id, as SQLite's index (which ends in the rowid) gives it. */
+const BOX_ORDER = sql`l.lng, l.lat, l.price, l.beds, l.sqft, l.added_at COLLATE "C", l.featured, l.property_type COLLATE "C", l.id`;
+
+/**
+ * The box read as the SQLite count reads it, so both count a busy box
+ * alike: each latitude band the circle crosses (nearest the centre first),
+ * within it the longitudes the circle spans, in the band index's order, as
+ * far as the counted listings. Each band is read only as far as that too.
+ * The bands come out in turn, each in its own order: a lateral read is a
+ * nested loop over the bands, in their order, so the outer limit takes the
+ * same listings an outer sort would (which cost 0.4-0.7 ms of 1,000 rows on
+ * ten columns). A row per listing read, `m` saying whether it matches.
+ */
+function boxStatement(on: Conditions, counted: number): RawBuilder<unknown> {
+  return sql`SELECT c.m, c.price, c.added_at, c.featured, c.property_type, c.id FROM ${bandArrays(on)} AS b(band, west, east)
+      CROSS JOIN LATERAL (
+        SELECT coalesce(${matching(on)}, FALSE) AS m, l.price, l.added_at, l.featured, l.property_type, l.id
+        FROM listings l
+        WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east
+        ORDER BY ${BOX_ORDER}
+        LIMIT ${counted}) c
+    LIMIT ${counted}`;
+}
+
+const INTEGERS = sql`integer[]`;
+const DOUBLES = sql`double precision[]`;
+
+/**
+ * An array for a page's read to unnest, given through a subquery so that
+ * the planner takes its length as unknown in every plan. Knowing it, the
+ * plan for the search's own cells looked cheaper than the one plan for any
+ * cells, and PostgreSQL planned each such page afresh (1.2-2 ms of planning
+ * for under 1 ms of reading); this way it keeps the one plan.
+ */
+function lengthUnknown(values: number[], type: RawBuilder<unknown>): RawBuilder<unknown> {
+  return sql`(SELECT ${values}::${type})`;
 }
 
 interface PageOf {
@@ -152,14 +149,28 @@ function startAfter(sort: ListingSort, after: PageOf['after']): RawBuilder<unkno
   return sql`(l.added_at COLLATE "C", l.id) < (${key}, ${id})`;
 }
 
-/** The ids of a quiet area's matching listings in the search's order: the circle's few listings, sorted. */
-async function sortedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
-  const found = await rows(store, sql<{ id: number }>`
-    SELECT l.id FROM listings l
-    WHERE ${ofKind(on)} AND ${inCircle(on, true)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
-      AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
-    ORDER BY ${ORDER[on.search.sort]} LIMIT ${page.limit} OFFSET ${page.offset}`);
-  return found.map((row) => row.id);
+/**
+ * The ids of a quiet box's matching listings in the search's order. The box
+ * holds fewer than the counted listings of the kind, so it is read whole
+ * from the band index, as the census reads it, and sorted: the geography
+ * index would read the same listings from the table, at several times the
+ * cost (2-3 ms at a million). Its featured listings, a few in a hundred,
+ * are read from their own index, by the map cells each band spans.
+ */
+function sortedIds(on: Conditions, page: PageOf): RawBuilder<unknown> {
+  const bands = bandsOf(on);
+  const cells = page.featured
+    ? sql`, ${lengthUnknown(bands.map((b) => cellOf(b[1])), INTEGERS)}, ${lengthUnknown(bands.map((b) => cellOf(b[2])), INTEGERS)}) AS b(band, west, east, first_cell, last_cell)`
+    : sql`) AS b(band, west, east)`;
+  const where = page.featured
+    ? sql`l.lat_band = b.band AND l.lng_cell BETWEEN b.first_cell AND b.last_cell AND l.featured = 1 AND l.lng BETWEEN b.west AND b.east`
+    : sql`l.lat_band = b.band AND l.lng BETWEEN b.west AND b.east`;
+  return sql`SELECT l.id FROM unnest(${lengthUnknown(bands.map((b) => b[0]), INTEGERS)}, ${lengthUnknown(bands.map((b) => b[1]), DOUBLES)},
+        ${lengthUnknown(bands.map((b) => b[2]), DOUBLES)}${cells}
+      CROSS JOIN LATERAL (
+        SELECT l.id, l.price, l.added_at FROM listings l
+        WHERE ${ofKind(on)} AND ${where} AND ${matching(on)} AND ${ofType(on)}) l
+    ORDER BY ${ORDER[on.search.sort]} LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
 /**
@@ -171,15 +182,14 @@ async function sortedIds(store: Store, on: Conditions, page: PageOf): Promise<nu
  * cell's size, otherwise took a filter's index, read the whole cell and
  * sorted it (25 ms for SE1 at 1M, 43 ms for a filtered page 5).
  */
-async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<number[]> {
+function mergedIds(on: Conditions, page: PageOf): RawBuilder<unknown> {
   const cells: Array<[number, number, number, number]> = [];
-  for (const [band, west, east] of JSON.parse(on.params.bands as string) as Array<[number, number, number]>) {
+  for (const [band, west, east] of bandsOf(on)) {
     for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push([band, cell, west, east]);
   }
   const order = ORDER[on.search.sort];
-  const found = await rows(store, sql<{ id: number }>`
-    SELECT l.id FROM unnest(${cells.map((c) => c[0])}::integer[], ${cells.map((c) => c[1])}::integer[],
-        ${cells.map((c) => c[2])}::double precision[], ${cells.map((c) => c[3])}::double precision[]) AS b(band, cell, west, east)
+  return sql`SELECT l.id FROM unnest(${lengthUnknown(cells.map((c) => c[0]), INTEGERS)}, ${lengthUnknown(cells.map((c) => c[1]), INTEGERS)},
+        ${lengthUnknown(cells.map((c) => c[2]), DOUBLES)}, ${lengthUnknown(cells.map((c) => c[3]), DOUBLES)}) AS b(band, cell, west, east)
       CROSS JOIN LATERAL (
         SELECT l.id, l.price, l.added_at FROM (
           SELECT l.id, l.price, l.added_at, l.lng, l.lat, l.beds, l.sqft, l.property_type${on.keywords === null ? sql`` : sql`, l.search_text`}
@@ -188,10 +198,9 @@ async function mergedIds(store: Store, on: Conditions, page: PageOf): Promise<nu
             AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
           ORDER BY ${order} OFFSET 0) l
         WHERE l.lng BETWEEN b.west AND b.east
-          AND ${inCircle(on, false)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
+          AND ${inCircle(on)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
         ORDER BY ${order} LIMIT ${page.offset + page.limit}) l
-    ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`);
-  return found.map((row) => row.id);
+    ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
 const CARD_COLUMNS = sql`l.id, l.sale, l.resi, l.price, l.beds, l.sqft, l.property_type, l.address1, l.address2, l.town,
@@ -213,6 +222,24 @@ interface NationalCount { generation: number; highest: number; n: number }
 const nationalCountsOf = new WeakMap<object, Map<string, NationalCount>>();
 const NATIONAL_COUNTS_KEPT = 500;
 
+function nationalCounts(store: Store): Map<string, NationalCount> {
+  const owner = databaseOf(store);
+  let counts = nationalCountsOf.get(owner);
+  if (!counts) nationalCountsOf.set(owner, (counts = new Map()));
+  return counts;
+}
+
+const nationalKey = (keywords: string[], upTo: number) => `${upTo}\u0000${keywords.join('\u0000')}`;
+
+/** The national count kept for these keywords, whether or not it is still current. */
+function keptNational(store: Store, keywords: string[], upTo: number): NationalCount | undefined {
+  return nationalCounts(store).get(nationalKey(keywords, upTo));
+}
+
+/** What a kept national count is checked against: the text generation and the highest id, read in the caller's statement. */
+const NATIONAL_CHECK = sql`(SELECT generation FROM listing_text_generation WHERE id = 1) AS text_generation,
+  coalesce((SELECT max(id) FROM listings), 0) AS highest`;
+
 /**
  * How many listings anywhere match the keywords, counted only as far as one
  * past `upTo`. A common word's count reads its whole entry in the text index
@@ -222,11 +249,9 @@ const NATIONAL_COUNTS_KEPT = 500;
  * only when either has moved.
  */
 async function nationalMatches(store: Store, keywords: string[], upTo: number): Promise<number> {
-  const owner = databaseOf(store);
-  let nationalCounts = nationalCountsOf.get(owner);
-  if (!nationalCounts) nationalCountsOf.set(owner, (nationalCounts = new Map()));
-  const key = `${upTo}\u0000${keywords.join('\u0000')}`;
-  const kept = nationalCounts.get(key);
+  const counts = nationalCounts(store);
+  const key = nationalKey(keywords, upTo);
+  const kept = counts.get(key);
   const row = await first(store, sql<{ generation: number; highest: number; n: number | null }>`
     SELECT s.generation, s.highest, CASE WHEN s.generation = ${kept?.generation ?? -1} AND s.highest = ${kept?.highest ?? -1} THEN NULL
       ELSE (SELECT count(*) FROM (SELECT 1 FROM listings l WHERE l.search_text @@ (${keywordQuery(keywords)}) LIMIT ${upTo + 1}) m) END AS n
@@ -234,9 +259,9 @@ async function nationalMatches(store: Store, keywords: string[], upTo: number): 
   if (row === undefined) return 0;
   if (row.n === null && kept) return kept.n;
   const n = Number(row.n ?? 0);
-  nationalCounts.delete(key);
-  if (nationalCounts.size >= NATIONAL_COUNTS_KEPT) nationalCounts.delete(nationalCounts.keys().next().value as string);
-  nationalCounts.set(key, { generation: row.generation, highest: row.highest, n });
+  counts.delete(key);
+  if (counts.size >= NATIONAL_COUNTS_KEPT) counts.delete(counts.keys().next().value as string);
+  counts.set(key, { generation: row.generation, highest: row.highest, n });
   return n;
 }
 
@@ -245,7 +270,7 @@ async function fromKeywordMatches(store: Store, on: Conditions, page: ListingPag
   const found = await rows(store, sql<{ id: number; property_type: string; featured: number }>`
     SELECT l.id, l.property_type, l.featured FROM listings l
     WHERE ${withKeywords(on)} AND ${ofKind(on)} AND l.lng BETWEEN ${on.params.minLng} AND ${on.params.maxLng}
-      AND ${inCircle(on, false)} AND ${boundsTest(on.params)}
+      AND ${inCircle(on)} AND ${boundsTest(on.params)}
     ORDER BY ${ORDER[on.search.sort]}`);
   const perType = new Map<string, number>();
   const inType: typeof found = [];
@@ -262,6 +287,127 @@ async function fromKeywordMatches(store: Store, on: Conditions, page: ListingPag
   };
 }
 
+/** How one read finds the page: counting the box first, or in the order a kept census chose. */
+type ReadForm = { census: number } | { ordered: 'sorted' | 'merged'; after?: PageOf['after'] };
+
+/** What one read of a search found, with the generations it was read at. */
+interface SearchRead {
+  generation: number | null;
+  /** The text generation and highest id, read for a keyword search to check its national count. */
+  textGeneration: number | null;
+  highest: number | null;
+  /** The box's census, when the read counted it. */
+  census: Census | null;
+  /** The page's ids in order (one more than the page, to tell whether another follows); null when a counted box proved busy. */
+  pageIds: number[] | null;
+  featuredIds: number[];
+  cards: Map<number, ListingCardRow>;
+}
+
+interface ReadRow extends ListingCardRow {
+  generation: number | null;
+  text_generation: number | null;
+  highest: number | null;
+  /** The box's listings by type and whether they match: [type, matches, listings]. */
+  tally: Array<[string, boolean, number]> | null;
+  page_ids: string[] | null;
+  featured_ids: string[] | null;
+}
+
+const ids = (list: string[] | null) => (list === null ? null : list.map(Number));
+
+/**
+ * One statement for a search's page: the listing generation (and, for a
+ * keyword search, what its national count is checked against), the page's
+ * and the featured listings' ids, and their cards, all in one snapshot.
+ * Counting the box first, it also gives the census, and the page when the
+ * box proved quiet (a busy box is read in order by another read); reading in
+ * a kept census's order, the generation says whether that census still holds.
+ */
+async function readSearch(store: Store, on: Conditions, page: ListingPageRequest, form: ReadForm): Promise<SearchRead> {
+  const pageOf: PageOf = { limit: page.limit + 1, offset: page.offset };
+  const featuredOf: PageOf = { limit: page.featured, offset: 0, featured: true };
+  const none = sql`'{}'::bigint[]`;
+  let box = sql``;
+  let found: RawBuilder<unknown>;
+  if ('census' in form) {
+    // The box is tallied once, by type and match; a quiet box's page is then cut from it.
+    const quiet = sql`(SELECT coalesce(sum(n), 0) FROM tally) < ${form.census}`;
+    const fromBox = (of: PageOf) => sql`ARRAY(SELECT l.id FROM box l WHERE l.m AND ${ofType(on)}${of.featured ? sql` AND l.featured = 1` : sql``}
+      ORDER BY ${ORDER[on.search.sort]} LIMIT ${of.limit} OFFSET ${of.offset})`;
+    box = sql`box AS MATERIALIZED (${boxStatement(on, form.census)}),
+      tally AS MATERIALIZED (SELECT property_type, m, count(*) AS n FROM box GROUP BY property_type, m),`;
+    found = sql`(SELECT coalesce(json_agg(json_build_array(property_type, m, n)), '[]') FROM tally) AS tally,
+      CASE WHEN ${quiet} THEN ${fromBox(pageOf)} END AS page_ids,
+      CASE WHEN ${quiet} AND ${page.featured > 0} THEN ${fromBox(featuredOf)} ELSE ${none} END AS featured_ids`;
+  } else {
+    const ordered = form.ordered === 'sorted' ? sortedIds : mergedIds;
+    const after = form.ordered === 'merged' ? form.after : undefined;
+    found = sql`NULL::json AS tally,
+      ARRAY(${ordered(on, { ...pageOf, offset: after ? 0 : page.offset, after })}) AS page_ids,
+      ${page.featured > 0 ? sql`ARRAY(${ordered(on, featuredOf)})` : none} AS featured_ids`;
+  }
+  const read = await rows(store, sql<ReadRow>`
+    WITH ${box} head AS MATERIALIZED (
+      SELECT (SELECT generation FROM listing_generation WHERE id = 1) AS generation,
+        ${on.keywords === null ? sql`NULL::bigint AS text_generation, NULL::bigint AS highest` : NATIONAL_CHECK}, ${found})
+    SELECT head.*, ${CARD_COLUMNS} FROM head
+      LEFT JOIN listings l ON l.id = ANY(head.page_ids || head.featured_ids)
+      LEFT JOIN agents a ON a.id = l.agent_id`);
+  const top = read[0]!;
+  const cards = new Map<number, ListingCardRow>();
+  for (const row of read) {
+    if (row.id === null) continue;
+    const { generation: _g, text_generation: _t, highest: _h, tally: _c, page_ids: _p, featured_ids: _f, ...card } = row;
+    cards.set(card.id, card);
+  }
+  let census: Census | null = null;
+  if (top.tally !== null) {
+    const perType = new Map<string, number>();
+    let scanned = 0;
+    for (const [type, matches, n] of top.tally) {
+      scanned += n;
+      if (matches) perType.set(type, n);
+    }
+    census = { scanned, typeCounts: sortedTypeCounts(perType) };
+  }
+  return {
+    generation: top.generation, textGeneration: top.text_generation, highest: top.highest, census,
+    pageIds: ids(top.page_ids), featuredIds: ids(top.featured_ids) ?? [], cards,
+  };
+}
+
+/** The listing a busy box's last page ended with, for the next page to start after; undefined when it has gone. */
+async function pageStart(store: Store, sort: ListingSort, after: number | null | undefined): Promise<PageOf['after']> {
+  if (after == null) return undefined;
+  const start = await first(store, sql<{ price: number; added_at: string }>`SELECT price, added_at FROM listings WHERE id = ${after}`);
+  return start ? { key: sort === 'mostrecent' ? start.added_at : start.price, id: after } : undefined;
+}
+
+/**
+ * The page read with the census it was cut from. A census kept at the
+ * generation the read finds saves counting the box again: the page is read
+ * in the order that census chose, and the read's generation says whether
+ * the census still holds. Otherwise the box is counted in the same
+ * statement as a quiet box's page; a busy box's page is read next, in order.
+ */
+async function censusAndPage(store: Store, on: Conditions, page: ListingPageRequest, counted: number): Promise<{ census: Census; read: SearchRead }> {
+  const key = censusKey(on.search, counted);
+  const kept = keptCensus(store, key);
+  if (kept) {
+    const quiet = kept.census.scanned < counted;
+    const after = quiet ? undefined : await pageStart(store, on.search.sort, page.after);
+    const read = await readSearch(store, on, page, quiet ? { ordered: 'sorted' } : { ordered: 'merged', after });
+    if (read.generation !== null && read.generation === kept.generation) return { census: kept.census, read };
+  }
+  const counting = await readSearch(store, on, page, { census: counted });
+  const census = counting.census!;
+  if (counting.generation !== null) keepCensus(store, key, { generation: counting.generation, census });
+  if (counting.pageIds !== null) return { census, read: counting };
+  const after = await pageStart(store, on.search.sort, page.after);
+  return { census, read: { ...await readSearch(store, on, page, { ordered: 'merged', after }), textGeneration: counting.textGeneration, highest: counting.highest } };
+}
+
 /**
  * One page of the search's listings with the counts its filters need and,
  * when asked for, the featured ones: the same answer as the SQLite search.
@@ -271,28 +417,27 @@ async function fromKeywordMatches(store: Store, on: Conditions, page: ListingPag
  */
 export async function searchListings(store: Store, search: ListingSearch, page: ListingPageRequest): Promise<ListingPage> {
   const on: Conditions = { search, params: searchParamsOf(search), keywords: matchable(search.keywords) };
-  if (on.keywords !== null && (await nationalMatches(store, on.keywords, KEYWORD_FIRST)) <= KEYWORD_FIRST) {
-    return fromKeywordMatches(store, on, page);
+  // A keyword's national count chooses how it is searched. One kept as common is checked by the
+  // page's own read; any other is counted (or checked) first.
+  let national = on.keywords === null ? undefined : keptNational(store, on.keywords, KEYWORD_FIRST);
+  if (on.keywords !== null && (national === undefined || national.n <= KEYWORD_FIRST)) {
+    if ((await nationalMatches(store, on.keywords, KEYWORD_FIRST)) <= KEYWORD_FIRST) return fromKeywordMatches(store, on, page);
+    national = undefined;
   }
   const limit = page.counted ?? COUNTED_LISTINGS;
-  const found = await currentCensus(store, on, limit);
+  const { census: found, read } = await censusAndPage(store, on, page, limit);
+  if (national !== undefined && (read.textGeneration !== national.generation || read.highest !== national.highest)
+    && (await nationalMatches(store, on.keywords!, KEYWORD_FIRST)) <= KEYWORD_FIRST) {
+    // The listings' text changed since the count was kept, and the keyword is now a rare one.
+    return fromKeywordMatches(store, on, page);
+  }
   const counted = found.scanned < limit;
   let total = search.propertyType === null
     ? found.typeCounts.reduce((sum, type) => sum + type.listings, 0)
     : found.typeCounts.find((type) => type.property_type === search.propertyType)?.listings ?? 0;
 
-  let after: { key: number | string; id: number } | undefined;
-  if (!counted && page.after != null) {
-    const start = await first(store, sql<{ price: number; added_at: string }>`SELECT price, added_at FROM listings WHERE id = ${page.after}`);
-    if (start) after = { key: search.sort === 'mostrecent' ? start.added_at : start.price, id: page.after };
-  }
-  const ordered = counted ? sortedIds : mergedIds;
-  // The page and its featured listings are read side by side, on two connections.
-  const [pageRead, featuredIds] = await Promise.all([
-    ordered(store, on, { limit: page.limit + 1, offset: after ? 0 : page.offset, after }),
-    page.featured > 0 ? ordered(store, on, { limit: page.featured, offset: 0, featured: true }) : Promise.resolve([]),
-  ]);
-  let pageIds = pageRead;
+  let pageIds = read.pageIds ?? [];
+  const featuredIds = read.featuredIds;
   const more = pageIds.length > page.limit;
   if (more) pageIds = pageIds.slice(0, page.limit);
   let typeCounts = typeCountsOf(found);
@@ -304,9 +449,8 @@ export async function searchListings(store: Store, search: ListingSearch, page: 
       typeCounts = sortedTypeCounts(new Map([...typeCounts.map((type) => [type.property_type, type.listings] as const), [search.propertyType, total]]));
     }
   }
-  const cards = await cardsInOrder(store, [...new Set([...featuredIds, ...pageIds])]);
   return {
-    total, counted, typeCounts, rows: picked(cards, pageIds), featured: picked(cards, featuredIds), more,
+    total, counted, typeCounts, rows: picked(read.cards, pageIds), featured: picked(read.cards, featuredIds), more,
     after: !counted && more ? pageIds[pageIds.length - 1] : null,
   };
 }

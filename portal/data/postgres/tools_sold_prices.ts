@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../../store/store';
 import { first, rows } from '../../store/query';
 import { haversineMiles, type Bounds } from '../../lib/geo';
@@ -22,12 +22,20 @@ export async function salesCountWithin(store: Store, bounds: Bounds): Promise<nu
 }
 
 /**
+ * Whether the box holds at least `n` sales, counted only as far as that: in
+ * the reading statement, which the planner skips when it does not.
+ */
+function boxHolds(bounds: Bounds, n: number): RawBuilder<unknown> {
+  return sql`(SELECT count(*) FROM (SELECT 1 FROM sold_prices c WHERE c.position && ${envelope(bounds)} LIMIT ${n}) c) >= ${n}`;
+}
+
+/**
  * The `limit` sales inside the box nearest its centre point that match the
  * query, nearest first by distance on the sphere, read from the index in
  * that order (ties, as at one postcode, by id).
  */
 export async function nearestSalesSince(store: Store, query: NearestSalesQuery): Promise<SoldPriceRow[]> {
-  const { bounds, centre, since, type, limit } = query;
+  const { bounds, centre, since, type, limit, boxHolding } = query;
   // The box's farthest corner: the index then stops there, whatever the filters leave.
   const corners = [[bounds.minLat, bounds.minLng], [bounds.minLat, bounds.maxLng], [bounds.maxLat, bounds.minLng], [bounds.maxLat, bounds.maxLng]];
   const reach = Math.max(...corners.map(([lat, lng]) => haversineMiles(centre.lat, centre.lng, lat, lng))) * METRES_PER_MILE * 1.01 + 10;
@@ -37,6 +45,7 @@ export async function nearestSalesSince(store: Store, query: NearestSalesQuery):
     WHERE ST_DWithin(s.geog, ${point}, ${reach}, false)
       AND s.lat BETWEEN ${bounds.minLat} AND ${bounds.maxLat} AND s.lng BETWEEN ${bounds.minLng} AND ${bounds.maxLng}
       AND s.sold_on COLLATE "C" >= ${since}${type === null ? sql`` : sql` AND s.property_type = ${type}`}
+      ${boxHolding ? sql`AND ${boxHolds(bounds, boxHolding)}` : sql``}
     ORDER BY s.geog <-> ${point}, s.id
     LIMIT ${limit}`);
 }

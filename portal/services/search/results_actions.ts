@@ -1,5 +1,6 @@
 import { defineAction, type ActionContext, type ActionReply, type QueryAction, type QueryFields } from '../../core/query_action';
 import { resolveLocation, type ResolvedLocation } from '../../data/places';
+import { withLocation } from '../../data/remembered_locations';
 import { keywordsOf } from '../../data/search_fts';
 import { recordLinkOpening } from '../../data/search_link_log';
 import { placeRank } from '../../data/search_locations';
@@ -96,13 +97,10 @@ async function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): Promise<
   if (locationText === '') {
     return explained('Choose a location to search.', 'Type a town, a postcode district such as FY1 or a full postcode such as FY1 1AA, then pick it from the list.');
   }
-  const location = await resolveLocation(ctx.store, locationText);
-  if (location === null) {
-    return explained(
-      `We could not find "${locationText}".`,
-      'Check the spelling, or try a nearby town, a postcode district such as FY1, or a full postcode such as FY1 1AA.',
-    );
-  }
+  const couldNotFind = () => explained(
+    `We could not find "${locationText}".`,
+    'Check the spelling, or try a nearby town, a postcode district such as FY1, or a full postcode such as FY1 1AA.',
+  );
 
   // The page and where it starts belong to one page only, never to the search a filter or saved search keeps.
   const pairs = fields.entries().filter(([key]) => key !== 'page' && key !== AFTER_FIELD);
@@ -112,29 +110,25 @@ async function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): Promise<
   const sizeMin = wholeNumber(fields.get('bmin'));
   const sizeMax = wholeNumber(fields.get('bmax'));
   const noneFilters = { pairs, sale, resi, typeCounts: [] };
-  if (priceMin !== null && priceMax !== null && priceMin > priceMax) {
-    const what = sale === 1 ? 'price' : 'rent';
-    return explained(
-      `The minimum ${what} is above the maximum ${what}.`,
-      `Lower the minimum ${what} or raise the maximum, or leave one of them unset.`,
-      resultsBar({ total: 0, searchQuery, withFilters: true }),
-      filtersFragment(noneFilters),
-    );
-  }
-  if (sizeMin !== null && sizeMax !== null && sizeMin > sizeMax) {
+  const crossed = (headline: string, advice: string) => explained(
+    headline, advice, resultsBar({ total: 0, searchQuery, withFilters: true }), filtersFragment(noneFilters),
+  );
+  if ((priceMin !== null && priceMax !== null && priceMin > priceMax) || (sizeMin !== null && sizeMax !== null && sizeMin > sizeMax)) {
+    // A place that cannot be found is said first.
+    if ((await resolveLocation(ctx.store, locationText)) === null) return couldNotFind();
+    if (priceMin !== null && priceMax !== null && priceMin > priceMax) {
+      const what = sale === 1 ? 'price' : 'rent';
+      return crossed(`The minimum ${what} is above the maximum ${what}.`, `Lower the minimum ${what} or raise the maximum, or leave one of them unset.`);
+    }
     const what = resi === 1 ? 'number of bedrooms' : 'floor area';
-    return explained(
-      `The minimum ${what} is above the maximum.`,
-      `Lower the minimum ${what} or raise the maximum, or leave one of them unset.`,
-      resultsBar({ total: 0, searchQuery, withFilters: true }),
-      filtersFragment(noneFilters),
-    );
+    return crossed(`The minimum ${what} is above the maximum.`, `Lower the minimum ${what} or raise the maximum, or leave one of them unset.`);
   }
 
   const requestedRadius = wholeNumber(fields.get('radius'));
   const days = wholeNumber(fields.get('added'));
   const sortText = fields.get('sortby') ?? '';
-  const search: ListingSearch = {
+  const addedSince = days !== null && days >= 1 ? new Date(Date.now() - Math.min(days, 365) * 86_400_000).toISOString() : null;
+  const searchAt = async (location: ResolvedLocation): Promise<ListingSearch> => ({
     sale,
     resi,
     lat: location.lat,
@@ -147,16 +141,20 @@ async function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): Promise<
     sizeMin,
     sizeMax,
     propertyType: (fields.get('type') ?? '').trim() || null,
-    addedSince: days !== null && days >= 1 ? new Date(Date.now() - Math.min(days, 365) * 86_400_000).toISOString() : null,
+    addedSince,
     keywords: keywordsOf(fields.get('keyword') ?? ''),
     sort: SORTS.has(sortText) ? (sortText as ListingSort) : 'pricedesc',
-  };
+  });
   const page = Math.min(Math.max(wholeNumber(fields.get('page')) ?? 1, 1), LAST_PAGE);
 
   const after = page > 1 ? wholeNumber(fields.get(AFTER_FIELD)) : null;
-  const found = await searchListings(ctx.store, search, {
-    limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE, featured: page === 1 ? FEATURED_SHOWN : 0, after,
+  const request = { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE, featured: page === 1 ? FEATURED_SHOWN : 0, after };
+  const { result } = await withLocation(ctx.store, locationText, async (location) => {
+    const search = await searchAt(location);
+    return { search, found: await searchListings(ctx.store, search, request) };
   });
+  if (result === null) return couldNotFind();
+  const { search, found } = result;
   const links = cardLinks(ctx);
   const now = new Date();
   const bar = resultsBar({ total: found.total, atLeast: !found.counted, searchQuery, withFilters: true });

@@ -1,8 +1,8 @@
 import type { HtmlFragment } from '../../../common/html';
 import type { QueryFields, SessionUser } from '../../core/query_action';
-import { resolveLocation } from '../../data/places';
+import { withLocation } from '../../data/remembered_locations';
 import { insertEstimateRequest } from '../../data/tools_estimates';
-import { nearestSalesSince, salesCountWithin, type SoldPriceRow } from '../../data/tools_sold_prices';
+import { nearestSalesSince, type SoldPriceRow } from '../../data/tools_sold_prices';
 import { estimatePage, noEstimatePage } from '../../fragments/tools/estimate_page';
 import { parseEstimateForm, TICK_NAMES } from './estimate_form';
 import type { EstimateDetails } from '../../domain/estimate_details';
@@ -21,10 +21,10 @@ async function comparableSales(store: Store, centre: { lat: number; lng: number 
   const since = new Date(Date.UTC(now.getUTCFullYear() - MODEL.recentYears, now.getUTCMonth(), now.getUTCDate())).toISOString().slice(0, 10);
   const target = targetSoldType(details.kind, details.feature);
   const nearest = async (type: string | null, radii: readonly number[]) => (await searchOutwards<SoldPriceRow>(
-    centre, radii, MODEL.comparablesWanted, async (bounds, isLast) =>
+    centre, radii, MODEL.comparablesWanted, (bounds, isLast) =>
       // A ring with few sales of any kind seldom holds enough of one type and recent years, so it is
       // not read; that changes nothing, since a wider ring's nearest sales are the same ones.
-      !isLast && (await salesCountWithin(store, bounds)) < SALES_WORTH_READING ? [] : nearestSalesSince(store, { bounds, centre, since, type, limit: MODEL.comparablesWanted }),
+      nearestSalesSince(store, { bounds, centre, since, type, limit: MODEL.comparablesWanted, boxHolding: isLast ? 0 : SALES_WORTH_READING }),
   )).found;
   // Each ring reads only its nearest sales, as many as are kept: when the ring's circle holds that
   // many they are the nearest of all. Widen until enough of the property's own type are in reach; only when
@@ -51,13 +51,13 @@ export async function estimateFromForm(store: Store, fields: QueryFields, now: D
   if (typed === '') return none('Please give your property’s postcode, e.g. LA2 9HN, so we can find sales near it.');
   if (postcode === null) return none(`Postcode: “${typed.slice(0, 40)}” is not a full UK postcode, e.g. LA2 9HN, so we could not find sales near it.`);
 
-  const location = await resolveLocation(store, postcode);
-  if (location === null) return none(`Postcode: we hold no records for ${postcode} or its district, so there are no sales to compare with.`);
+  const { location, result: comparables } = await withLocation(store, postcode, (centre) => comparableSales(store, centre, details, now));
+  if (location === null || comparables === null) return none(`Postcode: we hold no records for ${postcode} or its district, so there are no sales to compare with.`);
   const locationNote = location.kind === 'postcode'
     ? null
     : `We hold no position for ${postcode} itself, so sales around the ${location.label} district are used.`;
 
-  const estimate = estimatePrice(details, await comparableSales(store, location, details, now), now);
+  const estimate = estimatePrice(details, comparables, now);
   if (estimate === null) return none(`There are too few recent sales near ${postcode} to make an estimate.`);
   return { answer: { fragment: estimatePage({ postcode, locationNote, estimate, unusable }), estimate, postcode }, details };
 }

@@ -1,6 +1,6 @@
 import type { HtmlFragment } from '../../../common/html';
 import { resolveLocation } from '../../data/places';
-import { districtPricesSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../data/tools_sold_prices';
+import { districtMedianSince, postcodesWithSalesWithin, salesAtPostcode, type SoldPriceRow } from '../../data/tools_sold_prices';
 import {
   nearbySoldPricesPage, notAPostcodePage, soldPricesPage, unknownPostcodePage, type DistrictMedianView, type SaleView,
 } from '../../fragments/tools/sold_prices_page';
@@ -31,14 +31,14 @@ function isoDate(date: Date): string {
 
 export async function districtMedian(store: Store, district: string, now: Date): Promise<DistrictMedianView | null> {
   const since = new Date(Date.UTC(now.getUTCFullYear() - MEDIAN_YEARS, now.getUTCMonth(), now.getUTCDate()));
-  let prices = await districtPricesSince(store, district, isoDate(since));
+  let found = await districtMedianSince(store, district, isoDate(since));
   let period = `since ${since.getUTCFullYear()}`;
-  if (prices.length < MEDIAN_SALES_AT_LEAST) {
-    prices = await districtPricesSince(store, district, ALL_YEARS);
+  if (found.sales < MEDIAN_SALES_AT_LEAST) {
+    found = await districtMedianSince(store, district, ALL_YEARS);
     period = 'all years';
   }
-  if (prices.length === 0) return null;
-  return { district, median: median(prices), sales: prices.length, period };
+  if (found.sales === 0) return null;
+  return { district, median: found.median, sales: found.sales, period };
 }
 
 /** The sold-prices page for what was typed: the postcode's sales, else the nearest that have some. */
@@ -46,9 +46,14 @@ export async function soldPricesFragment(store: Store, typed: string, now: Date)
   const postcode = fullPostcode(typed);
   if (postcode === null) return notAPostcodePage(typed);
 
-  const location = await resolveLocation(store, postcode);
-  const district = await districtMedian(store, location?.district ?? outwardCode(postcode), now);
-  const sales = await salesAtPostcode(store, postcode);
+  // The postcode's district is its outward code but for the odd one recorded otherwise, so its
+  // median is read beside the postcode itself, and read again only for such a one.
+  const outward = outwardCode(postcode);
+  const [location, sales, outwardMedian] = await Promise.all([
+    resolveLocation(store, postcode), salesAtPostcode(store, postcode), districtMedian(store, outward, now),
+  ]);
+  const districtCode = location?.district ?? outward;
+  const district = districtCode === outward ? outwardMedian : await districtMedian(store, districtCode, now);
   if (sales.length > 0) {
     const prices = sales.map((sale) => sale.price).sort((a, b) => a - b);
     return soldPricesPage(postcode, sales.map(saleView), median(prices), district);
@@ -57,8 +62,8 @@ export async function soldPricesFragment(store: Store, typed: string, now: Date)
 
   const { found } = await searchOutwards(location, NEAREST_RADII, NEAREST_POSTCODES, (bounds) => postcodesWithSalesWithin(store, bounds));
   const nearest = found.filter((near) => near.postcode !== postcode).slice(0, NEAREST_POSTCODES);
-  const nearbySales: SoldPriceRow[] = [];
-  for (const near of nearest) nearbySales.push(...(await salesAtPostcode(store, near.postcode)).slice(0, LATEST_NEARBY_SALES));
+  const nearbySales: SoldPriceRow[] = (await Promise.all(nearest.map((near) => salesAtPostcode(store, near.postcode))))
+    .flatMap((atPostcode) => atPostcode.slice(0, LATEST_NEARBY_SALES));
   const latestNearby = nearbySales
     .sort((a, b) => b.sold_on.localeCompare(a.sold_on) || b.id - a.id)
     .slice(0, LATEST_NEARBY_SALES);

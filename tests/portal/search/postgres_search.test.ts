@@ -253,6 +253,12 @@ describe.skipIf(!postgresInstalled())('PostgreSQL searches answer as the SQLite 
       const last = expected[expected.length - 1].postcode;
       const whole = (list: typeof got) => list.filter((sale) => sale.postcode !== last).sort((a, b) => a.id - b.id);
       expect(whole(got)).toEqual(whole(expected));
+      // A box holding fewer sales (of any type and date) than asked for is not read; one holding as many is.
+      const holding = await salesCountWithin(sqlite, query.bounds);
+      for (const target of [sqlite, store]) {
+        expect(await nearestSalesSince(target, { ...query, boxHolding: holding + 1 }), `${target.kind} above`).toEqual([]);
+        expect(await nearestSalesSince(target, { ...query, boxHolding: holding }), `${target.kind} at`).toEqual(target === store ? got : expected);
+      }
     }
   });
 

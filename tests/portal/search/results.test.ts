@@ -205,6 +205,7 @@ describe('keywords', () => {
 describe('searches that find nothing', () => {
   it.each([
     ['an unknown location', { s: 'qqzzxx' }, /We could not find &quot;qqzzxx&quot;\./, /Check the spelling/],
+    ['an unknown location with crossed prices', { s: 'qqzzxx', pmin: '500000', pmax: '100000' }, /We could not find &quot;qqzzxx&quot;\./, /Check the spelling/],
     ['no location', { s: '' }, /Choose a location/, /postcode/],
     ['a minimum price above the maximum', { s: 'blackpool', pmin: '500000', pmax: '100000' }, /minimum price is above the maximum price/, /Lower the minimum/],
     ['a minimum rent above the maximum', { s: 'blackpool', sale: '0', pmin: '2000', pmax: '500' }, /minimum rent is above the maximum rent/, /Lower the minimum/],
@@ -219,6 +220,21 @@ describe('searches that find nothing', () => {
     expect(record.nextlist).toBe('');
     // The sub-bar still says how many, so it never shows as an empty band.
     expect(record.alertsandfilters).toMatch(/>0 properties</);
+  });
+
+  it('searches a place where it lies now, when the places change between two searches of it', async () => {
+    const { store } = server.portal;
+    const londons = await rows(store, sql<{ id: number; lat: number; lng: number }>`SELECT id, lat, lng FROM places WHERE name_lc = 'london'`);
+    const before = await results(LONDON);
+    expect(listingIds(before.properties)).toHaveLength(10);
+    try {
+      // Out to sea, where no listing is.
+      await sql`UPDATE places SET lng = -40 WHERE name_lc = 'london'`.execute(store.db);
+      expect((await results(LONDON)).properties).toMatch(/No properties match this search/);
+    } finally {
+      for (const place of londons) await sql`UPDATE places SET lat = ${place.lat}, lng = ${place.lng} WHERE id = ${place.id}`.execute(store.db);
+    }
+    expect(await results(LONDON)).toEqual(before);
   });
 
   it('answers a page past the end with no listings and no next page', async () => {
