@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache';
-import { databaseOf, type Store } from '../store/store';
+import { perDatabase, type Store } from '../store/store';
 import type { ListingSearch, TypeCount } from './search_listings';
 
 /** What reading a search box's listings as far as the counted ones found. */
@@ -37,18 +37,7 @@ interface Kept {
   answers: LRUCache<string, KeptCensus>;
 }
 
-const byDatabase = new WeakMap<object, Kept>();
-
-/** One cache per database, whatever store object (a transaction's, say) reaches it. */
-function keptFor(store: Store): Kept {
-  const database = databaseOf(store);
-  let kept = byDatabase.get(database);
-  if (!kept) {
-    kept = { generation: 0, answers: new LRUCache({ max: KEPT_CENSUSES }) };
-    byDatabase.set(database, kept);
-  }
-  return kept;
-}
+const keptFor = perDatabase<Kept>(() => ({ generation: 0, answers: new LRUCache({ max: KEPT_CENSUSES }) }));
 
 /**
  * Everything the census depends on, the property type and order aside (the

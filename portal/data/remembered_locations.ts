@@ -1,21 +1,11 @@
 import { LRUCache } from 'lru-cache';
-import { databaseOf, type Store } from '../store/store';
+import { perDatabase, type Store } from '../store/store';
 import { resolveLocation, type ResolvedLocation } from './places';
 
 /** Texts remembered per database: the places people search for are few, and a location is a few numbers. */
 const REMEMBERED = 2000;
 
-const byDatabase = new WeakMap<object, LRUCache<string, ResolvedLocation>>();
-
-function rememberedFor(store: Store): LRUCache<string, ResolvedLocation> {
-  const database = databaseOf(store);
-  let remembered = byDatabase.get(database);
-  if (!remembered) {
-    remembered = new LRUCache({ max: REMEMBERED });
-    byDatabase.set(database, remembered);
-  }
-  return remembered;
-}
+const rememberedFor = perDatabase(() => new LRUCache<string, ResolvedLocation>({ max: REMEMBERED }));
 
 const sameLocation = (a: ResolvedLocation, b: ResolvedLocation) => JSON.stringify(a) === JSON.stringify(b);
 

@@ -29,3 +29,17 @@ export interface Store {
 export function databaseOf(store: Store): object {
   return store.sqlite ?? store.postgres ?? store.db;
 }
+
+/** What a module keeps per database, made on first use and found again through any of its stores. */
+export function perDatabase<T>(make: () => T): (store: Store) => T {
+  const kept = new WeakMap<object, T>();
+  return (store) => {
+    const database = databaseOf(store);
+    let value = kept.get(database);
+    if (value === undefined) {
+      value = make();
+      kept.set(database, value);
+    }
+    return value;
+  };
+}

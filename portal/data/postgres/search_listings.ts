@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
-import { databaseOf, type Store } from '../../store/store';
+import { LRUCache } from 'lru-cache';
+import { perDatabase, type Store } from '../../store/store';
 import { first, rows } from '../../store/query';
 import {
   boundsTest,
@@ -219,15 +220,7 @@ function picked(cards: Map<number, ListingCardRow>, ids: number[]): ListingCardR
 
 interface NationalCount { generation: number; highest: number; n: number }
 /** National match counts read per database (its pool), by keywords, with the text generation and highest id they were read at. */
-const nationalCountsOf = new WeakMap<object, Map<string, NationalCount>>();
-const NATIONAL_COUNTS_KEPT = 500;
-
-function nationalCounts(store: Store): Map<string, NationalCount> {
-  const owner = databaseOf(store);
-  let counts = nationalCountsOf.get(owner);
-  if (!counts) nationalCountsOf.set(owner, (counts = new Map()));
-  return counts;
-}
+const nationalCounts = perDatabase(() => new LRUCache<string, NationalCount>({ max: 500 }));
 
 const nationalKey = (keywords: string[], upTo: number) => `${upTo}\u0000${keywords.join('\u0000')}`;
 
@@ -259,8 +252,6 @@ async function nationalMatches(store: Store, keywords: string[], upTo: number): 
   if (row === undefined) return 0;
   if (row.n === null && kept) return kept.n;
   const n = Number(row.n ?? 0);
-  counts.delete(key);
-  if (counts.size >= NATIONAL_COUNTS_KEPT) counts.delete(counts.keys().next().value as string);
   counts.set(key, { generation: row.generation, highest: row.highest, n });
   return n;
 }
