@@ -26,7 +26,7 @@ import { OfflineBanner } from './offline_banner';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
 import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
 import { placeableCopyOf, placeableHtml, placeableNodes, prepareSanitizer } from './fragment_sanitizer';
-import { inertNodes, LaterSteps, takeLeading } from './staged_list';
+import { inertNodes, LaterSteps, takeLeading, whenIdle } from './staged_list';
 import { PreparedPage } from './prepared_page';
 import { LeavingPages } from './leaving_pages';
 import { HOME_SCREEN, type ScreenAddress } from './screen_address';
@@ -89,11 +89,8 @@ function onFirstInteraction(run: () => void): void {
   for (const kind of kinds) window.addEventListener(kind, once, { capture: true, passive: true });
 }
 
-/** Runs once the page has nothing else to do, or after a second at the latest. */
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
-  else window.setTimeout(run, 0);
-}
+/** Work that waits for an idle page waits a second at the most. */
+const IDLE_WAIT_MS = 1000;
 
 function runContained(what: string, run: () => void): void {
   try {
@@ -349,7 +346,7 @@ class Framework7Host implements ScreenHost {
       if (markup === undefined || this.shownPage !== pageElement || !pageElement.isConnected) return;
       if (!this.view.router.allowPageChange || this.prepared.builtFor() === screen) return;
       this.prepared.build(screen, markup, pageElement);
-    }));
+    }), IDLE_WAIT_MS);
   }
 
   private goHome(): boolean {
@@ -468,7 +465,7 @@ class Framework7Host implements ScreenHost {
     this.preloadScheduled = true;
     onFirstInteraction(() => {
       this.loadFormComponents().catch(() => undefined);
-      whenIdle(() => runContained('preparing the sanitiser', prepareSanitizer));
+      whenIdle(() => runContained('preparing the sanitiser', prepareSanitizer), IDLE_WAIT_MS);
     });
   }
 

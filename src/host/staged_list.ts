@@ -27,6 +27,12 @@ export function takeLeading(nodes: DocumentFragment, count: number): DocumentFra
 /** The longest the second step waits for the page to go idle once the frame is drawn. */
 const IDLE_WAIT_MS = 100;
 
+/** Runs `run` once the page has nothing else to do, or after `timeoutMs` at the latest. */
+export function whenIdle(run: () => void, timeoutMs: number): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: timeoutMs });
+  else window.setTimeout(run, 0);
+}
+
 /**
  * Runs `step` once the next frame has been drawn: an animation-frame callback
  * runs before the frame is drawn, work queued there after it. Where idle
@@ -34,10 +40,7 @@ const IDLE_WAIT_MS = 100;
  * paint work, the user's input), so it never delays what is already on screen.
  */
 function afterNextFrame(step: () => void): void {
-  window.requestAnimationFrame(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(step, { timeout: IDLE_WAIT_MS });
-    else window.setTimeout(step, 0);
-  });
+  window.requestAnimationFrame(() => whenIdle(step, IDLE_WAIT_MS));
 }
 
 /** The second steps still to come, one per area; any other change to an area settles its step first. */
