@@ -5,6 +5,8 @@
  * used at most once, so it never holds content of an earlier visit.
  */
 
+import { inertNodes } from './staged_list';
+
 /** Marks a page built ahead: kept on its own layer, so it is painted before it is shown and its slide-in reuses that paint. */
 export const PREPARED_PAGE_CLASS = 'page-prepared';
 
@@ -20,9 +22,7 @@ export class PreparedPage {
    */
   build(screen: string, html: string, behind: HTMLElement): void {
     this.drop();
-    const template = document.createElement('template');
-    template.innerHTML = html;
-    const page = template.content.firstElementChild;
+    const page = inertNodes(html).firstElementChild;
     if (!(page instanceof HTMLElement)) return;
     page.classList.add('page-next', PREPARED_PAGE_CLASS);
     page.setAttribute('aria-hidden', 'true');
