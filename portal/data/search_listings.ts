@@ -433,7 +433,7 @@ async function pageCards(store: Store, pageIds: number[], featuredIds: number[])
 }
 
 /** Type counts most first, then by name. */
-function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
+export function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
   return [...perType]
     .map(([property_type, listings]) => ({ property_type, listings }))
     .sort((a, b) => b.listings - a.listings || a.property_type.localeCompare(b.property_type));

@@ -7,6 +7,7 @@ import {
   circleTest,
   COUNTED_LISTINGS,
   searchParamsOf,
+  sortedTypeCounts,
   type ListingCardRow,
   type ListingPage,
   type ListingPageRequest,
@@ -69,13 +70,6 @@ function withKeywords({ keywords }: Conditions): RawBuilder<unknown> {
 
 function ofType({ search }: Conditions): RawBuilder<unknown> {
   return search.propertyType === null ? sql`TRUE` : sql`l.property_type = ${search.propertyType}`;
-}
-
-/** Type counts most first, then by name. */
-function sortedTypeCounts(perType: ReadonlyMap<string, number>): TypeCount[] {
-  return [...perType]
-    .map(([property_type, listings]) => ({ property_type, listings }))
-    .sort((a, b) => b.listings - a.listings || a.property_type.localeCompare(b.property_type));
 }
 
 type Band = [number, number, number];
