@@ -1,5 +1,7 @@
-import { html, type HtmlFragment } from '../../../common/html';
+import { html, raw, type HtmlFragment } from '../../../common/html';
 import type { ShareRow } from '../../data/dashboard_agents';
+
+const ELLIPSIS = raw('&#8230;');
 
 /** A bar chart of the local agencies' shares, the account's own branch marked. */
 export function shareChart(rows: ShareRow[], ownId: number, label: string): HtmlFragment {
@@ -12,7 +14,9 @@ export function shareChart(rows: ShareRow[], ownId: number, label: string): Html
     const y = index * rowHeight;
     const barWidth = Math.max(2, Math.round((row.market_share / top) * barSpace));
     const own = row.id === ownId;
-    const name = row.name.length > 18 ? `${row.name.slice(0, 17)}…` : row.name;
+    // The ellipsis goes as a character reference: one character above U+00FF would make the
+    // whole dashboard reply a two-byte string, twice as costly to encode and to hold.
+    const name = row.name.length > 18 ? html`${row.name.slice(0, 17)}${ELLIPSIS}` : row.name;
     return html`<g class="${own ? 'share-own' : 'share-other'}">
 <text x="0" y="${y + 21}" font-size="13" fill="currentColor">${name}</text>
 <rect x="${labelWidth}" y="${y + 6}" width="${barWidth}" height="22" rx="3" fill="${own ? '#1565c0' : '#90a4ae'}"></rect>

@@ -89,6 +89,17 @@ describe('dashboard record', () => {
     expect((await dash.dashboard(agent)).json().properties).toContain(`You have ${expected} properties listed.`);
   });
 
+  it('shortens a long agency name in the share chart, escaped, and keeps the record in one-byte text', async () => {
+    const store = dash.portal.store;
+    const agent = await dash.user('estate');
+    const [branch] = await values(store, sql<{ id: number }>`SELECT id FROM agents WHERE user_id IS NULL AND postcode_area <> '' ORDER BY id LIMIT 1`);
+    await change(store, sql`UPDATE agents SET user_id = ${agent.userid}, name = ${'Hartley & <Sons> Property Partners'} WHERE id = ${branch}`);
+    const record = (await dash.dashboard(agent)).json();
+    expect(record.marketshare).toContain('>Hartley &amp; &lt;Sons&gt; &#8230;</text>');
+    // A character above U+00FF anywhere would double the cost of encoding the whole reply.
+    expect(Object.values(record).join('')).toMatch(/^[\u0000-\u00ff]*$/);
+  });
+
   it('shows each saved property with its photo, price and a link that opens it', async () => {
     const buyer = await dash.user('buyer');
     const listing = await availableListing();
