@@ -31,14 +31,21 @@ async function branchIds(store: Store, userId: number): Promise<number[]> {
   return values(store, sql<{ id: number }>`SELECT id FROM agents WHERE user_id = ${userId} ORDER BY id`);
 }
 
-/** The listings an account answers for, newest first: placed by it, or listed by an agency branch it runs. */
-export async function ownedListings(store: Store, userId: number, now: string, limit = 50): Promise<ListingSummary[]> {
+/**
+ * The listings an account answers for, newest first: placed by it, or listed
+ * by an agency branch it runs. `branches` are the account's branches when the
+ * caller has read them already.
+ */
+export async function ownedListings(
+  store: Store, userId: number, now: string, branches?: ReadonlyArray<{ id: number }>, limit = 50,
+): Promise<ListingSummary[]> {
   // Its own and each branch's newest are ordered index reads; merging their heads keeps them so.
   const newest = (owner: RawBuilder<unknown>) => rows(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l WHERE ${owner}
     ORDER BY l.added_at DESC, l.id DESC LIMIT ${limit}`);
+  const ids = branches ? branches.map((branch) => branch.id) : await branchIds(store, userId);
   const lists = await Promise.all([
     newest(sql`l.user_id = ${userId}`),
-    ...(await branchIds(store, userId)).map((agent) => newest(sql`l.agent_id = ${agent}`)),
+    ...ids.map((agent) => newest(sql`l.agent_id = ${agent}`)),
   ]);
   return newestFirst(lists, (row) => row.added_at, limit);
 }

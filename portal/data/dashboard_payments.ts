@@ -20,11 +20,17 @@ export async function anyProduct(store: Store, code: string): Promise<Product | 
   return (await first(store, sql<Product>`SELECT code, name, amount_pence, usertypes, period_days FROM products WHERE code = ${code}`)) ?? null;
 }
 
-/** Products on sale whose code starts with `prefix`, cheapest first. */
-export async function productsWithPrefix(store: Store, prefix: string): Promise<Product[]> {
+/** Products on sale, cheapest first. */
+export async function productsOnSale(store: Store): Promise<Product[]> {
   return rows(store, sql<Product>`SELECT code, name, amount_pence, usertypes, period_days FROM products
-    WHERE active = 1 AND substr(code, 1, ${prefix.length}) = ${prefix} ORDER BY amount_pence`);
+    WHERE active = 1 ORDER BY amount_pence, code`);
 }
+
+/** Of `products`, those whose code starts with `prefix`, in the same order. */
+export function withPrefix(products: readonly Product[], prefix: string): Product[] {
+  return products.filter((product) => product.code.startsWith(prefix));
+}
+
 
 export interface TestCardToken {
   last4: string;

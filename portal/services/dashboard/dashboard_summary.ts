@@ -7,7 +7,7 @@ import { countVendorListings } from '../../data/dashboard_vendor';
 import { shortDate } from '../../fragments/dashboard/format';
 import type { SectionKey } from '../../../common/dashboard_sections';
 import { accountKind } from '../../../common/account_kinds';
-import type { SectionContext } from './section_context';
+import { accountBranches, type SectionContext } from './section_context';
 
 const counted = (count: number, one: string, many: string, none: string) => (count === 0 ? none : `${count} ${count === 1 ? one : many}`);
 
@@ -31,9 +31,11 @@ async function lines<K extends SectionKey>(reads: Record<K, Promise<string>>): P
  */
 export async function dashboardSummary(ctx: SectionContext): Promise<Partial<Record<SectionKey, string>>> {
   const { store, user, now } = ctx;
+  // The account's branches are read once, for its listings and its leads.
+  const reads: SectionContext = { ...ctx, shared: new Map() };
   const length = (read: Promise<unknown[]>) => read.then((found) => found.length);
   const payments = () => length(invoicesOf(store, user.userid, 'invoice')).then((n) => counted(n, 'payment', 'payments', 'No payments yet'));
-  const featured = () => ownedListings(store, user.userid, now)
+  const featured = () => accountBranches(reads).then((branches) => ownedListings(store, user.userid, now, branches))
     .then((owned) => counted(owned.filter((l) => l.featured_until !== null).length, 'featured', 'featured', 'None featured'));
   const alerts = () => countAlerts(store, user.userid).then((n) => counted(n, 'alert', 'alerts', 'No alerts'));
   const saved = () => length(savedListings(store, user.userid, now)).then((n) => counted(n, 'saved', 'saved', 'None saved'));
@@ -42,7 +44,7 @@ export async function dashboardSummary(ctx: SectionContext): Promise<Partial<Rec
       return lines({
         properties: countOwnedListings(store, user.userid).then((n) => counted(n, 'listed', 'listed', 'None listed')),
         featured: featured(),
-        leads: leadsFor(store, user.userid)
+        leads: accountBranches(reads).then((branches) => leadsFor(store, user.userid, branches))
           .then((leads) => counted(leads.filter((lead) => lead.status === 'new').length, 'new lead', 'new leads', 'No new leads')),
         subscription: subscriptionLine(ctx, 'agent_'),
         invoices: payments(),

@@ -1,4 +1,6 @@
 import type { Store } from '../../store/store';
+import { branchesOf, type AgentBranch } from '../../data/dashboard_agents';
+import { productsOnSale, withPrefix, type Product } from '../../data/dashboard_payments';
 import type { SessionUser } from '../../core/query_action';
 import { accountKind } from '../../../common/account_kinds';
 
@@ -25,4 +27,14 @@ export function offeredTo(usertypes: string, usertype: string): boolean {
   const allowed = usertypes.split(',').map((t) => t.trim()).filter(Boolean);
   if (allowed.length === 0) return true;
   return allowed.some((t) => t === usertype || (t === 'advert' && accountKind(usertype) === 'advert'));
+}
+
+/** The agency branches the account runs, read once for the sections that list their listings, leads and shares. */
+export function accountBranches(ctx: SectionContext): Promise<AgentBranch[]> {
+  return sharedRead(ctx, 'branches', () => branchesOf(ctx.store, ctx.user.userid));
+}
+
+/** Products on sale whose code starts with `prefix`, cheapest first, from one read of the price list per record. */
+export async function productsFor(ctx: SectionContext, prefix: string): Promise<Product[]> {
+  return withPrefix(await sharedRead(ctx, 'products', () => productsOnSale(ctx.store)), prefix);
 }

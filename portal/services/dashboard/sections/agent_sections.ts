@@ -1,17 +1,17 @@
 import { html, type HtmlFragment } from '../../../../common/html';
-import { branchesOf, leadsFor, localShares } from '../../../data/dashboard_agents';
+import { leadsFor, localShares } from '../../../data/dashboard_agents';
 import { shareChart } from '../../../fragments/dashboard/share_chart';
 import { invoicesOf } from '../../../data/dashboard_payments';
 import { completionsAwaiting } from '../../../data/dashboard_vendor';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
-import type { SectionContext } from '../section_context';
+import { accountBranches, type SectionContext } from '../section_context';
 
 const LEAD_STATUS_TEXT: Record<string, string> = { new: 'New', contacted: 'Contacted', closed: 'Closed' };
 
 export async function leadsSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const leads = await leadsFor(ctx.store, ctx.user.userid);
+  const leads = await leadsFor(ctx.store, ctx.user.userid, await accountBranches(ctx));
   if (leads.length === 0) {
     return emptyNote('You have no leads yet.', 'Messages that buyers and sellers send your branch through the agent finder appear here.');
   }
@@ -36,7 +36,7 @@ export async function leadsSection(ctx: SectionContext): Promise<HtmlFragment> {
 }
 
 export async function marketShareSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const branches = await branchesOf(ctx.store, ctx.user.userid);
+  const branches = await accountBranches(ctx);
   if (branches.length === 0) {
     return emptyNote('Your account is not linked to an agency branch yet.',
       'Contact us to link your branch; its share of local listings is then shown here.');

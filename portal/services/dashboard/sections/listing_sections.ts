@@ -1,12 +1,12 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
-import { productsWithPrefix } from '../../../data/dashboard_payments';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listingPageLink, listingShareLink, listItem, page, paymentLinkFor, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
-import { offeredTo, sharedRead, type SectionContext } from '../section_context';
+import { accountBranches, offeredTo, productsFor, sharedRead, type SectionContext } from '../section_context';
 
-const owned = (ctx: SectionContext) => sharedRead(ctx, 'ownedListings', () => ownedListings(ctx.store, ctx.user.userid, ctx.now));
+const owned = (ctx: SectionContext) => sharedRead(ctx, 'ownedListings',
+  async () => ownedListings(ctx.store, ctx.user.userid, ctx.now, await accountBranches(ctx)));
 
 function featuredText(l: ListingSummary): string {
   if (l.featured_until) return `Featured until ${shortDate(l.featured_until)}`;
@@ -29,7 +29,7 @@ export async function propertiesSection(ctx: SectionContext): Promise<HtmlFragme
 export async function featuredSection(ctx: SectionContext): Promise<HtmlFragment> {
   const kind = accountKind(ctx.user.usertype);
   // The price list is read beside the listings rather than after them.
-  const [listings, prices] = await Promise.all([owned(ctx), productsWithPrefix(ctx.store, 'featured_')]);
+  const [listings, prices] = await Promise.all([owned(ctx), productsFor(ctx, 'featured_')]);
   if (listings.length === 0) {
     return kind === 'buyer'
       ? emptyNote('You have no properties to feature yet.', 'Add the property you are selling or letting under "Selling or Letting?", then feature it here.')

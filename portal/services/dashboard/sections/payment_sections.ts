@@ -1,11 +1,11 @@
 import { html, type HtmlFragment } from '../../../../common/html';
-import { failedChargesOf, invoicesOf, productsWithPrefix, runningSubscriptions } from '../../../data/dashboard_payments';
+import { failedChargesOf, invoicesOf, runningSubscriptions } from '../../../data/dashboard_payments';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
 import { DECLINE_TEXT } from '../../../domain/dashboard_terms';
-import { offeredTo, type SectionContext } from '../section_context';
+import { offeredTo, productsFor, type SectionContext } from '../section_context';
 
 /** Why a charge did not go through, in the words a card holder expects. */
 function subscriptionPrefix(usertype: string): string | null {
@@ -19,7 +19,7 @@ export async function subscriptionSection(ctx: SectionContext): Promise<HtmlFrag
   const prefix = subscriptionPrefix(ctx.user.usertype);
   if (prefix === null) return emptyNote('Subscriptions are for business accounts.', 'Register as a business user to subscribe.');
   const [running, products] = await Promise.all([
-    runningSubscriptions(ctx.store, ctx.user.userid, prefix, ctx.now), productsWithPrefix(ctx.store, prefix),
+    runningSubscriptions(ctx.store, ctx.user.userid, prefix, ctx.now), productsFor(ctx, prefix),
   ]);
   const plans = products.filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
   const current = running.length === 0
