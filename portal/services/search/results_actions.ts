@@ -9,6 +9,7 @@ import { searchListings, type ListingSearch, type ListingSort } from '../../data
 import { joinHtml, type HtmlFragment } from '../../../common/html';
 import { listingCard, type CardLinks } from '../../fragments/search/listing_card';
 import { filtersFragment, resultsBar, resultsMessage } from '../../fragments/search/results_fragments';
+import { keptFiltersFragment } from '../../fragments/search/kept_filters';
 import { queryText, withFields } from '../../fragments/search/search_query_text';
 
 const PAGE_SIZE = 10;
@@ -158,7 +159,7 @@ async function searchResults(ctx: ActionContext<typeof SEARCH_FIELDS>): Promise<
   const links = cardLinks(ctx);
   const now = new Date();
   const bar = resultsBar({ total: found.total, atLeast: !found.counted, searchQuery, withFilters: true });
-  const filters = filtersFragment({ pairs, sale, resi, typeCounts: found.typeCounts, atLeast: !found.counted });
+  const filters = keptFiltersFragment({ pairs, sale, resi, typeCounts: found.typeCounts, atLeast: !found.counted });
 
   if (found.total === 0) return explained('No properties match this search.', adviceFor(search, fields), bar, filters);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filtersFragment, resultsBar } from '../../../portal/fragments/search/results_fragments';
+import { keptFiltersFragment } from '../../../portal/fragments/search/kept_filters';
 import { queryText, queryTexts, withFields } from '../../../portal/fragments/search/search_query_text';
 
 describe('the results count', () => {
@@ -31,5 +32,26 @@ describe('query texts of changes to one search', () => {
     const queryWith = queryTexts(pairs);
     expect(queryWith(changes)).toBe(text);
     expect(queryWith(changes)).toBe(queryText(withFields(pairs, changes)));
+  });
+});
+
+describe('the filter popup kept per search', () => {
+  const facts = {
+    pairs: [['s', 'leeds'], ['sale', '1'], ['pmin', '']] as Array<[string, string]>, sale: 1, resi: 1,
+    typeCounts: [{ property_type: 'flat', listings: 12 }, { property_type: 'terraced', listings: 3 }], atLeast: false,
+  };
+  it.each([
+    ['the same search again', {}],
+    ['another place', { pairs: [['s', 'york'], ['sale', '1'], ['pmin', '']] as Array<[string, string]> }],
+    ['a field set', { pairs: [['s', 'leeds'], ['sale', '1'], ['pmin', '150000']] as Array<[string, string]> }],
+    ['to let', { sale: 0 }],
+    ['commercial', { resi: 0 }],
+    ['a count changed', { typeCounts: [{ property_type: 'flat', listings: 13 }, { property_type: 'terraced', listings: 3 }] }],
+    ['a type gone', { typeCounts: [{ property_type: 'flat', listings: 12 }] }],
+    ['counts as lower bounds', { atLeast: true }],
+  ])('after one search, %s gets its own popup', (_name, change) => {
+    keptFiltersFragment(facts);
+    const changed = { ...facts, ...change };
+    expect(String(keptFiltersFragment(changed))).toBe(String(filtersFragment(changed)));
   });
 });
