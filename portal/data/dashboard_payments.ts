@@ -31,7 +31,6 @@ export function withPrefix(products: readonly Product[], prefix: string): Produc
   return products.filter((product) => product.code.startsWith(prefix));
 }
 
-
 export interface TestCardToken {
   last4: string;
   brand: string;
