@@ -68,10 +68,10 @@ export interface LeadRow {
   address1: string | null;
 }
 
-/** Leads sent to the branches the user runs, newest first; `branches` when the caller has read them already. */
-export async function leadsFor(store: Store, userId: number, branches?: readonly AgentBranch[], limit = 100): Promise<LeadRow[]> {
+/** Leads sent to `branches` (the branches a user runs), newest first. */
+export async function leadsFor(store: Store, branches: readonly AgentBranch[], limit = 100): Promise<LeadRow[]> {
   // Each branch's newest leads are an ordered index read; an account runs only a few branches.
-  const perBranch = await Promise.all((branches ?? await branchesOf(store, userId)).map((branch) => rows(store, sql<LeadRow>`SELECT
+  const perBranch = await Promise.all(branches.map((branch) => rows(store, sql<LeadRow>`SELECT
       d.id, d.message, d.status, d.created_at, u.fullname AS from_name, u.email AS from_email, a.branch, l.address1
     FROM leads d JOIN agents a ON a.id = d.agent_id
     LEFT JOIN users u ON u.id = d.from_user_id LEFT JOIN listings l ON l.id = d.listing_id

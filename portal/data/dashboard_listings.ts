@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store/store';
-import { change, first, rows, values } from '../store/query';
+import { change, first, rows } from '../store/query';
 import { newestFirst } from './newest_first';
 
 export interface ListingSummary {
@@ -26,26 +26,19 @@ function summary(now: string): RawBuilder<unknown> {
   (SELECT max(p.ends_at) FROM purchases p WHERE p.listing_id = l.id AND p.ends_at > ${now}) AS featured_until`;
 }
 
-/** The agency branches an account runs. */
-async function branchIds(store: Store, userId: number): Promise<number[]> {
-  return values(store, sql<{ id: number }>`SELECT id FROM agents WHERE user_id = ${userId} ORDER BY id`);
-}
-
 /**
  * The listings an account answers for, newest first: placed by it, or listed
- * by an agency branch it runs. `branches` are the account's branches when the
- * caller has read them already.
+ * by one of `branches`, the agency branches it runs.
  */
 export async function ownedListings(
-  store: Store, userId: number, now: string, branches?: ReadonlyArray<{ id: number }>, limit = 50,
+  store: Store, userId: number, now: string, branches: ReadonlyArray<{ id: number }>, limit = 50,
 ): Promise<ListingSummary[]> {
   // Its own and each branch's newest are ordered index reads; merging their heads keeps them so.
   const newest = (owner: RawBuilder<unknown>) => rows(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l WHERE ${owner}
     ORDER BY l.added_at DESC, l.id DESC LIMIT ${limit}`);
-  const ids = branches ? branches.map((branch) => branch.id) : await branchIds(store, userId);
   const lists = await Promise.all([
     newest(sql`l.user_id = ${userId}`),
-    ...ids.map((agent) => newest(sql`l.agent_id = ${agent}`)),
+    ...branches.map((branch) => newest(sql`l.agent_id = ${branch.id}`)),
   ]);
   return newestFirst(lists, (row) => row.added_at, limit);
 }

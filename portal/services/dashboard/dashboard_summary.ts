@@ -44,7 +44,7 @@ export async function dashboardSummary(ctx: SectionContext): Promise<Partial<Rec
       return lines({
         properties: countOwnedListings(store, user.userid).then((n) => counted(n, 'listed', 'listed', 'None listed')),
         featured: featured(),
-        leads: accountBranches(reads).then((branches) => leadsFor(store, user.userid, branches))
+        leads: accountBranches(reads).then((branches) => leadsFor(store, branches))
           .then((leads) => counted(leads.filter((lead) => lead.status === 'new').length, 'new lead', 'new leads', 'No new leads')),
         subscription: subscriptionLine(ctx, 'agent_'),
         invoices: payments(),

@@ -11,7 +11,7 @@ import { accountBranches, type SectionContext } from '../section_context';
 const LEAD_STATUS_TEXT: Record<string, string> = { new: 'New', contacted: 'Contacted', closed: 'Closed' };
 
 export async function leadsSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const leads = await leadsFor(ctx.store, ctx.user.userid, await accountBranches(ctx));
+  const leads = await leadsFor(ctx.store, await accountBranches(ctx));
   if (leads.length === 0) {
     return emptyNote('You have no leads yet.', 'Messages that buyers and sellers send your branch through the agent finder appear here.');
   }
