@@ -140,18 +140,31 @@ function lookupItemHtml(item: AutocompleteItem): string {
   ]).toString();
 }
 
+const SUBNAVBAR_OFFSET = '--f7-page-subnavbar-offset';
+
 /**
- * A sub-bar holds server content of any height; the page content starts
- * below it however tall it grows.
+ * Starts the page content below the sub-bar. The offset is inherited by every
+ * element of the page, so it is written only when the height has changed:
+ * writing it again restyles the whole page, listings and all.
  */
+function fitSubnavbarOffset(pageElement: HTMLElement, subnavbar: HTMLElement): void {
+  const offset = `${subnavbar.offsetHeight}px`;
+  if (pageElement.style.getPropertyValue(SUBNAVBAR_OFFSET) !== offset) pageElement.style.setProperty(SUBNAVBAR_OFFSET, offset);
+}
+
+/** A sub-bar holds server content of any height; the page content starts below it however tall it grows. */
 function watchSubnavbar(pageElement: HTMLElement): ResizeObserver | null {
   const subnavbar = pageElement.querySelector<HTMLElement>('.subnavbar');
   if (!subnavbar || typeof ResizeObserver === 'undefined') return null;
-  const watch = new ResizeObserver(() => {
-    pageElement.style.setProperty('--f7-page-subnavbar-offset', `${subnavbar.offsetHeight}px`);
-  });
+  const watch = new ResizeObserver(() => fitSubnavbarOffset(pageElement, subnavbar));
   watch.observe(subnavbar);
   return watch;
+}
+
+/** The offset of a page built ahead, found while the page is idle rather than in the frame that shows it. */
+function fitBuiltSubnavbar(pageElement: HTMLElement): void {
+  const subnavbar = pageElement.querySelector<HTMLElement>('.subnavbar');
+  if (subnavbar) fitSubnavbarOffset(pageElement, subnavbar);
 }
 
 class Framework7Host implements ScreenHost {
@@ -345,7 +358,8 @@ class Framework7Host implements ScreenHost {
       const markup = this.pageMarkup.get(screen);
       if (markup === undefined || this.shownPage !== pageElement || !pageElement.isConnected) return;
       if (!this.view.router.allowPageChange || this.prepared.builtFor() === screen) return;
-      this.prepared.build(screen, markup, pageElement);
+      const built = this.prepared.build(screen, markup, pageElement);
+      if (built) fitBuiltSubnavbar(built);
     }), IDLE_WAIT_MS);
   }
 

@@ -19,11 +19,12 @@ export class PreparedPage {
    * Builds the page of `screen` from its markup right after `behind`, as the
    * next page the framework would slide in: hidden from sight, from the
    * pointer, from focus and from assistive technology until it is taken.
+   * Returns the page, or null when the markup holds none.
    */
-  build(screen: string, html: string, behind: HTMLElement): void {
+  build(screen: string, html: string, behind: HTMLElement): HTMLElement | null {
     this.drop();
     const page = inertNodes(html).firstElementChild;
-    if (!(page instanceof HTMLElement)) return;
+    if (!(page instanceof HTMLElement)) return null;
     page.classList.add('page-next', PREPARED_PAGE_CLASS);
     page.setAttribute('aria-hidden', 'true');
     page.inert = true;
@@ -31,6 +32,7 @@ export class PreparedPage {
     this.page = page;
     this.screen = screen;
     this.behind = behind;
+    return page;
   }
 
   /**
