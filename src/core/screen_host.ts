@@ -116,12 +116,18 @@ export interface ScreenHost {
   /** Pushes a screen on the navigation stack (Back returns to the one below as it was left). */
   pushScreen(name: string): void;
   /**
+   * Pushes a screen once `ready` calls back, or after `waitMs` at the latest, so that it comes in
+   * with what it waits for instead of filling a moment after. Until then `screenChanging` is true;
+   * when the user has left the current screen meanwhile, nothing is pushed.
+   */
+  pushScreenWhenReady(name: string, ready: (go: () => void) => void, waitMs: number): void;
+  /**
    * The screen being initialised is likely to push the named screen next: that screen's page is
    * built ahead, hidden, once this one is shown and idle, so the push only shows it. The page is a
    * new one each time, holding nothing of an earlier visit, and its init handlers run at the push.
    */
   prepareScreen(name: string): void;
-  /** Whether a screen is still coming in: a press on a link to another screen does nothing then. */
+  /** Whether a screen is still coming in, or about to: a press on a link to another screen does nothing then. */
   screenChanging(): boolean;
   /**
    * The current screen (the one being created while its init handlers run), to ask later

@@ -15,6 +15,8 @@ export interface SentQuery {
   readonly sentAt: number;
   /** Runs one of the handlers once the answer is in, at once when it already is; only the first call counts. */
   settle(onSuccess: SuccessHandler<string>, onFailure: FailureHandler): void;
+  /** Runs `arrived` once the answer or the failure is in (at once when it already is), before it is settled. */
+  whenIn(arrived: () => void): void;
 }
 
 /** App-wide state shared by every screen; `null` is "empty", distinct from a record with no fields. */

@@ -198,6 +198,8 @@ class Framework7Host implements ScreenHost {
   private placing = false;
   /** Each screen's page markup, by screen name. */
   private readonly pageMarkup = new Map<string, string>();
+  /** A push waiting for what its screen shows first; running it pushes the screen unless the user has left. */
+  private heldPush: (() => void) | null = null;
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {
     // Listening before the framework starts puts the routes ahead of its own listeners.
@@ -428,8 +430,24 @@ class Framework7Host implements ScreenHost {
     this.navigate(screenPath(name), {});
   }
 
+  pushScreenWhenReady(name: string, ready: (go: () => void) => void, waitMs: number): void {
+    const from = this.shownPage;
+    let timer = 0;
+    const go = (): void => {
+      if (this.heldPush !== go) return;
+      this.heldPush = null;
+      window.clearTimeout(timer);
+      // Gone back or elsewhere while waiting: the screen would open over the wrong one.
+      if (this.shownPage !== from || !this.view.router.allowPageChange) return;
+      this.pushScreen(name);
+    };
+    this.heldPush = go;
+    timer = window.setTimeout(go, waitMs);
+    ready(go);
+  }
+
   screenChanging(): boolean {
-    return !this.view.router.allowPageChange;
+    return this.heldPush !== null || !this.view.router.allowPageChange;
   }
 
   screenVisit(): ScreenVisit {

@@ -140,7 +140,24 @@ export class MemoryHost implements ScreenHost {
   /** Set by a test to play a screen still coming in. */
   changingScreen = false;
   screenChanging(): boolean {
-    return this.changingScreen;
+    return this.changingScreen || this.heldPushes.length > 0;
+  }
+  /** Pushes still waiting for their screen's content, by screen name. */
+  readonly heldPushes: string[] = [];
+  pushScreenWhenReady(name: string, ready: (go: () => void) => void, waitMs: number): void {
+    const from = this.currentScreen;
+    const depth = this.screenStack.length;
+    let done = false;
+    const go = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      this.heldPushes.splice(this.heldPushes.indexOf(name), 1);
+      if (this.currentScreen === from && this.screenStack.length === depth) this.pushScreen(name);
+    };
+    this.heldPushes.push(name);
+    const timer = setTimeout(go, waitMs);
+    ready(go);
   }
   screenVisit(): ScreenVisit {
     const entry = this.screenStack[this.screenStack.length - 1] ?? null;

@@ -12,6 +12,12 @@ import { sendResultsQuery } from './sent_query';
 
 export const SEARCH_FORM_ID = 'propertysearch-form';
 const RESULTS_SCREEN = 'searchresults';
+/**
+ * How long the results screen waits for its first page before it slides in
+ * without it (its wait then shows): short enough to read as the press's own
+ * response, long enough for an ordinary answer.
+ */
+export const FIRST_PAGE_WAIT_MS = 150;
 const CONTEXT_LABEL = '#searchcontext';
 
 interface Ticks {
@@ -78,10 +84,17 @@ export function sendSearch(app: App): boolean {
  * The Search press. The app opens the results rather than the link, which
  * spares the framework's link handling (it looks the pressed element up
  * against every component's selectors) on the way to the screen the user
- * waits for.
+ * waits for. The screen slides in once the first page is in, or after a
+ * short wait: building it and starting its slide would hold the answer up
+ * as long as the answer takes to come, and it would come in empty.
  */
 export function searchPressed(app: App): void {
-  if (sendSearch(app)) app.host.pushScreen(RESULTS_SCREEN);
+  if (!sendSearch(app)) return;
+  const sent = app.state.SEARCH_AHEAD;
+  app.host.pushScreenWhenReady(RESULTS_SCREEN, (go) => {
+    if (sent) sent.whenIn(go);
+    else go();
+  }, FIRST_PAGE_WAIT_MS);
 }
 
 export function initSearchScreen(app: App): void {

@@ -13,7 +13,9 @@ export function sendResultsQuery(app: App, query: string): SentQuery {
   let outcome: Outcome | null = null;
   let handlers: { onSuccess: SuccessHandler<string>; onFailure: FailureHandler } | null = null;
   let taken = false;
+  const waiting: Array<() => void> = [];
   const deliver = (): void => {
+    for (const arrived of waiting.splice(0)) arrived();
     if (outcome === null || handlers === null) return;
     const { onSuccess, onFailure } = handlers;
     handlers = null;
@@ -31,6 +33,10 @@ export function sendResultsQuery(app: App, query: string): SentQuery {
   return {
     query,
     sentAt,
+    whenIn(arrived) {
+      if (outcome === null) waiting.push(arrived);
+      else arrived();
+    },
     settle(onSuccess, onFailure) {
       if (taken) return;
       taken = true;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FieldRecord } from '../../../src/core/field_record';
 import { initResultsScreen } from '../../../src/search/results';
-import { searchPressed, sendSearch } from '../../../src/search/search_form';
+import { FIRST_PAGE_WAIT_MS, searchPressed, sendSearch } from '../../../src/search/search_form';
 import { testApp, type TestApp } from '../../support/test_app';
 
 const FAILURE = 'Timed out getting data. Please try again later';
@@ -84,7 +84,7 @@ describe('the first results page asked for at the Search press', () => {
     app.host.changingScreen = false;
     searchPressed(app);
     expect(app.client.requests).toHaveLength(1);
-    expect(app.host.screensPushed).toEqual(['searchresults']);
+    expect(app.host.heldPushes).toEqual(['searchresults']);
   });
 
   it('is taken up once: a second results screen asks afresh', () => {
@@ -94,5 +94,58 @@ describe('the first results page asked for at the Search press', () => {
     app.state.SEARCH_INPUT = QUERY;
     app.host.pushScreen('searchresults');
     expect(app.client.requests).toHaveLength(2);
+  });
+});
+
+describe('the results screen after a Search press', () => {
+  it.each([
+    ['answer', (app: TestApp) => app.client.last().succeed(answer), '<p1/>'],
+    ['failure', (app: TestApp) => app.client.last().fail({ kind: 'transport', message: 'refused' }), `<div class="block results-failure">${FAILURE}</div>`],
+  ])('comes in as soon as the %s is in, showing it from its first frame', (_name, arrive, shown) => {
+    const app = filledForm();
+    searchPressed(app);
+    expect(app.host.screensPushed).toEqual([]);
+    expect(app.host.screenChanging()).toBe(true);
+    arrive(app);
+    expect(app.host.screensPushed).toEqual(['searchresults']);
+    expect(results(app)).toBe(shown);
+    expect(app.host.screenChanging()).toBe(false);
+    expect(app.client.requests).toHaveLength(1);
+  });
+
+  it('comes in without a slow answer once the wait is over, and the answer lands when it comes', () => {
+    vi.useFakeTimers();
+    const app = filledForm();
+    searchPressed(app);
+    vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS - 1);
+    expect(app.host.screensPushed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(app.host.screensPushed).toEqual(['searchresults']);
+    expect(results(app)).toBeUndefined();
+    app.client.last().succeed(answer);
+    expect(results(app)).toBe('<p1/>');
+    vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS);
+    expect(app.host.screensPushed).toEqual(['searchresults']);
+  });
+
+  it('is opened once, asked once, for a second press while it waits', () => {
+    const app = filledForm();
+    searchPressed(app);
+    searchPressed(app);
+    app.client.last().succeed(answer);
+    expect(app.client.requests).toHaveLength(1);
+    expect(app.host.screensPushed).toEqual(['searchresults']);
+  });
+
+  it('does not open over another screen the user went to while it waited', () => {
+    vi.useFakeTimers();
+    const app = filledForm();
+    app.host.loadScreen('search');
+    searchPressed(app);
+    app.host.loadScreen('index');
+    app.client.last().succeed(answer);
+    vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS);
+    expect(app.host.screensPushed).toEqual([]);
+    expect(app.host.screenChanging()).toBe(false);
   });
 });

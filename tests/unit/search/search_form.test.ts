@@ -91,10 +91,12 @@ describe('Search pressed', () => {
     expect(app.host.pressBound('.form-to-data')).toBe(true);
     expect(app.state.SEARCH_INPUT).toBe(query);
     expect(app.state.SEARCH_CONTEXT).toBe(context);
-    // The query leaves at the press, while the results screen is still being built.
+    // The query leaves at the press; the results screen follows its answer.
     expect(app.client.requests).toHaveLength(1);
     expect(app.client.last()).toMatchObject({ kind: 'query', endpoint: app.settings.SEARCH_URL, query, options: { timeoutMs: 5000 } });
     expect(app.state.SEARCH_AHEAD?.query).toBe(query);
+    expect(app.host.heldPushes).toEqual(['searchresults']);
+    app.client.last().fail();
     expect(app.host.screensPushed).toEqual(['searchresults']);
   });
 
