@@ -154,11 +154,12 @@ export interface ScreenHost {
    */
   setContent(area: string, html: string | HtmlFragment): void;
   /**
-   * As setContent, for a list of items (its top-level elements) that runs past the screen: the
-   * first `shownFirst` are placed at once, the rest once those are drawn. Any later change to the
-   * area places the rest before it (an append) or drops them (new content).
+   * As setContent, for a list of items (its top-level elements) that runs past the screen, given
+   * as fragments in order (such as featured then ordinary listings): the first `shownFirst` items
+   * are placed at once, the rest once those are drawn. Any later change to the area places the
+   * rest before it (an append) or drops them (new content).
    */
-  setListContent(area: string, html: string, shownFirst: number): void;
+  setListContent(area: string, parts: readonly string[], shownFirst: number): void;
   appendContent(area: string, html: string): void;
   /**
    * Full-screen popup: close glyph, a title line only when a title is given, then each fragment as markup.

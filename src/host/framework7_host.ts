@@ -541,16 +541,16 @@ class Framework7Host implements ScreenHost {
     return current ?? this.view.el.querySelector<HTMLElement>('.page-current');
   }
 
-  /** Where areas and forms are looked for, nearest first: the screen being created, open popups, the current screen, everything. */
-  private scopes(): ParentNode[] {
-    const scopes: ParentNode[] = [];
-    if (this.initialising) scopes.push(this.initialising);
-    const popups = Array.from(document.querySelectorAll<HTMLElement>('.popup.modal-in, .sheet-modal.modal-in')).reverse();
-    scopes.push(...popups);
+  /**
+   * Where areas and forms are looked for, nearest first: the screen being created, open popups,
+   * the current screen, everything. Each is found only when the nearer ones did not hold the element.
+   */
+  private *scopes(): Generator<ParentNode> {
+    if (this.initialising) yield this.initialising;
+    yield* Array.from(document.querySelectorAll<HTMLElement>('.popup.modal-in, .sheet-modal.modal-in')).reverse();
     const current = this.currentPage();
-    if (current && current !== this.initialising) scopes.push(current);
-    scopes.push(document);
-    return scopes;
+    if (current && current !== this.initialising) yield current;
+    yield document;
   }
 
   private findElement(idOrSelector: string): Element | null {
@@ -600,13 +600,21 @@ class Framework7Host implements ScreenHost {
     this.checkListEnd(element);
   }
 
-  setListContent(area: string, html: string, shownFirst: number): void {
+  setListContent(area: string, parts: readonly string[], shownFirst: number): void {
     const element = this.findElement(area);
     if (!element) return;
     this.laterSteps.drop(element);
-    const rest = inertNodes(html);
-    element.replaceChildren(placeableCopyOf(takeLeading(rest, shownFirst)));
-    if (!rest.hasChildNodes()) {
+    // Parts are parsed only until they hold the items shown first; the others wait with the rest.
+    let next = 0;
+    let rest = inertNodes(parts[next++] ?? '');
+    const leading = takeLeading(rest, shownFirst);
+    while (leading.childElementCount < shownFirst && !rest.hasChildNodes() && next < parts.length) {
+      rest = inertNodes(parts[next++]!);
+      leading.append(takeLeading(rest, shownFirst - leading.childElementCount));
+    }
+    const unparsed = parts.slice(next).join('');
+    element.replaceChildren(placeableCopyOf(leading));
+    if (!rest.hasChildNodes() && unparsed === '') {
       element.removeAttribute('aria-busy');
       this.checkListEnd(element);
       return;
@@ -615,6 +623,7 @@ class Framework7Host implements ScreenHost {
     // so a next page never lands before the rest.
     element.setAttribute('aria-busy', 'true');
     this.laterSteps.add(element, () => {
+      if (unparsed !== '') rest.append(inertNodes(unparsed));
       element.append(placeableCopyOf(rest));
       element.removeAttribute('aria-busy');
       this.checkListEnd(element);

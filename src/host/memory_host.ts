@@ -205,8 +205,8 @@ export class MemoryHost implements ScreenHost {
     this.areas.set(area, String(html));
   }
   /** There are no frames here: the whole list is placed at once. */
-  setListContent(area: string, html: string, _shownFirst: number): void {
-    this.areas.set(area, html);
+  setListContent(area: string, parts: readonly string[], _shownFirst: number): void {
+    this.areas.set(area, parts.join(''));
   }
   appendContent(area: string, html: string): void {
     this.areas.set(area, (this.areas.get(area) ?? '') + html);

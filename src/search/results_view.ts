@@ -28,7 +28,7 @@ export function resultsTitleHtml(searchContext: string, sortContext: string): Ht
 
 /** Shows a fresh result set: featured then ordinary listings, the heading, and the sub-bar. */
 export function renderFreshResults(app: App, record: ResultsRecord): void {
-  const body = fragmentOf(record, 'featuredproperties') + fragmentOf(record, 'properties');
+  const body = [fragmentOf(record, 'featuredproperties'), fragmentOf(record, 'properties')];
   app.host.setContent(TITLE_AREA, resultsTitleHtml(app.state.SEARCH_CONTEXT, app.state.SORT_CONTEXT));
   app.host.setListContent(RESULTS_AREA, body, CARDS_SHOWN_FIRST);
   app.host.setContent(SUB_BAR, fragmentOf(record, 'alertsandfilters'));
