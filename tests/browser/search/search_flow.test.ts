@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  checkAccessibility, failRequests, openApp, PHONE, recordRequests, suite, touchTargetsAtLeast, waitForScreen,
+  checkAccessibility, failRequests, holdRequests, openApp, PHONE, recordRequests, suite, touchTargetsAtLeast, waitForScreen,
 } from '../harness';
 import {
   CARDS, nextResultsRequest, openSearch, pickFromLookup, pressSearch, queryOf, resultCount, RESULTS, resultsShown, SEARCH, scrollToFoot,
@@ -211,6 +211,29 @@ describe('property search', () => {
     expect(asked.filter((url) => url.searchParams.has('sale') && !url.searchParams.has('page'))).toHaveLength(1);
     await page.locator(`${RESULTS} .navbar .link.back`).click();
     await waitForScreen(page, 'search');
+  });
+
+  it('opens no results over the screen the user went back to while the first page was on its way', async () => {
+    const { page, errors } = await openApp();
+    await openSearch(page);
+    await pickFromLookup(page, 's', 'london', ['London, Greater London']);
+    const held = await holdRequests(page);
+    // Search, then the screen's own Back at once: the results screen is still waiting for its answer.
+    await page.evaluate(() => {
+      const search = '.view-main .page-current[data-name="search"]';
+      document.querySelector<HTMLElement>(`${search} .form-to-data`)!.click();
+      document.querySelector<HTMLElement>(`${search} .navbar .link.back`)!.click();
+    });
+    await waitForScreen(page, 'index');
+    await held.waitForHeld();
+    const answered = page.waitForResponse((response) => new URL(response.url()).searchParams.has('sale'));
+    await held.release();
+    await answered;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.waitForFunction(() => document.querySelector('.page-transitioning, .router-transition') === null);
+    await expect(page.locator('.view-main .page-current').getAttribute('data-name')).resolves.toBe('index');
+    await expect(page.locator('.view-main .page[data-name="searchresults"]').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
   });
 
   it('builds the results page ahead, hidden, and a second search shows only its own results, not even a frame of the first', async () => {
