@@ -30,13 +30,13 @@ const POSTCODE_AREA = /^[a-z]{1,2}$/;
 const MAX_TEXT = 60;
 
 /**
- * "Starts with" on an indexed text column: a range on SQLite's binary index,
- * a LIKE on PostgreSQL's text_pattern_ops one, the typed text escaped so it
- * matches only as text, never as wildcards.
+ * "Starts with" on an indexed text column, as a range over its binary order
+ * (the columns are C-collated on PostgreSQL too), so the typed text matches
+ * only as text and the statement is planned once: a LIKE with the pattern
+ * as a parameter had PostgreSQL plan each lookup afresh (0.4-0.6 ms apiece).
  */
-function startsWith(store: Store, column: string, text: string): RawBuilder<unknown> {
+function startsWith(column: string, text: string): RawBuilder<unknown> {
   const ref = sql.ref(column);
-  if (store.kind === 'postgres') return sql`${ref} LIKE ${`${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`}`;
   return sql`${ref} >= ${text} AND ${ref} < ${text + TOP}`;
 }
 
@@ -46,7 +46,7 @@ function placesStarting(store: Store, text: string, limit: number): Promise<Plac
            NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
                        AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
     FROM places p
-    WHERE ${startsWith(store, 'p.name_lc', text)}
+    WHERE ${startsWith('p.name_lc', text)}
     ORDER BY p.name_lc = ${text} DESC, p.rank DESC, p.id
     LIMIT ${rowLimit(limit)}`);
 }
@@ -54,7 +54,7 @@ function placesStarting(store: Store, text: string, limit: number): Promise<Plac
 function districtsStarting(store: Store, outward: string, limit: number): Promise<DistrictRow[]> {
   return rows(store, sql<DistrictRow>`SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
     FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
-    WHERE ${startsWith(store, 'd.district', outward)}
+    WHERE ${startsWith('d.district', outward)}
     ORDER BY d.district = ${outward} DESC, length(d.district), d.district
     LIMIT ${rowLimit(limit)}`);
 }
@@ -66,7 +66,7 @@ function postcodesStarting(store: Store, district: string | null, compact: strin
     FROM postcodes c
     JOIN postcode_districts d ON d.district = c.district
     LEFT JOIN places p ON p.id = d.place_id
-    WHERE ${inDistrict}${startsWith(store, 'c.compact', compact)}
+    WHERE ${inDistrict}${startsWith('c.compact', compact)}
     ORDER BY c.compact
     LIMIT ${rowLimit(limit)}`);
 }

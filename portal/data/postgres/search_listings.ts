@@ -64,8 +64,15 @@ function inCircle({ params }: Conditions): RawBuilder<unknown> {
   return circleTest(params);
 }
 
+/**
+ * The keyword test of a page read from the box, its query given through a
+ * subquery so the planner never sees the words: seeing them, it planned each
+ * such page afresh (2.5-4 ms of planning for 1 ms of reading), where the
+ * kept plan serves every keyword, since the box is read the same way whatever
+ * they match.
+ */
 function withKeywords({ keywords }: Conditions): RawBuilder<unknown> {
-  return keywords === null ? sql`TRUE` : sql`l.search_text @@ (${keywordQuery(keywords)})`;
+  return keywords === null ? sql`TRUE` : sql`l.search_text @@ (SELECT ${keywordQuery(keywords)})`;
 }
 
 function ofType({ search }: Conditions): RawBuilder<unknown> {
@@ -254,7 +261,7 @@ async function nationalMatches(store: Store, keywords: string[], upTo: number): 
 async function fromKeywordMatches(store: Store, on: Conditions, page: ListingPageRequest): Promise<ListingPage> {
   const found = await rows(store, sql<{ id: number; property_type: string; featured: number }>`
     SELECT l.id, l.property_type, l.featured FROM listings l
-    WHERE ${withKeywords(on)} AND ${ofKind(on)} AND l.lng BETWEEN ${on.params.minLng} AND ${on.params.maxLng}
+    WHERE l.search_text @@ (${keywordQuery(on.keywords!)}) AND ${ofKind(on)} AND l.lng BETWEEN ${on.params.minLng} AND ${on.params.maxLng}
       AND ${inCircle(on)} AND ${boundsTest(on.params)}
     ORDER BY ${ORDER[on.search.sort]}`);
   const perType = new Map<string, number>();

@@ -31,8 +31,11 @@ function boxHolds(bounds: Bounds, n: number): RawBuilder<unknown> {
 
 /**
  * The `limit` sales inside the box nearest its centre point that match the
- * query, nearest first by distance on the sphere, read from the index in
- * that order (ties, as at one postcode, by id).
+ * query, nearest first by distance on the sphere (ties, as at one postcode,
+ * by id). The circle's sales are read from the position index and only then
+ * tested for their date, behind `OFFSET 0`: given the date test, the planner
+ * took the (district, sold_on) index for it too and read every recent sale in
+ * the country (70-100 ms at a million) to cross with a ring of a few hundred.
  */
 export async function nearestSalesSince(store: Store, query: NearestSalesQuery): Promise<SoldPriceRow[]> {
   const { bounds, centre, since, type, limit, boxHolding } = query;
@@ -41,11 +44,14 @@ export async function nearestSalesSince(store: Store, query: NearestSalesQuery):
   const reach = Math.max(...corners.map(([lat, lng]) => haversineMiles(centre.lat, centre.lng, lat, lng))) * METRES_PER_MILE * 1.01 + 10;
   const point = geographyPoint(centre.lat, centre.lng);
   return rows(store, sql<SoldPriceRow>`
-    SELECT ${COLUMNS} FROM sold_prices s
-    WHERE ST_DWithin(s.geog, ${point}, ${reach}, false)
-      AND s.lat BETWEEN ${bounds.minLat} AND ${bounds.maxLat} AND s.lng BETWEEN ${bounds.minLng} AND ${bounds.maxLng}
-      AND s.sold_on COLLATE "C" >= ${since}${type === null ? sql`` : sql` AND s.property_type = ${type}`}
-      ${boxHolding ? sql`AND ${boxHolds(bounds, boxHolding)}` : sql``}
+    SELECT ${COLUMNS} FROM (
+      SELECT ${COLUMNS}, s.geog FROM sold_prices s
+      WHERE ST_DWithin(s.geog, ${point}, ${reach}, false)
+        AND s.lat BETWEEN ${bounds.minLat} AND ${bounds.maxLat} AND s.lng BETWEEN ${bounds.minLng} AND ${bounds.maxLng}
+        ${type === null ? sql`` : sql`AND s.property_type = ${type}`}
+        ${boxHolding ? sql`AND ${boxHolds(bounds, boxHolding)}` : sql``}
+      OFFSET 0) s
+    WHERE s.sold_on COLLATE "C" >= ${since}
     ORDER BY s.geog <-> ${point}, s.id
     LIMIT ${limit}`);
 }
