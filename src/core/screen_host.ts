@@ -118,7 +118,7 @@ export interface ScreenHost {
   /**
    * Pushes a screen once `ready` calls back, or after `waitMs` at the latest, so that it comes in
    * with what it waits for instead of filling a moment after. Until then `screenChanging` is true;
-   * when the user has left the current screen meanwhile, nothing is pushed.
+   * when the user has left the current screen or opened a layer over it meanwhile, nothing is pushed.
    */
   pushScreenWhenReady(name: string, ready: (go: () => void) => void, waitMs: number): void;
   /**

@@ -432,13 +432,14 @@ class Framework7Host implements ScreenHost {
 
   pushScreenWhenReady(name: string, ready: (go: () => void) => void, waitMs: number): void {
     const from = this.shownPage;
+    const layer = this.layers.top();
     let timer = 0;
     const go = (): void => {
       if (this.heldPush !== go) return;
       this.heldPush = null;
       window.clearTimeout(timer);
-      // Gone back or elsewhere while waiting: the screen would open over the wrong one.
-      if (this.shownPage !== from || !this.view.router.allowPageChange) return;
+      // Gone back or elsewhere, or a popup or panel opened, while waiting: the screen would open over the wrong one, or under it.
+      if (this.shownPage !== from || !this.view.router.allowPageChange || this.layers.top() !== layer) return;
       this.pushScreen(name);
     };
     this.heldPush = go;

@@ -147,13 +147,14 @@ export class MemoryHost implements ScreenHost {
   pushScreenWhenReady(name: string, ready: (go: () => void) => void, waitMs: number): void {
     const from = this.currentScreen;
     const depth = this.screenStack.length;
+    const layer = this.layers.top();
     let done = false;
     const go = (): void => {
       if (done) return;
       done = true;
       clearTimeout(timer);
       this.heldPushes.splice(this.heldPushes.indexOf(name), 1);
-      if (this.currentScreen === from && this.screenStack.length === depth) this.pushScreen(name);
+      if (this.currentScreen === from && this.screenStack.length === depth && this.layers.top() === layer) this.pushScreen(name);
     };
     this.heldPushes.push(name);
     const timer = setTimeout(go, waitMs);

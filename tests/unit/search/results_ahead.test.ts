@@ -137,12 +137,15 @@ describe('the results screen after a Search press', () => {
     expect(app.host.screensPushed).toEqual(['searchresults']);
   });
 
-  it('does not open over another screen the user went to while it waited', () => {
+  it.each([
+    ['went to another screen', (app: TestApp) => app.host.loadScreen('index')],
+    ['opened a popup', (app: TestApp) => app.host.showContentPopup(null, ['<p>help</p>'])],
+  ])('does not open when the user %s while it waited', (_name, meanwhile) => {
     vi.useFakeTimers();
     const app = filledForm();
     app.host.loadScreen('search');
     searchPressed(app);
-    app.host.loadScreen('index');
+    meanwhile(app);
     app.client.last().succeed(answer);
     vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS);
     expect(app.host.screensPushed).toEqual([]);
