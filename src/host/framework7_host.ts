@@ -198,7 +198,7 @@ class Framework7Host implements ScreenHost {
   private placing = false;
   /** Each screen's page markup, by screen name. */
   private readonly pageMarkup = new Map<string, string>();
-  /** A push waiting for what its screen shows first; running it pushes the screen unless the user has left. */
+  /** A push waiting for what its screen shows first; running it pushes the screen unless the user has moved on. */
   private heldPush: (() => void) | null = null;
 
   constructor(root: HTMLElement, screens: ScreenDefinition[], private readonly settings: Framework7HostSettings) {

@@ -85,8 +85,8 @@ export function sendSearch(app: App): boolean {
  * spares the framework's link handling (it looks the pressed element up
  * against every component's selectors) on the way to the screen the user
  * waits for. The screen slides in once the first page is in, or after a
- * short wait: building it and starting its slide would hold the answer up
- * as long as the answer takes to come, and it would come in empty.
+ * short wait: built and set sliding at the press, it kept the answer from
+ * being shown until that work was done, and came in empty.
  */
 export function searchPressed(app: App): void {
   if (!sendSearch(app)) return;

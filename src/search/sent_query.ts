@@ -15,8 +15,9 @@ export function sendResultsQuery(app: App, query: string): SentQuery {
   let taken = false;
   const waiting: Array<() => void> = [];
   const deliver = (): void => {
+    if (outcome === null) return;
     for (const arrived of waiting.splice(0)) arrived();
-    if (outcome === null || handlers === null) return;
+    if (handlers === null) return;
     const { onSuccess, onFailure } = handlers;
     handlers = null;
     if ('body' in outcome) onSuccess(outcome.body);

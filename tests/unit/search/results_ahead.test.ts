@@ -113,6 +113,19 @@ describe('the results screen after a Search press', () => {
     expect(app.client.requests).toHaveLength(1);
   });
 
+  it('is told of the answer once it is in (at once when it already is), not when a screen takes the query up before', () => {
+    const app = pressed();
+    const ahead = app.state.SEARCH_AHEAD!;
+    const arrived = vi.fn();
+    ahead.whenIn(arrived);
+    ahead.settle(() => undefined, () => undefined);
+    expect(arrived).not.toHaveBeenCalled();
+    app.client.last().succeed(answer);
+    expect(arrived).toHaveBeenCalledTimes(1);
+    ahead.whenIn(arrived);
+    expect(arrived).toHaveBeenCalledTimes(2);
+  });
+
   it('comes in without a slow answer once the wait is over, and the answer lands when it comes', () => {
     vi.useFakeTimers();
     const app = filledForm();
