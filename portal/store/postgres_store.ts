@@ -109,14 +109,12 @@ const statementNames = new Map<string, string | null>();
 /**
  * A statement the server keeps prepared on each connection: parsed once and,
  * once PostgreSQL finds a generic plan as cheap, never planned again, which
- * was a third of a search's server time. A radius test is left unnamed, so
- * it is planned for its own circle: a plan made without knowing the radius
- * read a whole area's heap for a quiet town's featured listings.
+ * was a third of a search's server time.
  */
 function statementName(text: string): string | undefined {
   let name = statementNames.get(text);
   if (name === undefined) {
-    name = /ST_DWithin/i.test(text) || statementNames.size >= NAMED_LIMIT ? null : `s${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
+    name = statementNames.size >= NAMED_LIMIT ? null : `s${createHash('sha1').update(text).digest('hex').slice(0, 24)}`;
     if (statementNames.size < NAMED_LIMIT) statementNames.set(text, name);
   }
   return name ?? undefined;

@@ -1,8 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Bounds } from '../../lib/geo';
 
-export const METRES_PER_MILE = 1609.344;
-
 /** A point on the sphere, for distances in metres. */
 export function geographyPoint(lat: number, lng: number): RawBuilder<unknown> {
   return sql`ST_SetSRID(ST_MakePoint(${lng}::double precision, ${lat}::double precision), 4326)::geography`;

@@ -1,9 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../../store/store';
 import { first, rows } from '../../store/query';
-import { haversineMiles, type Bounds } from '../../lib/geo';
+import type { Bounds } from '../../lib/geo';
 import type { NearestSalesQuery, PostcodeWithSales, SoldPriceRow } from '../tools_sold_prices';
-import { envelope, geographyPoint, METRES_PER_MILE } from './positions';
+import { envelope, geographyPoint } from './positions';
 
 const COLUMNS = sql`s.id, s.postcode, s.district, s.address, s.price, s.sold_on, s.property_type, s.tenure, s.new_build, s.lat, s.lng`;
 
@@ -32,26 +32,21 @@ function boxHolds(bounds: Bounds, n: number): RawBuilder<unknown> {
 /**
  * The `limit` sales inside the box nearest its centre point that match the
  * query, nearest first by distance on the sphere (ties, as at one postcode,
- * by id). The circle's sales are read from the position index and only then
- * tested for their date, behind `OFFSET 0`: given the date test, the planner
- * took the (district, sold_on) index for it too and read every recent sale in
- * the country (70-100 ms at a million) to cross with a ring of a few hundred.
+ * by id). The box is found by the position index alone: a distance test
+ * (`ST_DWithin`) costs so much per sale that the planner crossed it with the
+ * (district, sold_on) index to test fewer, reading every recent sale in the
+ * country (70-100 ms at a million for a ring of 2,000); and as a distance
+ * test it had to be planned for each ring afresh.
  */
 export async function nearestSalesSince(store: Store, query: NearestSalesQuery): Promise<SoldPriceRow[]> {
   const { bounds, centre, since, type, limit, boxHolding } = query;
-  // The box's farthest corner: the index then stops there, whatever the filters leave.
-  const corners = [[bounds.minLat, bounds.minLng], [bounds.minLat, bounds.maxLng], [bounds.maxLat, bounds.minLng], [bounds.maxLat, bounds.maxLng]];
-  const reach = Math.max(...corners.map(([lat, lng]) => haversineMiles(centre.lat, centre.lng, lat, lng))) * METRES_PER_MILE * 1.01 + 10;
   const point = geographyPoint(centre.lat, centre.lng);
   return rows(store, sql<SoldPriceRow>`
-    SELECT ${COLUMNS} FROM (
-      SELECT ${COLUMNS}, s.geog FROM sold_prices s
-      WHERE ST_DWithin(s.geog, ${point}, ${reach}, false)
-        AND s.lat BETWEEN ${bounds.minLat} AND ${bounds.maxLat} AND s.lng BETWEEN ${bounds.minLng} AND ${bounds.maxLng}
-        ${type === null ? sql`` : sql`AND s.property_type = ${type}`}
-        ${boxHolding ? sql`AND ${boxHolds(bounds, boxHolding)}` : sql``}
-      OFFSET 0) s
-    WHERE s.sold_on COLLATE "C" >= ${since}
+    SELECT ${COLUMNS} FROM sold_prices s
+    WHERE s.position && ${envelope(bounds)}
+      AND s.lat BETWEEN ${bounds.minLat} AND ${bounds.maxLat} AND s.lng BETWEEN ${bounds.minLng} AND ${bounds.maxLng}
+      AND s.sold_on COLLATE "C" >= ${since}${type === null ? sql`` : sql` AND s.property_type = ${type}`}
+      ${boxHolding ? sql`AND ${boxHolds(bounds, boxHolding)}` : sql``}
     ORDER BY s.geog <-> ${point}, s.id
     LIMIT ${limit}`);
 }
