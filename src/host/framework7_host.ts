@@ -615,6 +615,9 @@ class Framework7Host implements ScreenHost {
     }
     const unparsed = parts.slice(next).join('');
     element.replaceChildren(placeableCopyOf(leading));
+    // These are on the screen in the first frame: left to be found in view, as items off screen
+    // are (content-visibility), they would be styled and laid out a second time in that frame.
+    for (const item of element.children) if (item instanceof HTMLElement) item.style.contentVisibility = 'visible';
     if (!rest.hasChildNodes() && unparsed === '') {
       element.removeAttribute('aria-busy');
       this.checkListEnd(element);

@@ -10,11 +10,7 @@ export const SUB_BAR = '#propertyfilters';
 /** The block around each further page of listings, which lets the list skip whole pages off screen. */
 export const RESULTS_PAGE_CLASS = 'results-page';
 export const RESULTS_FAILURE_TEXT = 'Timed out getting data. Please try again later';
-/**
- * Cards placed before the first frame of a fresh set: those a phone shows under the
- * bars (a taller screen or a tablet's grid takes the rest a frame later). The style
- * sheet renders as many at once (fragments.css).
- */
+/** Cards placed before the first frame of a fresh set: those a phone shows under the bars (a taller screen or a tablet's grid takes the rest a frame later). */
 const CARDS_SHOWN_FIRST = 2;
 
 /** The results heading: the search context, the sort link and the current sort in parentheses. */
