@@ -3,6 +3,7 @@ import { first, rows } from '../store/query';
 import type { Store } from '../store/store';
 import { compactPostcode, normaliseLocationText } from './places';
 import { rowLimit } from './row_limit';
+import * as onPostgres from './postgres/search_locations';
 
 /** One location suggestion: `value` is the lower-case text the client sends back, `text` its label. */
 export interface LocationSuggestion {
@@ -10,7 +11,7 @@ export interface LocationSuggestion {
   text: string;
 }
 
-interface PlaceRow {
+export interface PlaceRow {
   name: string;
   name_lc: string;
   county: string;
@@ -19,8 +20,8 @@ interface PlaceRow {
   /** True (1 on SQLite) when no place of the same name ranks above it, so its bare name resolves to it. */
   first_of_name: number | boolean;
 }
-interface DistrictRow { district: string; town: string }
-interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
+export interface DistrictRow { district: string; town: string }
+export interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
 
 /** Above every character, so `text <= x < text + TOP` is "x starts with text" on a binary index. */
 const TOP = '\u{10FFFF}';
@@ -41,34 +42,61 @@ function startsWith(column: string, text: string): RawBuilder<unknown> {
 }
 
 /** Places whose lower-cased name starts with the text: the exact name first, then by prominence. */
-function placesStarting(store: Store, text: string, limit: number): Promise<PlaceRow[]> {
-  return rows(store, sql<PlaceRow>`SELECT p.name, p.name_lc, p.county, p.region, p.country,
+function placesStarting(text: string, limit: number): RawBuilder<PlaceRow> {
+  return sql<PlaceRow>`SELECT p.name, p.name_lc, p.county, p.region, p.country,
            NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
                        AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
     FROM places p
     WHERE ${startsWith('p.name_lc', text)}
     ORDER BY p.name_lc = ${text} DESC, p.rank DESC, p.id
-    LIMIT ${rowLimit(limit)}`);
+    LIMIT ${rowLimit(limit)}`;
 }
 
-function districtsStarting(store: Store, outward: string, limit: number): Promise<DistrictRow[]> {
-  return rows(store, sql<DistrictRow>`SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-    FROM postcode_districts d LEFT JOIN places p ON p.id = d.place_id
-    WHERE ${startsWith('d.district', outward)}
-    ORDER BY d.district = ${outward} DESC, length(d.district), d.district
-    LIMIT ${rowLimit(limit)}`);
+/** Districts starting with the outward code, the whole one first; towns joined only to those chosen. */
+function districtsStarting(outward: string, limit: number): RawBuilder<DistrictRow> {
+  const order = sql`d.district = ${outward} DESC, length(d.district), d.district`;
+  return sql<DistrictRow>`SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+    FROM (SELECT d.district, d.post_town, d.place_id FROM postcode_districts d
+      WHERE ${startsWith('d.district', outward)} ORDER BY ${order} LIMIT ${rowLimit(limit)}) d
+    LEFT JOIN places p ON p.id = d.place_id
+    ORDER BY ${order}`;
 }
 
 /** Full postcodes (of one district, when given) starting with the compact text, with the town their district belongs to. */
-function postcodesStarting(store: Store, district: string | null, compact: string, limit: number): Promise<PostcodeRow[]> {
+function postcodesStarting(district: string | null, compact: string, limit: number): RawBuilder<PostcodeRow> {
   const inDistrict = district === null ? sql`` : sql`c.district = ${district} AND `;
-  return rows(store, sql<PostcodeRow>`SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+  return sql<PostcodeRow>`SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
     FROM postcodes c
     JOIN postcode_districts d ON d.district = c.district
     LEFT JOIN places p ON p.id = d.place_id
     WHERE ${inDistrict}${startsWith('c.compact', compact)}
     ORDER BY c.compact
-    LIMIT ${rowLimit(limit)}`);
+    LIMIT ${rowLimit(limit)}`;
+}
+
+/** What one lookup reads: places always, the other parts when the text could be (part of) a postcode. */
+export interface LocationReads {
+  places: RawBuilder<PlaceRow>;
+  districts: RawBuilder<DistrictRow> | null;
+  ownPostcodes: RawBuilder<PostcodeRow> | null;
+  longerPostcodes: RawBuilder<PostcodeRow> | null;
+}
+
+export interface LocationRows {
+  places: PlaceRow[];
+  districts: DistrictRow[];
+  ownPostcodes: PostcodeRow[];
+  longerPostcodes: PostcodeRow[];
+}
+
+/** The reads side by side: they do not depend on each other (PostgreSQL runs them as one statement). */
+async function readLocations(store: Store, reads: LocationReads): Promise<LocationRows> {
+  if (store.kind === 'postgres') return onPostgres.readLocations(store, reads);
+  const each = <T>(read: RawBuilder<T> | null): Promise<T[]> => (read === null ? Promise.resolve([]) : rows(store, read));
+  const [places, districts, ownPostcodes, longerPostcodes] = await Promise.all([
+    each(reads.places), each(reads.districts), each(reads.ownPostcodes), each(reads.longerPostcodes),
+  ]);
+  return { places, districts, ownPostcodes, longerPostcodes };
 }
 
 function placeSuggestion(row: PlaceRow): LocationSuggestion {
@@ -99,19 +127,18 @@ export async function locationSuggestions(store: Store, typed: string, limit = 1
   const space = text.indexOf(' ');
   const outwardTyped = space < 0 ? compact : text.slice(0, space);
   const outward = compact.toUpperCase();
-  const nothing = Promise.resolve([]);
   // With a space the outward code is complete: only its own postcodes can follow. Without, districts
   // starting with the text, the postcodes of the district it names (used only when there is one)
-  // and longer postcodes. The reads do not depend on each other, so they go together.
+  // and longer postcodes.
   const withSpace = space >= 0 && POSTCODE_START.test(outwardTyped);
   const districtLike = space < 0 && (looksLikePostcode || POSTCODE_AREA.test(compact));
-  const [placeRows, districtRows, ownPostcodes, longerPostcodes] = await Promise.all([
-    placesStarting(store, text, limit),
-    districtLike ? districtsStarting(store, outward, limit) : nothing,
-    withSpace ? postcodesStarting(store, outwardTyped.toUpperCase(), compact, limit)
-      : districtLike ? postcodesStarting(store, outward, compact, limit) : nothing,
-    districtLike && looksLikePostcode && compact.length >= 3 ? postcodesStarting(store, null, compact, limit) : nothing,
-  ]);
+  const { places: placeRows, districts: districtRows, ownPostcodes, longerPostcodes } = await readLocations(store, {
+    places: placesStarting(text, limit),
+    districts: districtLike ? districtsStarting(outward, limit) : null,
+    ownPostcodes: withSpace ? postcodesStarting(outwardTyped.toUpperCase(), compact, limit)
+      : districtLike ? postcodesStarting(outward, compact, limit) : null,
+    longerPostcodes: districtLike && looksLikePostcode && compact.length >= 3 ? postcodesStarting(null, compact, limit) : null,
+  });
 
   const exact: LocationSuggestion[] = [];
   const rest: LocationSuggestion[] = [];
