@@ -175,33 +175,54 @@ function sortedIds(on: Conditions, page: PageOf): RawBuilder<unknown> {
     ORDER BY ${ORDER[on.search.sort]} LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
+/** Map cells a busy area's page merges cell by cell in one statement; a wider area is read through the cell arrays. */
+const MERGED_CELLS = 8;
+
+type MapCell = [band: number, cell: number, west: number, east: number];
+
 /**
- * The ids of a busy area's matching listings in the search's order. Sorting
- * a busy circle would read all of it, so each map cell it spans is read in
- * the order from its cell index, only as far as the page reaches, and the
- * cells merged. Each cell is read in a subquery the planner cannot merge
- * (`OFFSET 0`), with the filters above it: the planner, which cannot know a
+ * One map cell of a busy area read in the order from its cell index, only
+ * as far as the page reaches, from a subquery the planner cannot merge
+ * (`OFFSET 0`) with the filters above it: the planner, which cannot know a
  * cell's size, otherwise took a filter's index, read the whole cell and
  * sorted it (25 ms for SE1 at 1M, 43 ms for a filtered page 5).
  */
+function cellRead(on: Conditions, page: PageOf, cell: { band: unknown; cell: unknown; west: unknown; east: unknown }): RawBuilder<unknown> {
+  const order = ORDER[on.search.sort];
+  return sql`SELECT l.id, l.price, l.added_at FROM (
+      SELECT l.id, l.price, l.added_at, l.lng, l.lat, l.beds, l.sqft, l.property_type${on.keywords === null ? sql`` : sql`, l.search_text`}
+      FROM listings l
+      WHERE ${ofKind(on)} AND l.lat_band = ${cell.band} AND l.lng_cell = ${cell.cell}
+        AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
+      ORDER BY ${order} OFFSET 0) l
+    WHERE l.lng BETWEEN ${cell.west} AND ${cell.east}
+      AND ${inCircle(on)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
+    ORDER BY ${order} LIMIT ${page.offset + page.limit}`;
+}
+
+/**
+ * The ids of a busy area's matching listings in the search's order: each
+ * map cell it spans read in the order from its cell index, the cells
+ * merged. A few cells are written out, one read each: PostgreSQL merges
+ * reads already in order, taking from each only what the page needs (120
+ * index rows for a filtered page 5 of London, where reading every cell as
+ * far as the page could reach read 1,260). More cells are read through
+ * arrays, the reads nested over them, so one statement serves any number.
+ */
 function mergedIds(on: Conditions, page: PageOf): RawBuilder<unknown> {
-  const cells: Array<[number, number, number, number]> = [];
+  const cells: MapCell[] = [];
   for (const [band, west, east] of bandsOf(on)) {
     for (let cell = cellOf(west); cell <= cellOf(east); cell++) cells.push([band, cell, west, east]);
   }
   const order = ORDER[on.search.sort];
+  if (cells.length <= MERGED_CELLS) {
+    const reads = cells.map(([band, cell, west, east]) => sql`(${cellRead(on, page, { band, cell, west, east })})`);
+    return sql`SELECT l.id FROM (${sql.join(reads, sql` UNION ALL `)}) l
+      ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`;
+  }
   return sql`SELECT l.id FROM unnest(${lengthUnknown(cells.map((c) => c[0]), INTEGERS)}, ${lengthUnknown(cells.map((c) => c[1]), INTEGERS)},
         ${lengthUnknown(cells.map((c) => c[2]), DOUBLES)}, ${lengthUnknown(cells.map((c) => c[3]), DOUBLES)}) AS b(band, cell, west, east)
-      CROSS JOIN LATERAL (
-        SELECT l.id, l.price, l.added_at FROM (
-          SELECT l.id, l.price, l.added_at, l.lng, l.lat, l.beds, l.sqft, l.property_type${on.keywords === null ? sql`` : sql`, l.search_text`}
-          FROM listings l
-          WHERE ${ofKind(on)} AND l.lat_band = b.band AND l.lng_cell = b.cell
-            AND ${startAfter(on.search.sort, page.after)}${page.featured ? sql` AND l.featured = 1` : sql``}
-          ORDER BY ${order} OFFSET 0) l
-        WHERE l.lng BETWEEN b.west AND b.east
-          AND ${inCircle(on)} AND ${boundsTest(on.params)} AND ${ofType(on)} AND ${withKeywords(on)}
-        ORDER BY ${order} LIMIT ${page.offset + page.limit}) l
+      CROSS JOIN LATERAL (${cellRead(on, page, { band: sql`b.band`, cell: sql`b.cell`, west: sql`b.west`, east: sql`b.east` })}) l
     ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 

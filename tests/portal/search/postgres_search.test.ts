@@ -39,6 +39,9 @@ const SEARCHES: Array<[string, Partial<ListingSearch>]> = [
   ['London, keywords matching nothing', { keywords: keywordsOf('garden | parking, "sea" & views, 100%') }],
   ['London rentals added lately', { sale: 0, addedSince: '2026-04-01T00:00:00.000Z', sort: 'mostrecent' }],
   ['London commercial by floor area', { resi: 0, sizeMin: 1000, sort: 'priceasc' }],
+  // A few map cells, merged cell by cell when busy; the wider searches span more than are merged so.
+  ['London, three miles, newest in a band of 2+ beds', { radiusMiles: 3, sort: 'mostrecent', priceMin: 200000, priceMax: 800000, sizeMin: 2 }],
+  ['London, three miles, highest first', { radiusMiles: 3 }],
   ['Blackpool, three miles', { ...BLACKPOOL, radiusMiles: 3 }],
   ['Blackpool, thirty miles, newest first', { ...BLACKPOOL, radiusMiles: 30, sort: 'mostrecent' }],
   ['Lancaster, rentals lowest first', { ...LANCASTER, radiusMiles: 15, sale: 0, sort: 'priceasc' }],
