@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store/store';
 import { change, first, rows } from '../store/query';
+import { readsTogether } from './postgres/reads_together';
 
 export interface Product {
   code: string;
@@ -135,12 +136,16 @@ export interface InvoiceRow {
   detail: string | null;
 }
 
-export async function invoicesOf(store: Store, userId: number, kind: 'invoice' | 'proforma'): Promise<InvoiceRow[]> {
-  return rows(store, sql<InvoiceRow>`SELECT i.id, i.product, r.name, i.amount_pence, i.status, i.created_at, t.last4,
+function invoicesStatement(userId: number, kind: 'invoice' | 'proforma'): RawBuilder<InvoiceRow> {
+  return sql<InvoiceRow>`SELECT i.id, i.product, r.name, i.amount_pence, i.status, i.created_at, t.last4,
       (SELECT l.address1 || ', ' || l.postcode FROM advice_notes n JOIN listings l ON l.id = n.listing_id WHERE n.invoice_id = i.id) AS detail
     FROM invoices i LEFT JOIN products r ON r.code = i.product
     LEFT JOIN charges c ON c.id = i.charge_id LEFT JOIN test_card_tokens t ON t.token_hash = c.card_token_hash
-    WHERE i.user_id = ${userId} AND i.kind = ${kind} ORDER BY i.created_at DESC, i.id DESC LIMIT 100`);
+    WHERE i.user_id = ${userId} AND i.kind = ${kind} ORDER BY i.created_at DESC, i.id DESC LIMIT 100`;
+}
+
+export async function invoicesOf(store: Store, userId: number, kind: 'invoice' | 'proforma'): Promise<InvoiceRow[]> {
+  return rows(store, invoicesStatement(userId, kind));
 }
 
 export interface FailedCharge {
@@ -151,10 +156,17 @@ export interface FailedCharge {
   created_at: string;
 }
 
-export async function failedChargesOf(store: Store, userId: number): Promise<FailedCharge[]> {
-  return rows(store, sql<FailedCharge>`SELECT c.product, r.name, c.amount_pence, c.status, c.created_at
+function failedChargesStatement(userId: number): RawBuilder<FailedCharge> {
+  return sql<FailedCharge>`SELECT c.product, r.name, c.amount_pence, c.status, c.created_at
     FROM charges c LEFT JOIN products r ON r.code = c.product
-    WHERE c.user_id = ${userId} AND c.status <> 'paid' ORDER BY c.created_at DESC, c.id DESC LIMIT 20`);
+    WHERE c.user_id = ${userId} AND c.status <> 'paid' ORDER BY c.created_at DESC, c.id DESC LIMIT 20`;
+}
+
+/** The user's paid invoices and the charges that did not go through, read together (on PostgreSQL, in one statement). */
+export async function paymentsOf(store: Store, userId: number): Promise<{ invoices: InvoiceRow[]; failed: FailedCharge[] }> {
+  if (store.kind === 'postgres') return readsTogether(store, { invoices: invoicesStatement(userId, 'invoice'), failed: failedChargesStatement(userId) });
+  const [invoices, failed] = await Promise.all([invoicesOf(store, userId, 'invoice'), rows(store, failedChargesStatement(userId))]);
+  return { invoices, failed };
 }
 
 export async function insertAdviceNote(store: Store, invoiceId: number, listingId: number, agentId: number): Promise<void> {

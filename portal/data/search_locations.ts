@@ -3,7 +3,7 @@ import { first, rows } from '../store/query';
 import type { Store } from '../store/store';
 import { compactPostcode, normaliseLocationText } from './places';
 import { rowLimit } from './row_limit';
-import * as onPostgres from './postgres/search_locations';
+import { readsTogether } from './postgres/reads_together';
 
 /** One location suggestion: `value` is the lower-case text the client sends back, `text` its label. */
 export interface LocationSuggestion {
@@ -11,7 +11,7 @@ export interface LocationSuggestion {
   text: string;
 }
 
-export interface PlaceRow {
+interface PlaceRow {
   name: string;
   name_lc: string;
   county: string;
@@ -20,8 +20,8 @@ export interface PlaceRow {
   /** True (1 on SQLite) when no place of the same name ranks above it, so its bare name resolves to it. */
   first_of_name: number | boolean;
 }
-export interface DistrictRow { district: string; town: string }
-export interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
+interface DistrictRow { district: string; town: string }
+interface PostcodeRow { postcode: string; compact: string; district: string; town: string }
 
 /** Above every character, so `text <= x < text + TOP` is "x starts with text" on a binary index. */
 const TOP = '\u{10FFFF}';
@@ -75,23 +75,23 @@ function postcodesStarting(district: string | null, compact: string, limit: numb
 }
 
 /** What one lookup reads: places always, the other parts when the text could be (part of) a postcode. */
-export interface LocationReads {
+interface LocationReads {
   places: RawBuilder<PlaceRow>;
   districts: RawBuilder<DistrictRow> | null;
   ownPostcodes: RawBuilder<PostcodeRow> | null;
   longerPostcodes: RawBuilder<PostcodeRow> | null;
 }
 
-export interface LocationRows {
+interface LocationRows {
   places: PlaceRow[];
   districts: DistrictRow[];
   ownPostcodes: PostcodeRow[];
   longerPostcodes: PostcodeRow[];
 }
 
-/** The reads side by side: they do not depend on each other (PostgreSQL runs them as one statement). */
+/** The reads side by side: they do not depend on each other (on PostgreSQL, one statement). */
 async function readLocations(store: Store, reads: LocationReads): Promise<LocationRows> {
-  if (store.kind === 'postgres') return onPostgres.readLocations(store, reads);
+  if (store.kind === 'postgres') return readsTogether(store, { ...reads });
   const each = <T>(read: RawBuilder<T> | null): Promise<T[]> => (read === null ? Promise.resolve([]) : rows(store, read));
   const [places, districts, ownPostcodes, longerPostcodes] = await Promise.all([
     each(reads.places), each(reads.districts), each(reads.ownPostcodes), each(reads.longerPostcodes),

@@ -1,5 +1,5 @@
 import { html, type HtmlFragment } from '../../../../common/html';
-import { failedChargesOf, invoicesOf, runningSubscriptions } from '../../../data/dashboard_payments';
+import { paymentsOf, runningSubscriptions } from '../../../data/dashboard_payments';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
@@ -32,7 +32,7 @@ export async function subscriptionSection(ctx: SectionContext): Promise<HtmlFrag
 }
 
 export async function invoicesSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const [invoices, failed] = await Promise.all([invoicesOf(ctx.store, ctx.user.userid, 'invoice'), failedChargesOf(ctx.store, ctx.user.userid)]);
+  const { invoices, failed } = await paymentsOf(ctx.store, ctx.user.userid);
   if (invoices.length === 0 && failed.length === 0) {
     return emptyNote('You have made no payments yet.', 'Payments for subscriptions, featured properties and adverts are listed here with their receipts.');
   }
