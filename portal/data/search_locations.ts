@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { first, rows } from '../store/query';
-import type { Store } from '../store/store';
+import type { Store, StoreKind } from '../store/store';
 import { compactPostcode, normaliseLocationText } from './places';
 import { rowLimit } from './row_limit';
 import { readsTogether } from './postgres/reads_together';
@@ -36,42 +36,60 @@ const MAX_TEXT = 60;
  * only as text and the statement is planned once: a LIKE with the pattern
  * as a parameter had PostgreSQL plan each lookup afresh (0.4-0.6 ms apiece).
  */
-function startsWith(column: string, text: string): RawBuilder<unknown> {
+function startsWith(kind: StoreKind, column: string, text: string): RawBuilder<unknown> {
   const ref = sql.ref(column);
-  return sql`${ref} >= ${text} AND ${ref} < ${text + TOP}`;
+  return sql`${ref} >= ${unseen(kind, text)} AND ${ref} < ${unseen(kind, text + TOP)}`;
+}
+
+/**
+ * A text a lookup compares with, given to PostgreSQL through a subquery so
+ * that its planner never sees it: seeing a prefix it judged rare, it planned
+ * the statement afresh on every call (0.2-0.4 ms) instead of keeping the one
+ * plan that serves every text.
+ */
+function unseen(kind: StoreKind, text: string): RawBuilder<unknown> {
+  return kind === 'postgres' ? sql`(SELECT ${text}::text)` : sql`${text}`;
 }
 
 /** Places whose lower-cased name starts with the text: the exact name first, then by prominence. */
-function placesStarting(text: string, limit: number): RawBuilder<PlaceRow> {
+function placesStarting(kind: StoreKind, text: string, limit: number): RawBuilder<PlaceRow> {
   return sql<PlaceRow>`SELECT p.name, p.name_lc, p.county, p.region, p.country,
            NOT EXISTS (SELECT 1 FROM places q WHERE q.name_lc = p.name_lc
                        AND (q.rank > p.rank OR (q.rank = p.rank AND q.id < p.id))) AS first_of_name
     FROM places p
-    WHERE ${startsWith('p.name_lc', text)}
+    WHERE ${startsWith(kind, 'p.name_lc', text)}
     ORDER BY p.name_lc = ${text} DESC, p.rank DESC, p.id
     LIMIT ${rowLimit(limit)}`;
 }
 
-/** Districts starting with the outward code, the whole one first; towns joined only to those chosen. */
-function districtsStarting(outward: string, limit: number): RawBuilder<DistrictRow> {
+/** The town a district belongs to, for a district aliased `d`: its post town, or else its place's name. */
+const TOWN = sql`coalesce(nullif(d.post_town, ''), (SELECT p.name FROM places p WHERE p.id = d.place_id), '')`;
+
+/**
+ * Districts starting with the outward code, the whole one first. The towns
+ * are read only for those chosen: reading them for every district a short
+ * text begins (168 for "L") took most of the lookup.
+ */
+function districtsStarting(kind: StoreKind, outward: string, limit: number): RawBuilder<DistrictRow> {
   const order = sql`d.district = ${outward} DESC, length(d.district), d.district`;
-  return sql<DistrictRow>`SELECT d.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
+  return sql<DistrictRow>`SELECT d.district, ${TOWN} AS town
     FROM (SELECT d.district, d.post_town, d.place_id FROM postcode_districts d
-      WHERE ${startsWith('d.district', outward)} ORDER BY ${order} LIMIT ${rowLimit(limit)}) d
-    LEFT JOIN places p ON p.id = d.place_id
+      WHERE ${startsWith(kind, 'd.district', outward)} ORDER BY ${order} LIMIT ${rowLimit(limit)}) d
     ORDER BY ${order}`;
 }
 
-/** Full postcodes (of one district, when given) starting with the compact text, with the town their district belongs to. */
-function postcodesStarting(district: string | null, compact: string, limit: number): RawBuilder<PostcodeRow> {
-  const inDistrict = district === null ? sql`` : sql`c.district = ${district} AND `;
-  return sql<PostcodeRow>`SELECT c.postcode, c.compact, c.district, coalesce(nullif(d.post_town, ''), p.name, '') AS town
-    FROM postcodes c
-    JOIN postcode_districts d ON d.district = c.district
-    LEFT JOIN places p ON p.id = d.place_id
-    WHERE ${inDistrict}${startsWith('c.compact', compact)}
-    ORDER BY c.compact
-    LIMIT ${rowLimit(limit)}`;
+/**
+ * Full postcodes (of one district, when given) starting with the compact
+ * text, with the town of their district (every postcode's district is in
+ * the table), read only for those chosen.
+ */
+function postcodesStarting(kind: StoreKind, district: string | null, compact: string, limit: number): RawBuilder<PostcodeRow> {
+  const inDistrict = district === null ? sql`` : sql`c.district = ${unseen(kind, district)} AND `;
+  return sql<PostcodeRow>`SELECT c.postcode, c.compact, c.district,
+      (SELECT ${TOWN} FROM postcode_districts d WHERE d.district = c.district) AS town
+    FROM (SELECT c.postcode, c.compact, c.district FROM postcodes c
+      WHERE ${inDistrict}${startsWith(kind, 'c.compact', compact)} ORDER BY c.compact LIMIT ${rowLimit(limit)}) c
+    ORDER BY c.compact`;
 }
 
 /** What one lookup reads: places always, the other parts when the text could be (part of) a postcode. */
@@ -133,11 +151,11 @@ export async function locationSuggestions(store: Store, typed: string, limit = 1
   const withSpace = space >= 0 && POSTCODE_START.test(outwardTyped);
   const districtLike = space < 0 && (looksLikePostcode || POSTCODE_AREA.test(compact));
   const { places: placeRows, districts: districtRows, ownPostcodes, longerPostcodes } = await readLocations(store, {
-    places: placesStarting(text, limit),
-    districts: districtLike ? districtsStarting(outward, limit) : null,
-    ownPostcodes: withSpace ? postcodesStarting(outwardTyped.toUpperCase(), compact, limit)
-      : districtLike ? postcodesStarting(outward, compact, limit) : null,
-    longerPostcodes: districtLike && looksLikePostcode && compact.length >= 3 ? postcodesStarting(null, compact, limit) : null,
+    places: placesStarting(store.kind, text, limit),
+    districts: districtLike ? districtsStarting(store.kind, outward, limit) : null,
+    ownPostcodes: withSpace ? postcodesStarting(store.kind, outwardTyped.toUpperCase(), compact, limit)
+      : districtLike ? postcodesStarting(store.kind, outward, compact, limit) : null,
+    longerPostcodes: districtLike && looksLikePostcode && compact.length >= 3 ? postcodesStarting(store.kind, null, compact, limit) : null,
   });
 
   const exact: LocationSuggestion[] = [];
