@@ -59,9 +59,13 @@ export async function countOwnedListings(store: Store, userId: number): Promise<
 
 /** How many of the listings the account answers for have paid featuring running at `now`. */
 export async function countFeaturedOwned(store: Store, userId: number, now: string): Promise<number> {
-  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM listings l
-    WHERE (l.user_id = ${userId} OR l.agent_id IN (SELECT a.id FROM agents a WHERE a.user_id = ${userId}))
-      AND EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = l.id AND p.ends_at > ${now})`);
+  // Counted as `countOwnedListings` counts, each listing tested for a running featuring.
+  const branches = sql`SELECT a.id FROM agents a WHERE a.user_id = ${userId}`;
+  const running = sql`EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = l.id AND p.ends_at > ${now})`;
+  const row = await first(store, sql<{ n: number }>`SELECT
+      (SELECT count(*) FROM listings l WHERE l.user_id = ${userId} AND ${running})
+    + (SELECT count(*) FROM listings l WHERE l.agent_id IN (${branches}) AND ${running})
+    - (SELECT count(*) FROM listings l WHERE l.agent_id IN (${branches}) AND l.user_id = ${userId} AND ${running}) AS n`);
   return Number(row?.n ?? 0);
 }
 
