@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Store } from '../store/store';
 import { change, first, rows } from '../store/query';
 import { newestFirst } from './newest_first';
-import { windowHeads, type RowWindow } from './row_limit';
+import { rowLimit, windowHeads, type RowWindow } from './row_limit';
 
 export interface AgentBranch {
   id: number;
@@ -27,7 +27,7 @@ export interface ShareRow {
 export async function localShares(store: Store, branch: AgentBranch, limit = 6): Promise<ShareRow[]> {
   const area = /^[A-Za-z]{1,2}/.exec(branch.postcode.trim())?.[0]?.toUpperCase() ?? '';
   const found = area === '' ? [] : await rows(store, sql<ShareRow>`SELECT id, name, branch, market_share FROM agents
-    WHERE postcode_area = ${area} ORDER BY market_share DESC, id LIMIT ${limit}`);
+    WHERE postcode_area = ${area} ORDER BY market_share DESC, id LIMIT ${rowLimit(limit)}`);
   // The branch ranks among its area's agencies even when its own postcode lies elsewhere.
   if (!found.some((row) => row.id === branch.id)) {
     const own = await first(store, sql<ShareRow>`SELECT id, name, branch, market_share FROM agents WHERE id = ${branch.id}`);
@@ -51,7 +51,7 @@ export interface NearbyAgent {
 export async function agentsNear(store: Store, lat: number, lng: number, limit = 12): Promise<NearbyAgent[]> {
   return rows(store, sql<NearbyAgent>`SELECT id, name, branch FROM agents
     WHERE lat BETWEEN ${lat - 0.5} AND ${lat + 0.5} AND lng BETWEEN ${lng - 0.8} AND ${lng + 0.8}
-    ORDER BY distance_miles(lat, lng, ${lat}, ${lng}), id LIMIT ${limit}`);
+    ORDER BY distance_miles(lat, lng, ${lat}, ${lng}), id LIMIT ${rowLimit(limit)}`);
 }
 
 export async function agentById(store: Store, agentId: number): Promise<(NearbyAgent & { user_id: number | null }) | null> {
