@@ -1,7 +1,7 @@
 import { countAlerts } from '../../data/dashboard_alerts';
 import { countLeads } from '../../data/dashboard_agents';
 import { countFeaturedOwned, countListingClicks, countOwnedListings, countSavedListings } from '../../data/dashboard_listings';
-import { invoicesOf, runningSubscriptions } from '../../data/dashboard_payments';
+import { countInvoices, invoicesOf, runningSubscriptions } from '../../data/dashboard_payments';
 import { liveOffers, offersOf } from '../../data/dashboard_offers';
 import { countVendorListings } from '../../data/dashboard_vendor';
 import { shortDate } from '../../fragments/dashboard/format';
@@ -32,7 +32,8 @@ async function lines<K extends SectionKey>(reads: Record<K, Promise<string>>): P
 export async function dashboardSummary(ctx: SectionContext): Promise<Partial<Record<SectionKey, string>>> {
   const { store, user, now } = ctx;
   const length = (read: Promise<unknown[]>) => read.then((found) => found.length);
-  const payments = () => length(invoicesOf(store, user.userid, 'invoice')).then((n) => counted(n, 'payment', 'payments', 'No payments yet'));
+  const invoiceCount = (kind: 'invoice' | 'proforma') => invoicesOf(store, user.userid, kind).then((newest) => countInvoices(store, user.userid, kind, newest));
+  const payments = () => invoiceCount('invoice').then((n) => counted(n, 'payment', 'payments', 'No payments yet'));
   const featured = () => countFeaturedOwned(store, user.userid, now).then((n) => counted(n, 'featured', 'featured', 'None featured'));
   const alerts = () => countAlerts(store, user.userid).then((n) => counted(n, 'alert', 'alerts', 'No alerts'));
   const saved = () => countSavedListings(store, user.userid).then((n) => counted(n, 'saved', 'saved', 'None saved'));
@@ -45,7 +46,7 @@ export async function dashboardSummary(ctx: SectionContext): Promise<Partial<Rec
           .then((leads) => counted(leads.fresh, 'new lead', 'new leads', 'No new leads')),
         subscription: subscriptionLine(ctx, 'agent_'),
         invoices: payments(),
-        proformainvoices: length(invoicesOf(store, user.userid, 'proforma')).then((n) => counted(n, 'note', 'notes', 'No notes')),
+        proformainvoices: invoiceCount('proforma').then((n) => counted(n, 'note', 'notes', 'No notes')),
       });
     case 'buyer':
       return lines({

@@ -1,7 +1,7 @@
 import { html, type HtmlFragment } from '../../../../common/html';
 import { countLeads, leadsFor, localShares } from '../../../data/dashboard_agents';
 import { shareChart } from '../../../fragments/dashboard/share_chart';
-import { invoicesOf } from '../../../data/dashboard_payments';
+import { countInvoices, invoicesOf } from '../../../data/dashboard_payments';
 import { completionsAwaiting } from '../../../data/dashboard_vendor';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
@@ -87,5 +87,7 @@ export async function adviceNotesSection(ctx: SectionContext): Promise<HtmlFragm
   }
   const items = notes.map((n) => listItem(n.name ?? n.product, html`${poundsText(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
     `${n.detail ?? ''}${n.detail ? ' · ' : ''}advised ${shortDate(n.created_at)}`));
-  return html`${toAnswer}${sectionBlock('Referral fees advised for sales completed with your branch.', list(items))}`;
+  const total = await countInvoices(ctx.store, ctx.user.userid, 'proforma', notes);
+  const more = total > notes.length ? html`<p class="dash-muted">Showing the newest ${notes.length} of ${total} advice notes.</p>` : '';
+  return html`${toAnswer}${sectionBlock('Referral fees advised for sales completed with your branch.', html`${list(items)}${more}`)}`;
 }
