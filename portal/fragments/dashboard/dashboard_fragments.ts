@@ -114,9 +114,10 @@ function pageLink(target: PageTarget, page: number, label: string, description: 
 }
 
 /**
- * Where a page of a long section stands ("Showing 21 to 40 of 57 leads", with an en dash kept as a character reference so the record stays one-byte text), with
+ * Where a page of a long section stands ("Showing 21–40 of 57 leads."), with
  * buttons to the newer and older pages beside it. Nothing when one page holds
- * the whole list.
+ * the whole list. The dash is written as a character reference, so the record
+ * stays one-byte text.
  */
 export function pager(target: PageTarget, place: PagerPlace): HtmlFragment {
   const { page, rowsPerPage, total, noun } = place;
