@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Store } from '../store/store';
 import { change, first, rows } from '../store/query';
 import { newestFirst } from './newest_first';
+import { rowLimit, windowHeads, type RowWindow } from './row_limit';
 
 export interface AgentBranch {
   id: number;
@@ -26,7 +27,7 @@ export interface ShareRow {
 export async function localShares(store: Store, branch: AgentBranch, limit = 6): Promise<ShareRow[]> {
   const area = /^[A-Za-z]{1,2}/.exec(branch.postcode.trim())?.[0]?.toUpperCase() ?? '';
   const found = area === '' ? [] : await rows(store, sql<ShareRow>`SELECT id, name, branch, market_share FROM agents
-    WHERE postcode_area = ${area} ORDER BY market_share DESC, id LIMIT ${limit}`);
+    WHERE postcode_area = ${area} ORDER BY market_share DESC, id LIMIT ${rowLimit(limit)}`);
   // The branch ranks among its area's agencies even when its own postcode lies elsewhere.
   if (!found.some((row) => row.id === branch.id)) {
     const own = await first(store, sql<ShareRow>`SELECT id, name, branch, market_share FROM agents WHERE id = ${branch.id}`);
@@ -50,7 +51,7 @@ export interface NearbyAgent {
 export async function agentsNear(store: Store, lat: number, lng: number, limit = 12): Promise<NearbyAgent[]> {
   return rows(store, sql<NearbyAgent>`SELECT id, name, branch FROM agents
     WHERE lat BETWEEN ${lat - 0.5} AND ${lat + 0.5} AND lng BETWEEN ${lng - 0.8} AND ${lng + 0.8}
-    ORDER BY distance_miles(lat, lng, ${lat}, ${lng}), id LIMIT ${limit}`);
+    ORDER BY distance_miles(lat, lng, ${lat}, ${lng}), id LIMIT ${rowLimit(limit)}`);
 }
 
 export async function agentById(store: Store, agentId: number): Promise<(NearbyAgent & { user_id: number | null }) | null> {
@@ -68,15 +69,24 @@ export interface LeadRow {
   address1: string | null;
 }
 
-/** Leads sent to `branches` (the branches a user runs), newest first. */
-export async function leadsFor(store: Store, branches: readonly AgentBranch[], limit = 100): Promise<LeadRow[]> {
+/** Leads sent to `branches` (the branches a user runs), newest first; the rows of `window`. */
+export async function leadsFor(store: Store, branches: readonly AgentBranch[], window: RowWindow): Promise<LeadRow[]> {
   // Each branch's newest leads are an ordered index read; an account runs only a few branches.
   const perBranch = await Promise.all(branches.map((branch) => rows(store, sql<LeadRow>`SELECT
       d.id, d.message, d.status, d.created_at, u.fullname AS from_name, u.email AS from_email, a.branch, l.address1
     FROM leads d JOIN agents a ON a.id = d.agent_id
     LEFT JOIN users u ON u.id = d.from_user_id LEFT JOIN listings l ON l.id = d.listing_id
-    WHERE d.agent_id = ${branch.id} ORDER BY d.created_at DESC, d.id DESC LIMIT ${limit}`)));
-  return newestFirst(perBranch, (row) => row.created_at, limit);
+    WHERE d.agent_id = ${branch.id} ORDER BY d.created_at DESC, d.id DESC ${windowHeads(window)}`)));
+  return newestFirst(perBranch, (row) => row.created_at, window.offset + window.limit).slice(window.offset);
+}
+
+/** How many leads `branches` have, and how many of them are new. */
+export async function countLeads(store: Store, branches: readonly AgentBranch[]): Promise<{ total: number; fresh: number }> {
+  if (branches.length === 0) return { total: 0, fresh: 0 };
+  const row = await first(store, sql<{ total: number; fresh: number | null }>`SELECT count(*) AS total,
+      sum(CASE WHEN status = 'new' THEN 1 ELSE 0 END) AS fresh
+    FROM leads WHERE agent_id IN (${sql.join(branches.map((branch) => branch.id))})`);
+  return { total: Number(row?.total ?? 0), fresh: Number(row?.fresh ?? 0) };
 }
 
 /** Sets a lead's status when it was sent to a branch the user runs; false otherwise. */

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store/store';
 import { change, first, rows } from '../store/query';
 import { newestFirst } from './newest_first';
+import { windowHeads, windowRows, type RowWindow } from './row_limit';
 
 export interface ListingSummary {
   id: number;
@@ -28,19 +29,19 @@ function summary(now: string): RawBuilder<unknown> {
 
 /**
  * The listings an account answers for, newest first: placed by it, or listed
- * by one of `branches`, the agency branches it runs.
+ * by one of `branches`, the agency branches it runs; the rows of `window`.
  */
 export async function ownedListings(
-  store: Store, userId: number, now: string, branches: ReadonlyArray<{ id: number }>, limit = 50,
+  store: Store, userId: number, now: string, branches: ReadonlyArray<{ id: number }>, window: RowWindow,
 ): Promise<ListingSummary[]> {
   // Its own and each branch's newest are ordered index reads; merging their heads keeps them so.
   const newest = (owner: RawBuilder<unknown>) => rows(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l WHERE ${owner}
-    ORDER BY l.added_at DESC, l.id DESC LIMIT ${limit}`);
+    ORDER BY l.added_at DESC, l.id DESC ${windowHeads(window)}`);
   const lists = await Promise.all([
     newest(sql`l.user_id = ${userId}`),
     ...branches.map((branch) => newest(sql`l.agent_id = ${branch.id}`)),
   ]);
-  return newestFirst(lists, (row) => row.added_at, limit);
+  return newestFirst(lists, (row) => row.added_at, window.offset + window.limit).slice(window.offset);
 }
 
 /** How many listings the account answers for, each once though placed by it and listed by its branch. */
@@ -53,6 +54,18 @@ export async function countOwnedListings(store: Store, userId: number): Promise<
       (SELECT count(*) FROM listings WHERE user_id = ${userId})
     + (SELECT count(*) FROM listings WHERE agent_id IN (${branches}))
     - (SELECT count(*) FROM listings WHERE agent_id IN (${branches}) AND user_id = ${userId}) AS n`);
+  return Number(row?.n ?? 0);
+}
+
+/** How many of the listings the account answers for have paid featuring running at `now`. */
+export async function countFeaturedOwned(store: Store, userId: number, now: string): Promise<number> {
+  // Counted as `countOwnedListings` counts, each listing tested for a running featuring.
+  const branches = sql`SELECT a.id FROM agents a WHERE a.user_id = ${userId}`;
+  const running = sql`EXISTS (SELECT 1 FROM purchases p WHERE p.listing_id = l.id AND p.ends_at > ${now})`;
+  const row = await first(store, sql<{ n: number }>`SELECT
+      (SELECT count(*) FROM listings l WHERE l.user_id = ${userId} AND ${running})
+    + (SELECT count(*) FROM listings l WHERE l.agent_id IN (${branches}) AND ${running})
+    - (SELECT count(*) FROM listings l WHERE l.agent_id IN (${branches}) AND l.user_id = ${userId} AND ${running}) AS n`);
   return Number(row?.n ?? 0);
 }
 
@@ -108,10 +121,17 @@ export interface SavedListing extends ListingSummary {
   saved_at: string;
 }
 
-export async function savedListings(store: Store, userId: number, now: string): Promise<SavedListing[]> {
+export async function savedListings(store: Store, userId: number, now: string, window: RowWindow): Promise<SavedListing[]> {
   return rows(store, sql<SavedListing>`SELECT ${summary(now)}, s.created_at AS saved_at
     FROM saved_listings s JOIN listings l ON l.id = s.listing_id
-    WHERE s.user_id = ${userId} ORDER BY s.created_at DESC, s.listing_id DESC LIMIT 100`);
+    WHERE s.user_id = ${userId} ORDER BY s.created_at DESC, s.listing_id DESC ${windowRows(window)}`);
+}
+
+/** How many saved properties the user has that are still on record (as `savedListings` shows them). */
+export async function countSavedListings(store: Store, userId: number): Promise<number> {
+  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n
+    FROM saved_listings s JOIN listings l ON l.id = s.listing_id WHERE s.user_id = ${userId}`);
+  return Number(row?.n ?? 0);
 }
 
 export async function saveListing(store: Store, userId: number, listingId: number): Promise<boolean> {
@@ -133,8 +153,13 @@ export interface ListingClick {
 }
 
 /** The user's openings of listing pages, newest first; a log value that names a listing shows it. */
-export async function listingClicks(store: Store, userId: number): Promise<ListingClick[]> {
+export async function listingClicks(store: Store, userId: number, window: RowWindow): Promise<ListingClick[]> {
   return rows(store, sql<ListingClick>`SELECT k.log, k.created_at, l.address1, l.town, l.price, l.sale
     FROM link_log k LEFT JOIN listings l ON l.id = k.listing_id
-    WHERE k.user_id = ${userId} ORDER BY k.created_at DESC, k.id DESC LIMIT 50`);
+    WHERE k.user_id = ${userId} ORDER BY k.created_at DESC, k.id DESC ${windowRows(window)}`);
+}
+
+export async function countListingClicks(store: Store, userId: number): Promise<number> {
+  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM link_log WHERE user_id = ${userId}`);
+  return Number(row?.n ?? 0);
 }

@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store/store';
 import { change, first, rows } from '../store/query';
 import { readsTogether } from './postgres/reads_together';
+import { rowLimit } from './row_limit';
 
 export interface Product {
   code: string;
@@ -136,16 +137,26 @@ export interface InvoiceRow {
   detail: string | null;
 }
 
+/** Invoices a section lists at most, newest first. */
+export const INVOICES_SHOWN = 100;
+
 function invoicesStatement(userId: number, kind: 'invoice' | 'proforma'): RawBuilder<InvoiceRow> {
   return sql<InvoiceRow>`SELECT i.id, i.product, r.name, i.amount_pence, i.status, i.created_at, t.last4,
       (SELECT l.address1 || ', ' || l.postcode FROM advice_notes n JOIN listings l ON l.id = n.listing_id WHERE n.invoice_id = i.id) AS detail
     FROM invoices i LEFT JOIN products r ON r.code = i.product
     LEFT JOIN charges c ON c.id = i.charge_id LEFT JOIN test_card_tokens t ON t.token_hash = c.card_token_hash
-    WHERE i.user_id = ${userId} AND i.kind = ${kind} ORDER BY i.created_at DESC, i.id DESC LIMIT 100`;
+    WHERE i.user_id = ${userId} AND i.kind = ${kind} ORDER BY i.created_at DESC, i.id DESC LIMIT ${rowLimit(INVOICES_SHOWN)}`;
 }
 
 export async function invoicesOf(store: Store, userId: number, kind: 'invoice' | 'proforma'): Promise<InvoiceRow[]> {
   return rows(store, invoicesStatement(userId, kind));
+}
+
+/** How many invoices of the kind the user has, all of them: counted only when the newest fill a section's list. */
+export async function countInvoices(store: Store, userId: number, kind: 'invoice' | 'proforma', newest: readonly unknown[]): Promise<number> {
+  if (newest.length < INVOICES_SHOWN) return newest.length;
+  const row = await first(store, sql<{ n: number }>`SELECT count(*) AS n FROM invoices WHERE user_id = ${userId} AND kind = ${kind}`);
+  return Number(row?.n ?? 0);
 }
 
 export interface FailedCharge {

@@ -3,6 +3,7 @@ import type { Bounds } from '../lib/geo';
 import type { BusinessDetails } from '../domain/firm_details';
 import type { Store } from '../store/store';
 import { rows } from '../store/query';
+import { rowLimit } from './row_limit';
 
 export interface BusinessRow extends BusinessDetails {
   sector: string;
@@ -24,5 +25,5 @@ export async function businessesWithin(store: Store, bounds: Bounds, sector: str
 export async function bestRatedBusinesses(store: Store, sector: string | null, limit: number): Promise<BusinessRow[]> {
   const ofSector = sector === null ? sql`` : sql`WHERE b.sector = ${sector}`;
   return rows(store, sql<BusinessRow>`${FROM} ${ofSector}
-    ORDER BY b.rating DESC, b.reviews DESC, b.id LIMIT ${limit}`);
+    ORDER BY b.rating DESC, b.reviews DESC, b.id LIMIT ${rowLimit(limit)}`);
 }

@@ -3,6 +3,7 @@ import type { Bounds } from '../lib/geo';
 import type { Store } from '../store/store';
 import { first, rows } from '../store/query';
 import * as onPostgres from './postgres/tools_sold_prices';
+import { rowLimit } from './row_limit';
 
 /** One recorded sale of an address, as the price history of that address lists it. */
 export interface AddressSale {
@@ -100,5 +101,5 @@ export async function nearestSalesSince(store: Store, query: NearestSalesQuery):
     WHERE r.max_lat >= ${bounds.minLat} AND r.min_lat <= ${bounds.maxLat} AND r.max_lng >= ${bounds.minLng} AND r.min_lng <= ${bounds.maxLng}
       AND s.sold_on >= ${since} ${ofType}
     ORDER BY (s.lat - ${centre.lat}) * (s.lat - ${centre.lat}) + (s.lng - ${centre.lng}) * (s.lng - ${centre.lng}) * ${cosLat * cosLat}
-    LIMIT ${limit}`);
+    LIMIT ${rowLimit(limit)}`);
 }

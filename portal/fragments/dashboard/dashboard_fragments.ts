@@ -96,3 +96,38 @@ export function listItem(title: unknown, subtitle: unknown, text: unknown, actio
 ${actions ? html`<div class="dash-actions">${actions}</div>` : ''}
 </div></div></li>`;
 }
+
+const COUNT = new Intl.NumberFormat('en-GB');
+
+export interface PagerPlace {
+  /** The page shown, counted from 1. */
+  page: number;
+  rowsPerPage: number;
+  total: number;
+  /** What the rows are, one and many: "property", "properties". */
+  noun: [string, string];
+}
+
+/** A button that shows another page of a section; it asks for no alert, as nothing changes. */
+function pageLink(target: PageTarget, page: number, label: string, description: string): HtmlFragment {
+  return html`<a href="#" class="button button-outline button-large task-link" data-task="sectionpage" data-key="section" data-value="${target.key}" data-key2="page" data-value2="${page}" data-page-key="${target.key}" data-page-title="${target.title}" aria-label="${description}">${label}</a>`;
+}
+
+/**
+ * Where a page of a long section stands ("Showing 21–40 of 57 leads."), with
+ * buttons to the newer and older pages beside it. Nothing when one page holds
+ * the whole list. The dash is written as a character reference, so the record
+ * stays one-byte text.
+ */
+export function pager(target: PageTarget, place: PagerPlace): HtmlFragment {
+  const { page, rowsPerPage, total, noun } = place;
+  if (total <= rowsPerPage) return html``;
+  const from = (page - 1) * rowsPerPage + 1;
+  const to = Math.min(total, page * rowsPerPage);
+  const many = noun[1];
+  const links = [
+    page > 1 ? pageLink(target, page - 1, 'Newer', `Newer ${many}`) : '',
+    to < total ? pageLink(target, page + 1, 'Older', `Older ${many}`) : '',
+  ];
+  return html`<div class="dash-pager"><p class="dash-muted">Showing ${COUNT.format(from)}&#8211;${COUNT.format(to)} of ${COUNT.format(total)} ${total === 1 ? noun[0] : many}.</p><div class="dash-actions">${links}</div></div>`;
+}

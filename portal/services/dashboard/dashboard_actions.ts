@@ -7,6 +7,7 @@ import { dashboardSummary } from './dashboard_summary';
 import { nowIso } from '../../lib/clock';
 import { savedListingIds } from '../../data/saved_listing_ids';
 import { LISTING_ID } from './task_input';
+import { MAX_SECTION_PAGE, PAGED_SECTIONS } from './section_pages';
 import {
   addOfferTask, addVendorPropertyTask, deleteAlertTask, deleteOfferTask, leadStatusTask, removeVendorPropertyTask,
   saveListingTask, saveSearchTask, unsaveListingTask,
@@ -37,6 +38,15 @@ export const dashboardActions: QueryAction[] = [
   defineAction({
     name: 'issaved', field: 'issaved', order: 10, requiresUser: true, fields: { listingid: LISTING_ID },
     handle: async (ctx) => ({ json: { saved: (await savedListingIds(ctx.store, ctx.user.userid, [ctx.input.listingid])).size === 1 } }),
+  }),
+  // Another page of a long section, from a pager's buttons; it only reads.
+  defineAction({
+    name: 'sectionpage', field: 'sectionpage', order: 10, requiresUser: true,
+    fields: {
+      section: { type: 'choice', values: PAGED_SECTIONS, message: 'That section is not shown a page at a time.' },
+      page: { type: 'whole', min: 1, max: MAX_SECTION_PAGE, message: 'The page number is missing or not valid.' },
+    },
+    handle: (ctx) => dashboardReply(ctx, {}, { [ctx.input.section]: ctx.input.page }),
   }),
   // What each tile's section holds, in a line, for the dashboard screen as it opens; it only reads.
   defineAction({

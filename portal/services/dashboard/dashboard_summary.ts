@@ -1,7 +1,7 @@
 import { countAlerts } from '../../data/dashboard_alerts';
-import { leadsFor } from '../../data/dashboard_agents';
-import { countOwnedListings, listingClicks, ownedListings, savedListings } from '../../data/dashboard_listings';
-import { invoicesOf, runningSubscriptions } from '../../data/dashboard_payments';
+import { countLeads } from '../../data/dashboard_agents';
+import { countFeaturedOwned, countListingClicks, countOwnedListings, countSavedListings } from '../../data/dashboard_listings';
+import { countInvoices, invoicesOf, runningSubscriptions } from '../../data/dashboard_payments';
 import { liveOffers, offersOf } from '../../data/dashboard_offers';
 import { countVendorListings } from '../../data/dashboard_vendor';
 import { shortDate } from '../../fragments/dashboard/format';
@@ -31,30 +31,28 @@ async function lines<K extends SectionKey>(reads: Record<K, Promise<string>>): P
  */
 export async function dashboardSummary(ctx: SectionContext): Promise<Partial<Record<SectionKey, string>>> {
   const { store, user, now } = ctx;
-  // The account's branches are read once, for its listings and its leads.
-  const reads: SectionContext = { ...ctx, shared: new Map() };
   const length = (read: Promise<unknown[]>) => read.then((found) => found.length);
-  const payments = () => length(invoicesOf(store, user.userid, 'invoice')).then((n) => counted(n, 'payment', 'payments', 'No payments yet'));
-  const featured = () => accountBranches(reads).then((branches) => ownedListings(store, user.userid, now, branches))
-    .then((owned) => counted(owned.filter((l) => l.featured_until !== null).length, 'featured', 'featured', 'None featured'));
+  const invoiceCount = (kind: 'invoice' | 'proforma') => invoicesOf(store, user.userid, kind).then((newest) => countInvoices(store, user.userid, kind, newest));
+  const payments = () => invoiceCount('invoice').then((n) => counted(n, 'payment', 'payments', 'No payments yet'));
+  const featured = () => countFeaturedOwned(store, user.userid, now).then((n) => counted(n, 'featured', 'featured', 'None featured'));
   const alerts = () => countAlerts(store, user.userid).then((n) => counted(n, 'alert', 'alerts', 'No alerts'));
-  const saved = () => length(savedListings(store, user.userid, now)).then((n) => counted(n, 'saved', 'saved', 'None saved'));
+  const saved = () => countSavedListings(store, user.userid).then((n) => counted(n, 'saved', 'saved', 'None saved'));
   switch (accountKind(user.usertype)) {
     case 'agent':
       return lines({
         properties: countOwnedListings(store, user.userid).then((n) => counted(n, 'listed', 'listed', 'None listed')),
         featured: featured(),
-        leads: accountBranches(reads).then((branches) => leadsFor(store, branches))
-          .then((leads) => counted(leads.filter((lead) => lead.status === 'new').length, 'new lead', 'new leads', 'No new leads')),
+        leads: accountBranches(ctx).then((branches) => countLeads(store, branches))
+          .then((leads) => counted(leads.fresh, 'new lead', 'new leads', 'No new leads')),
         subscription: subscriptionLine(ctx, 'agent_'),
         invoices: payments(),
-        proformainvoices: length(invoicesOf(store, user.userid, 'proforma')).then((n) => counted(n, 'note', 'notes', 'No notes')),
+        proformainvoices: invoiceCount('proforma').then((n) => counted(n, 'note', 'notes', 'No notes')),
       });
     case 'buyer':
       return lines({
         propertyalerts: alerts(),
         savedproperties: saved(),
-        buyerclicks: length(listingClicks(store, user.userid)).then((n) => counted(n, 'opened', 'opened', 'None opened')),
+        buyerclicks: countListingClicks(store, user.userid).then((n) => counted(n, 'opened', 'opened', 'None opened')),
         vendorproperties: countVendorListings(store, user.userid).then((n) => counted(n, 'listed', 'listed', 'Add yours')),
         featured: featured(),
         offers: length(liveOffers(store, now)).then((n) => counted(n, 'offer', 'offers', 'None just now')),

@@ -3,6 +3,7 @@ import { branchesOf, type AgentBranch } from '../../data/dashboard_agents';
 import { productsOnSale, withPrefix, type Product } from '../../data/dashboard_payments';
 import type { SessionUser } from '../../core/query_action';
 import { accountKind } from '../../../common/account_kinds';
+import type { PagedSection } from './section_pages';
 
 export interface SectionContext {
   store: Store;
@@ -13,6 +14,8 @@ export interface SectionContext {
   appUrl?: string;
   /** Reads shared by several sections of one record, made once; set only while a record is built. */
   shared?: Map<string, unknown>;
+  /** The page each long section shows, counted from 1; the first when not given. */
+  pages?: Partial<Record<PagedSection, number>>;
 }
 
 /** `read` once per record build (keyed by `key`), or every time outside one; sections asking at once share the one read. */

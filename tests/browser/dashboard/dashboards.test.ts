@@ -70,6 +70,30 @@ describe('dashboards', () => {
     }
   });
 
+  it('shows a long section a page at a time: Older and Newer replace the page without an alert, and Back closes it', async () => {
+    const agent = await signedInUser('estate');
+    const branch = linkBranch(agent);
+    const insert = portalDb().prepare('INSERT INTO leads (agent_id, message, created_at) VALUES (?, ?, ?)');
+    for (let n = 0; n < 25; n += 1) insert.run(branch, `Enquiry number ${n}`, `2026-03-01T10:${String(n).padStart(2, '0')}:00Z`);
+    const { page, screen } = await openDashboard(agent);
+    await openTile(page, screen, 'leads');
+    const popup = page.locator(openPopup);
+    await expect(popup.locator('.dash-pager').textContent()).resolves.toContain('Showing 1–20 of 25 leads.');
+    await touchTargetsAtLeast(page, `${openPopup} .dash-pager .button`);
+    await checkAccessibility(page, openPopup);
+    await popup.getByLabel('Older leads').click();
+    await page.waitForFunction(() => document.querySelector('.popup.content-popup.modal-in .dash-pager')?.textContent?.includes('Showing 21–25 of 25 leads.'));
+    await expect(page.locator(openPopup).count()).resolves.toBe(1);
+    await expect(page.locator('.dialog.modal-in').count()).resolves.toBe(0);
+    await expect(page.locator(openPopup).locator('.item-text').allTextContents()).resolves.toEqual(
+      [4, 3, 2, 1, 0].map((n) => `Enquiry number ${n}`));
+    await page.locator(openPopup).getByLabel('Newer leads').click();
+    await page.waitForFunction(() => document.querySelector('.popup.content-popup.modal-in .dash-pager')?.textContent?.includes('Showing 1–20 of 25 leads.'));
+    await page.goBack();
+    await page.locator(openPopup).waitFor({ state: 'detached' });
+    await expect(page.locator(currentScreen(screen)).isVisible()).resolves.toBe(true);
+  });
+
   it('opens the services screen from the buyer dashboard without a dashboard request', async () => {
     const { page, screen } = await openDashboard(await signedInUser('buyer'));
     const requests = recordRequests(page, suite().searchUrl);

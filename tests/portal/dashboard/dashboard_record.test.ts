@@ -89,6 +89,22 @@ describe('dashboard record', () => {
     expect((await dash.dashboard(agent)).json().properties).toContain(`You have ${expected} properties listed.`);
   });
 
+  it('counts every paid invoice and advice note, past the hundred newest the sections list', async () => {
+    const store = dash.portal.store;
+    const agent = await dash.user('estate');
+    for (let n = 0; n < 101; n += 1) {
+      for (const kind of ['invoice', 'proforma']) {
+        await change(store, sql`INSERT INTO invoices (user_id, product, amount_pence, kind, status, created_at)
+          VALUES (${agent.userid}, 'agent_standard', 9900, ${kind}, ${kind === 'invoice' ? 'paid' : 'due'}, ${`2026-01-01T00:00:${String(n % 60).padStart(2, '0')}Z`})`);
+      }
+    }
+    const record = (await dash.dashboard(agent)).json();
+    expect(record.invoices).toContain('You have 101 paid invoices.');
+    expect(record.invoices).toContain('Showing the newest 100 of 101 paid invoices.');
+    expect(record.proformainvoices).toContain('Showing the newest 100 of 101 advice notes.');
+    expect((await dash.task(agent, 'dashboardsummary')).json()).toMatchObject({ invoices: '101 payments', proformainvoices: '101 notes' });
+  });
+
   it('shortens a long agency name in the share chart, escaped, and keeps the record in one-byte text', async () => {
     const store = dash.portal.store;
     const agent = await dash.user('estate');

@@ -80,7 +80,7 @@ describe('migrations', () => {
       expect((await searchListings(store, search, { limit: 10, offset: 0, featured: 0, counted })).rows.map((row) => row.id)).toEqual([6, 5]);
     }
     expect((await searchListings(store, { ...search, keywords: ['garden'] }, { limit: 10, offset: 0, featured: 0 })).rows.map((row) => row.id)).toEqual([5]);
-    expect((await listingClicks(store, 1)).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
+    expect((await listingClicks(store, 1, { offset: 0, limit: 10 })).map((click) => [click.log, click.address1])).toEqual([['x', null], ['05', null], ['5', '1 Quay Road']]);
     expect((await localShares(store, { id: 3, name: 'Quay Homes', branch: '', postcode: 'LA1 1AA', market_share: 0 })).map((row) => row.id)).toEqual([3]);
     db.close();
   });

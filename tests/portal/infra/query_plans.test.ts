@@ -110,6 +110,10 @@ describe.skipIf(!onSqlite)('query plans of the statements the portal runs', () =
       await server.task(buyer, 'addvendorproperty', [['address1', '1 High Street'], ['town', 'Lancaster'], ['postcode', 'LA1 1AA'],
         ['sale', '1'], ['propertytype', 'flat'], ['beds', '2'], ['price', '150000'], ['description', 'A flat']]),
       ...await Promise.all([agent, buyer, advert].map((user) => server.dashboard(user))),
+      ...await Promise.all([agent, buyer, advert].map((user) => server.task(user, 'dashboardsummary'))),
+      // Later pages bind their window rather than write it in: their own statements.
+      ...await Promise.all([[agent, 'properties'], [agent, 'leads'], [buyer, 'savedproperties'], [buyer, 'buyerclicks']].map(([user, section]) =>
+        server.task(user as typeof agent, 'sectionpage', [['section', section as string], ['page', '2']]))),
       await server.query(null, [['s', 'london'], ['sale', '1'], ['resi', '1'], ['keyword', 'garden'], ['sortby', 'mostrecent'], ['uri', 'zunappdev']]),
       await server.query(null, [['s', 'fy1'], ['sale', '0'], ['resi', '1'], ['type', 'flat'], ['page', '2'], ['uri', 'zunappdev']]),
       await server.query(null, [['autocomplete', 'lan'], ['uri', 'zunappdev']]),

@@ -1,17 +1,22 @@
 import { html, type HtmlFragment } from '../../../../common/html';
-import { leadsFor, localShares } from '../../../data/dashboard_agents';
+import { countLeads, leadsFor, localShares } from '../../../data/dashboard_agents';
 import { shareChart } from '../../../fragments/dashboard/share_chart';
-import { invoicesOf } from '../../../data/dashboard_payments';
+import { countInvoices, invoicesOf } from '../../../data/dashboard_payments';
 import { completionsAwaiting } from '../../../data/dashboard_vendor';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
-import { emptyNote, list, listItem, page, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
+import { emptyNote, list, listItem, page, pager, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountBranches, type SectionContext } from '../section_context';
+import { readSectionPage, SECTION_ROWS } from '../section_pages';
 
 const LEAD_STATUS_TEXT: Record<string, string> = { new: 'New', contacted: 'Contacted', closed: 'Closed' };
 
 export async function leadsSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const leads = await leadsFor(ctx.store, await accountBranches(ctx));
+  const branches = await accountBranches(ctx);
+  const counts = countLeads(ctx.store, branches);
+  const { rows: leads, page: shown, total } = await readSectionPage(ctx, 'leads',
+    () => counts.then((counted) => counted.total), (window) => leadsFor(ctx.store, branches, window));
+  const { fresh } = await counts;
   if (leads.length === 0) {
     return emptyNote('You have no leads yet.', 'Messages that buyers and sellers send your branch through the agent finder appear here.');
   }
@@ -31,8 +36,8 @@ export async function leadsSection(ctx: SectionContext): Promise<HtmlFragment> {
       `${LEAD_STATUS_TEXT[lead.status] ?? lead.status} · ${shortDate(lead.created_at)} · ${lead.branch}${lead.address1 ? ` · ${lead.address1}` : ''}`,
       lead.message, actions);
   });
-  const fresh = leads.filter((l) => l.status === 'new').length;
-  return sectionBlock(`You have ${leads.length} ${leads.length === 1 ? 'lead' : 'leads'}, ${fresh} new.`, list(items));
+  return sectionBlock(`You have ${total} ${total === 1 ? 'lead' : 'leads'}, ${fresh} new.`,
+    html`${list(items)}${pager(page('leads'), { page: shown, rowsPerPage: SECTION_ROWS, total, noun: ['lead', 'leads'] })}`);
 }
 
 export async function marketShareSection(ctx: SectionContext): Promise<HtmlFragment> {
@@ -82,5 +87,7 @@ export async function adviceNotesSection(ctx: SectionContext): Promise<HtmlFragm
   }
   const items = notes.map((n) => listItem(n.name ?? n.product, html`${poundsText(n.amount_pence)} · ${n.status === 'due' ? 'Due' : n.status}`,
     `${n.detail ?? ''}${n.detail ? ' · ' : ''}advised ${shortDate(n.created_at)}`));
-  return html`${toAnswer}${sectionBlock('Referral fees advised for sales completed with your branch.', list(items))}`;
+  const total = await countInvoices(ctx.store, ctx.user.userid, 'proforma', notes);
+  const more = total > notes.length ? html`<p class="dash-muted">Showing the newest ${notes.length} of ${total} advice notes.</p>` : '';
+  return html`${toAnswer}${sectionBlock('Referral fees advised for sales completed with your branch.', html`${list(items)}${more}`)}`;
 }

@@ -1,12 +1,23 @@
 import { html, type HtmlFragment } from '../../../../common/html';
-import { countOwnedListings, listingClicks, ownedListings, savedListings, type ListingSummary } from '../../../data/dashboard_listings';
+import {
+  countListingClicks, countOwnedListings, countSavedListings, listingClicks, ownedListings, savedListings, type ListingSummary,
+} from '../../../data/dashboard_listings';
+import type { RowWindow } from '../../../data/row_limit';
 import { askingPrice, listingKind, listingPlace, shortDate } from '../../../fragments/dashboard/format';
-import { emptyNote, list, listingPageLink, listingShareLink, listItem, page, paymentLinkFor, sectionBlock, taskLink } from '../../../fragments/dashboard/dashboard_fragments';
+import {
+  emptyNote, list, listingPageLink, listingShareLink, listItem, page, pager, paymentLinkFor, sectionBlock, taskLink,
+} from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
 import { accountBranches, offeredTo, productsFor, sharedRead, type SectionContext } from '../section_context';
+import { readSectionPage, SECTION_ROWS, type PagedSection, type SectionPage } from '../section_pages';
 
-const owned = (ctx: SectionContext) => sharedRead(ctx, 'ownedListings',
-  async () => ownedListings(ctx.store, ctx.user.userid, ctx.now, await accountBranches(ctx)));
+/** A page of the listings the account answers for; properties and featured share the reads when they show the same page. */
+const owned = (ctx: SectionContext, key: PagedSection): Promise<SectionPage<ListingSummary>> => readSectionPage(ctx, key,
+  () => sharedRead(ctx, 'ownedCount', () => countOwnedListings(ctx.store, ctx.user.userid)),
+  (window: RowWindow) => sharedRead(ctx, `ownedListings:${window.offset}`,
+    async () => ownedListings(ctx.store, ctx.user.userid, ctx.now, await accountBranches(ctx), window)));
+
+const PROPERTY_NOUN: [string, string] = ['property', 'properties'];
 
 function featuredText(l: ListingSummary): string {
   if (l.featured_until) return `Featured until ${shortDate(l.featured_until)}`;
@@ -14,22 +25,21 @@ function featuredText(l: ListingSummary): string {
 }
 
 export async function propertiesSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const listings = await owned(ctx);
+  const { rows: listings, page: shown, total } = await owned(ctx, 'properties');
   if (listings.length === 0) {
     return emptyNote('You have no properties listed yet.',
       'Properties your branch lists with us appear here. If your branch is missing, contact us to link it to your account.');
   }
-  const total = await countOwnedListings(ctx.store, ctx.user.userid);
   const items = listings.map((l) => listItem(listingPlace(l), askingPrice(l.price, l.sale),
     html`${listingKind(l)} · ${l.status} · listed ${shortDate(l.added_at)} · ${featuredText(l)}`));
-  const more = total > listings.length ? html`<p>Showing the newest ${listings.length} of ${total} properties.</p>` : '';
-  return sectionBlock(`You have ${total} ${total === 1 ? 'property' : 'properties'} listed.`, html`${list(items)}${more}`);
+  return sectionBlock(`You have ${total} ${total === 1 ? 'property' : 'properties'} listed.`,
+    html`${list(items)}${pager(page('properties'), { page: shown, rowsPerPage: SECTION_ROWS, total, noun: PROPERTY_NOUN })}`);
 }
 
 export async function featuredSection(ctx: SectionContext): Promise<HtmlFragment> {
   const kind = accountKind(ctx.user.usertype);
   // The price list is read beside the listings rather than after them.
-  const [listings, prices] = await Promise.all([owned(ctx), productsFor(ctx, 'featured_')]);
+  const [{ rows: listings, page: shown, total }, prices] = await Promise.all([owned(ctx, 'featured'), productsFor(ctx, 'featured_')]);
   if (listings.length === 0) {
     return kind === 'buyer'
       ? emptyNote('You have no properties to feature yet.', 'Add the property you are selling or letting under "Selling or Letting?", then feature it here.')
@@ -42,11 +52,13 @@ export async function featuredSection(ctx: SectionContext): Promise<HtmlFragment
   }));
   const items = listings.map((l) => listItem(listingPlace(l), l.featured_until ? `Running until ${shortDate(l.featured_until)}` : featuredText(l), listingKind(l),
     products.map((p) => (l.featured_until ? p.extend : p.feature)(`payproduct=${p.code}&listingid=${l.id}`))));
-  return sectionBlock('Featured properties are shown first in search results. Choose a property to feature.', list(items));
+  return sectionBlock('Featured properties are shown first in search results. Choose a property to feature.',
+    html`${list(items)}${pager(page('featured'), { page: shown, rowsPerPage: SECTION_ROWS, total, noun: PROPERTY_NOUN })}`);
 }
 
 export async function savedPropertiesSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const saved = await savedListings(ctx.store, ctx.user.userid, ctx.now);
+  const { rows: saved, page: shown, total } = await readSectionPage(ctx, 'savedproperties',
+    () => countSavedListings(ctx.store, ctx.user.userid), (window) => savedListings(ctx.store, ctx.user.userid, ctx.now, window));
   if (saved.length === 0) {
     return emptyNote('You have no saved properties.', 'Press the heart (Save property) on a property in your search results to keep it here.');
   }
@@ -60,11 +72,13 @@ export async function savedPropertiesSection(ctx: SectionContext): Promise<HtmlF
     task: 'unsavelisting', label: 'Remove', key: ['listingid', l.id], fill: false,
     message: 'The property was removed from your saved properties.', messageTitle: 'Removed', page: page('savedproperties'),
   })}</div></div></div></li>`);
-  return sectionBlock(`You have ${saved.length} saved ${saved.length === 1 ? 'property' : 'properties'}.`, list(items));
+  return sectionBlock(`You have ${total} saved ${total === 1 ? 'property' : 'properties'}.`,
+    html`${list(items)}${pager(page('savedproperties'), { page: shown, rowsPerPage: SECTION_ROWS, total, noun: PROPERTY_NOUN })}`);
 }
 
 export async function buyerClicksSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const clicks = await listingClicks(ctx.store, ctx.user.userid);
+  const { rows: clicks, page: shown, total } = await readSectionPage(ctx, 'buyerclicks',
+    () => countListingClicks(ctx.store, ctx.user.userid), (window) => listingClicks(ctx.store, ctx.user.userid, window));
   if (clicks.length === 0) {
     return emptyNote('You have not opened any property pages yet.', 'Property pages you open from your search results are listed here.');
   }
@@ -72,5 +86,6 @@ export async function buyerClicksSection(ctx: SectionContext): Promise<HtmlFragm
     c.address1 ? [c.address1, c.town].filter(Boolean).join(', ') : c.log,
     c.price !== null && c.sale !== null ? askingPrice(c.price, c.sale) : '',
     `Opened ${shortDate(c.created_at)}`));
-  return sectionBlock('The property pages you opened most recently.', list(items));
+  return sectionBlock('The property pages you opened most recently.',
+    html`${list(items)}${pager(page('buyerclicks'), { page: shown, rowsPerPage: SECTION_ROWS, total, noun: ['opening', 'openings'] })}`);
 }

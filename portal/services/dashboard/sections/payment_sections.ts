@@ -1,5 +1,5 @@
 import { html, type HtmlFragment } from '../../../../common/html';
-import { paymentsOf, runningSubscriptions } from '../../../data/dashboard_payments';
+import { countInvoices, paymentsOf, runningSubscriptions } from '../../../data/dashboard_payments';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
@@ -42,5 +42,7 @@ export async function invoicesSection(ctx: SectionContext): Promise<HtmlFragment
     ...failed.map((c) => ({ at: c.created_at, item: listItem(c.name ?? c.product, html`${poundsText(c.amount_pence)} · Not paid`,
       `${DECLINE_TEXT[c.status] ?? 'The payment did not go through.'} ${shortDate(c.created_at)}`) })),
   ].sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
-  return sectionBlock(`You have ${invoices.length} paid ${invoices.length === 1 ? 'invoice' : 'invoices'}.`, list(entries.map((e) => e.item)));
+  const paid = await countInvoices(ctx.store, ctx.user.userid, 'invoice', invoices);
+  const more = paid > invoices.length ? html`<p class="dash-muted">Showing the newest ${invoices.length} of ${paid} paid invoices.</p>` : '';
+  return sectionBlock(`You have ${paid} paid ${paid === 1 ? 'invoice' : 'invoices'}.`, html`${list(entries.map((e) => e.item))}${more}`);
 }
