@@ -19,9 +19,13 @@ function offerColumns(now: string): RawBuilder<unknown> {
   CASE WHEN u.businessname <> '' THEN u.businessname ELSE u.fullname END AS business`;
 }
 
+export function offersOfStatement(userId: number, now: string): RawBuilder<OfferRow> {
+  return sql<OfferRow>`SELECT ${offerColumns(now)} FROM offers o JOIN users u ON u.id = o.user_id
+    WHERE o.user_id = ${userId} ORDER BY o.created_at DESC, o.id DESC`;
+}
+
 export async function offersOf(store: Store, userId: number, now: string): Promise<OfferRow[]> {
-  return rows(store, sql<OfferRow>`SELECT ${offerColumns(now)} FROM offers o JOIN users u ON u.id = o.user_id
-    WHERE o.user_id = ${userId} ORDER BY o.created_at DESC, o.id DESC`);
+  return rows(store, offersOfStatement(userId, now));
 }
 
 const newestOffer = (a: OfferRow, b: OfferRow) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id);

@@ -23,9 +23,13 @@ export async function anyProduct(store: Store, code: string): Promise<Product | 
 }
 
 /** Products on sale, cheapest first. */
+export function productsOnSaleStatement(): RawBuilder<Product> {
+  return sql<Product>`SELECT code, name, amount_pence, usertypes, period_days FROM products
+    WHERE active = 1 ORDER BY amount_pence, code`;
+}
+
 export async function productsOnSale(store: Store): Promise<Product[]> {
-  return rows(store, sql<Product>`SELECT code, name, amount_pence, usertypes, period_days FROM products
-    WHERE active = 1 ORDER BY amount_pence, code`);
+  return rows(store, productsOnSaleStatement());
 }
 
 /** Of `products`, those whose code starts with `prefix`, in the same order. */
@@ -119,11 +123,15 @@ export interface RunningSubscription {
   ends_at: string;
 }
 
-export async function runningSubscriptions(store: Store, userId: number, prefix: string, now: string): Promise<RunningSubscription[]> {
-  return rows(store, sql<RunningSubscription>`SELECT p.product, r.name, p.starts_at, p.ends_at
+export function runningSubscriptionsStatement(userId: number, prefix: string, now: string): RawBuilder<RunningSubscription> {
+  return sql<RunningSubscription>`SELECT p.product, r.name, p.starts_at, p.ends_at
     FROM purchases p JOIN products r ON r.code = p.product
     WHERE p.user_id = ${userId} AND substr(p.product, 1, ${prefix.length}) = ${prefix} AND p.ends_at > ${now}
-    ORDER BY p.ends_at DESC`);
+    ORDER BY p.ends_at DESC`;
+}
+
+export async function runningSubscriptions(store: Store, userId: number, prefix: string, now: string): Promise<RunningSubscription[]> {
+  return rows(store, runningSubscriptionsStatement(userId, prefix, now));
 }
 
 export interface InvoiceRow {
@@ -140,7 +148,7 @@ export interface InvoiceRow {
 /** Invoices a section lists at most, newest first. */
 export const INVOICES_SHOWN = 100;
 
-function invoicesStatement(userId: number, kind: 'invoice' | 'proforma'): RawBuilder<InvoiceRow> {
+export function invoicesStatement(userId: number, kind: 'invoice' | 'proforma'): RawBuilder<InvoiceRow> {
   return sql<InvoiceRow>`SELECT i.id, i.product, r.name, i.amount_pence, i.status, i.created_at, t.last4,
       (SELECT l.address1 || ', ' || l.postcode FROM advice_notes n JOIN listings l ON l.id = n.listing_id WHERE n.invoice_id = i.id) AS detail
     FROM invoices i LEFT JOIN products r ON r.code = i.product
@@ -167,7 +175,7 @@ export interface FailedCharge {
   created_at: string;
 }
 
-function failedChargesStatement(userId: number): RawBuilder<FailedCharge> {
+export function failedChargesStatement(userId: number): RawBuilder<FailedCharge> {
   return sql<FailedCharge>`SELECT c.product, r.name, c.amount_pence, c.status, c.created_at
     FROM charges c LEFT JOIN products r ON r.code = c.product
     WHERE c.user_id = ${userId} AND c.status <> 'paid' ORDER BY c.created_at DESC, c.id DESC LIMIT 20`;

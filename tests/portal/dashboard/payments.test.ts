@@ -151,6 +151,19 @@ describe('payment confirmation', () => {
     expect(invoices).toContain(message);
   });
 
+  it('shows an advertiser its running subscription, its paid invoice and the charge that failed', async () => {
+    const advert = await dash.user('removalsadvert');
+    expect((await confirm(advert, 'payproduct=advert_basic', (await tokenFor(card())).body.id!)).status).toBe(200);
+    expect((await confirm(advert, 'payproduct=advert_basic', (await tokenFor(card({ number: '4000000000009995' }))).body.id!)).status).toBe(402);
+    const record = (await dash.dashboard(advert)).json();
+    expect(record.subscription).toMatch(/Running until \d+ \w{3} \d{4}/);
+    expect(record.subscription).toContain('Extend by a month');
+    expect(record.invoices).toContain('You have 1 paid invoice.');
+    expect(record.invoices).toMatch(/£29\.00 · Paid.*card ending 4242/s);
+    expect(record.invoices).toContain('£29.00 · Not paid');
+    expect(record.adverts).toContain('You have no adverts yet.');
+  });
+
   it.each([
     ['an unknown token', async () => 'tok_0123456789abcdef0123456789abcdef', 'payproduct=agent_standard', 400, 'That card token is not valid.'],
     ['a malformed token', async () => "tok_1' OR '1'='1", 'payproduct=agent_standard', 400, 'That card token is not valid.'],

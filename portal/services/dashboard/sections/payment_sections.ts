@@ -1,11 +1,12 @@
 import { html, type HtmlFragment } from '../../../../common/html';
-import { countInvoices, paymentsOf, runningSubscriptions } from '../../../data/dashboard_payments';
+import { countInvoices, paymentsOf, runningSubscriptions, withPrefix } from '../../../data/dashboard_payments';
+import { advertiserReads, type AdvertiserReads } from '../../../data/dashboard_advertiser';
 import { poundsText } from '../../../../common/pence_text';
 import { shortDate } from '../../../fragments/dashboard/format';
 import { emptyNote, list, listItem, page, paymentLink, sectionBlock } from '../../../fragments/dashboard/dashboard_fragments';
 import { accountKind } from '../../../../common/account_kinds';
 import { DECLINE_TEXT } from '../../../domain/dashboard_terms';
-import { offeredTo, productsFor, type SectionContext } from '../section_context';
+import { offeredTo, productsFor, sharedRead, type SectionContext } from '../section_context';
 
 /** Why a charge did not go through, in the words a card holder expects. */
 function subscriptionPrefix(usertype: string): string | null {
@@ -15,12 +16,24 @@ function subscriptionPrefix(usertype: string): string | null {
   return null;
 }
 
+/**
+ * An advertiser's whole dashboard read once while its record is built (in
+ * one statement on PostgreSQL, where a statement's round trip cost more than
+ * its reading); null outside a record build and for other accounts.
+ */
+export function advertiserRecord(ctx: SectionContext): Promise<AdvertiserReads> | null {
+  const prefix = subscriptionPrefix(ctx.user.usertype);
+  if (!ctx.shared || accountKind(ctx.user.usertype) !== 'advert' || prefix === null) return null;
+  return sharedRead(ctx, 'advertiser', () => advertiserReads(ctx.store, ctx.user.userid, ctx.now, prefix));
+}
+
 export async function subscriptionSection(ctx: SectionContext): Promise<HtmlFragment> {
   const prefix = subscriptionPrefix(ctx.user.usertype);
   if (prefix === null) return emptyNote('Subscriptions are for business accounts.', 'Register as a business user to subscribe.');
-  const [running, products] = await Promise.all([
-    runningSubscriptions(ctx.store, ctx.user.userid, prefix, ctx.now), productsFor(ctx, prefix),
-  ]);
+  const record = advertiserRecord(ctx);
+  const [running, products] = record
+    ? await record.then((read) => [read.running, withPrefix(read.products, prefix)] as const)
+    : await Promise.all([runningSubscriptions(ctx.store, ctx.user.userid, prefix, ctx.now), productsFor(ctx, prefix)]);
   const plans = products.filter((p) => offeredTo(p.usertypes, ctx.user.usertype));
   const current = running.length === 0
     ? emptyNote('You have no subscription running.', 'Choose a plan below to subscribe for a month.')
@@ -32,7 +45,7 @@ export async function subscriptionSection(ctx: SectionContext): Promise<HtmlFrag
 }
 
 export async function invoicesSection(ctx: SectionContext): Promise<HtmlFragment> {
-  const { invoices, failed } = await paymentsOf(ctx.store, ctx.user.userid);
+  const { invoices, failed } = await (advertiserRecord(ctx) ?? paymentsOf(ctx.store, ctx.user.userid));
   if (invoices.length === 0 && failed.length === 0) {
     return emptyNote('You have made no payments yet.', 'Payments for subscriptions, featured properties and adverts are listed here with their receipts.');
   }
