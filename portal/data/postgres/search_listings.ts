@@ -321,13 +321,15 @@ interface ReadRow extends ListingCardRow {
   generation: number | null;
   text_generation: number | null;
   highest: number | null;
-  /** The box's listings by type and whether they match: [type, matches, listings]. */
-  tally: Array<[string, boolean, number]> | null;
-  page_ids: string[] | null;
-  featured_ids: string[] | null;
+  /** JSON of the box's listings by type and whether they match: [type, matches, listings]. */
+  tally: string | null;
+  /** The ids as the array's text ("{4,5}"). */
+  page_ids: string | null;
+  featured_ids: string | null;
 }
 
-const ids = (list: string[] | null) => (list === null ? null : list.map(Number));
+/** Ids from an array of whole numbers in PostgreSQL's text form. */
+const ids = (list: string | null) => (list === null ? null : list === '{}' ? [] : list.slice(1, -1).split(',').map(Number));
 
 /**
  * One statement for a search's page: the listing generation (and, for a
@@ -360,11 +362,13 @@ async function readSearch(store: Store, on: Conditions, page: ListingPageRequest
       ARRAY(${ordered(on, { ...pageOf, offset: after ? 0 : page.offset, after })}) AS page_ids,
       ${page.featured > 0 ? sql`ARRAY(${ordered(on, featuredOf)})` : none} AS featured_ids`;
   }
+  // Every row carries the head's columns: they come as text, and only the first row's are parsed.
   const read = await rows(store, sql<ReadRow>`
     WITH ${box} head AS MATERIALIZED (
       SELECT (SELECT generation FROM listing_generation WHERE id = 1) AS generation,
         ${on.keywords === null ? sql`NULL::bigint AS text_generation, NULL::bigint AS highest` : NATIONAL_CHECK}, ${found})
-    SELECT head.*, ${CARD_COLUMNS} FROM head
+    SELECT head.generation, head.text_generation, head.highest, head.tally::text AS tally,
+        head.page_ids::text AS page_ids, head.featured_ids::text AS featured_ids, ${CARD_COLUMNS} FROM head
       LEFT JOIN listings l ON l.id = ANY(head.page_ids || head.featured_ids)
       LEFT JOIN agents a ON a.id = l.agent_id`);
   const top = read[0]!;
@@ -378,7 +382,7 @@ async function readSearch(store: Store, on: Conditions, page: ListingPageRequest
   if (top.tally !== null) {
     const perType = new Map<string, number>();
     let scanned = 0;
-    for (const [type, matches, n] of top.tally) {
+    for (const [type, matches, n] of JSON.parse(top.tally) as Array<[string, boolean, number]>) {
       scanned += n;
       if (matches) perType.set(type, n);
     }
