@@ -35,6 +35,7 @@ function purifier(settings: Config): () => DOMPurify {
 
 const asText = purifier(SETTINGS);
 const asNodes = purifier({ ...SETTINGS, RETURN_DOM_FRAGMENT: true });
+const whereTheyLie = purifier({ ...SETTINGS, IN_PLACE: true });
 
 /**
  * Server markup made safe to place next to the stored user: scripts, other
@@ -50,9 +51,23 @@ export function placeableNodes(html: string): DocumentFragment {
   return asNodes().sanitize(html) as unknown as DocumentFragment;
 }
 
-/** The same for markup already parsed inert (never placed): a clean copy of the nodes, ready to insert. */
+/**
+ * The same for markup already parsed inert (never placed): the nodes are
+ * cleaned where they lie, ready to insert. Nothing in an inert document runs
+ * or loads, so the sanitiser need not copy them into a document of its own and
+ * back, which cost more than the cleaning. It cleans an element, not a
+ * fragment, so they are held in one while it works.
+ */
 export function placeableCopyOf(nodes: DocumentFragment): DocumentFragment {
-  return asNodes().sanitize(nodes) as unknown as DocumentFragment;
+  const inert = nodes.ownerDocument;
+  // Nodes of the page's own document may already be loading what they name: those are copied as before.
+  if (inert === document) return asNodes().sanitize(nodes) as unknown as DocumentFragment;
+  const holder = inert.createElement('div');
+  holder.append(nodes);
+  whereTheyLie().sanitize(holder);
+  const clean = inert.createDocumentFragment();
+  clean.append(...holder.childNodes);
+  return clean;
 }
 
 /** A card's kinds of element and attribute, nothing loaded (the sanitiser works in a document of its own). */
