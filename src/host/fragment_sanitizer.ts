@@ -58,7 +58,7 @@ export function placeableNodes(html: string): DocumentFragment {
  * back, which cost more than the cleaning. It cleans an element, not a
  * fragment, so they are held in one while it works.
  */
-export function placeableCopyOf(nodes: DocumentFragment): DocumentFragment {
+export function placeableParsed(nodes: DocumentFragment): DocumentFragment {
   const inert = nodes.ownerDocument;
   // Nodes of the page's own document may already be loading what they name: those are copied as before.
   if (inert === document) return asNodes().sanitize(nodes) as unknown as DocumentFragment;
@@ -82,5 +82,6 @@ const SAMPLE = '<div class="card" data-link="1"><a href="#" class="link" data-ta
  */
 export function prepareSanitizer(): void {
   placeableHtml(SAMPLE);
-  placeableCopyOf(inertNodes(SAMPLE));
+  placeableNodes(SAMPLE);
+  placeableParsed(inertNodes(SAMPLE));
 }
