@@ -46,9 +46,12 @@ export function placeableHtml(html: string): string {
   return asText().sanitize(html) as unknown as string;
 }
 
-/** The same, as nodes ready to insert: the clean tree is placed as it is instead of being written out and parsed again. */
+/**
+ * The same, as nodes ready to insert: parsed inert and cleaned there, so the
+ * clean tree is placed as it is instead of being written out and parsed again.
+ */
 export function placeableNodes(html: string): DocumentFragment {
-  return asNodes().sanitize(html) as unknown as DocumentFragment;
+  return placeableParsed(inertNodes(html));
 }
 
 /**
@@ -70,7 +73,7 @@ export function placeableParsed(nodes: DocumentFragment): DocumentFragment {
   return clean;
 }
 
-/** A card's kinds of element and attribute, nothing loaded (the sanitiser works in a document of its own). */
+/** A card's kinds of element and attribute, nothing loaded (both passes work on inert markup). */
 const SAMPLE = '<div class="card" data-link="1"><a href="#" class="link" data-target="eA=="><img src="x.png" alt="" width="1" height="1">'
   + `<span onclick="${FILTER_HANDLER}">a</span></a>`
   + '<button type="button" aria-pressed="false" aria-label="b"></button></div>';
@@ -83,5 +86,4 @@ const SAMPLE = '<div class="card" data-link="1"><a href="#" class="link" data-ta
 export function prepareSanitizer(): void {
   placeableHtml(SAMPLE);
   placeableNodes(SAMPLE);
-  placeableParsed(inertNodes(SAMPLE));
 }
