@@ -35,7 +35,6 @@ function purifier(settings: Config): () => DOMPurify {
 
 const asText = purifier(SETTINGS);
 const asNodes = purifier({ ...SETTINGS, RETURN_DOM_FRAGMENT: true });
-const whereTheyLie = purifier({ ...SETTINGS, IN_PLACE: true });
 
 /**
  * Server markup made safe to place next to the stored user: scripts, other
@@ -46,34 +45,17 @@ export function placeableHtml(html: string): string {
   return asText().sanitize(html) as unknown as string;
 }
 
-/**
- * The same, as nodes ready to insert: parsed inert and cleaned there, so the
- * clean tree is placed as it is instead of being written out and parsed again.
- */
+/** The same, as nodes ready to insert: the clean tree is placed as it is instead of being written out and parsed again. */
 export function placeableNodes(html: string): DocumentFragment {
-  return placeableParsed(inertNodes(html));
+  return asNodes().sanitize(html) as unknown as DocumentFragment;
 }
 
-/**
- * The same for markup already parsed inert (never placed): the nodes are
- * cleaned where they lie, ready to insert. Nothing in an inert document runs
- * or loads, so the sanitiser need not copy them into a document of its own and
- * back, which cost more than the cleaning. It cleans an element, not a
- * fragment, so they are held in one while it works.
- */
-export function placeableParsed(nodes: DocumentFragment): DocumentFragment {
-  const inert = nodes.ownerDocument;
-  // Nodes of the page's own document may already be loading what they name: those are copied as before.
-  if (inert === document) return asNodes().sanitize(nodes) as unknown as DocumentFragment;
-  const holder = inert.createElement('div');
-  holder.append(nodes);
-  whereTheyLie().sanitize(holder);
-  const clean = inert.createDocumentFragment();
-  clean.append(...holder.childNodes);
-  return clean;
+/** The same for markup already parsed inert (never placed): a clean copy of the nodes, ready to insert. */
+export function placeableCopyOf(nodes: DocumentFragment): DocumentFragment {
+  return asNodes().sanitize(nodes) as unknown as DocumentFragment;
 }
 
-/** A card's kinds of element and attribute, nothing loaded (both passes work on inert markup). */
+/** A card's kinds of element and attribute, nothing loaded (the sanitiser works in a document of its own). */
 const SAMPLE = '<div class="card" data-link="1"><a href="#" class="link" data-target="eA=="><img src="x.png" alt="" width="1" height="1">'
   + `<span onclick="${FILTER_HANDLER}">a</span></a>`
   + '<button type="button" aria-pressed="false" aria-label="b"></button></div>';
@@ -85,5 +67,5 @@ const SAMPLE = '<div class="card" data-link="1"><a href="#" class="link" data-ta
  */
 export function prepareSanitizer(): void {
   placeableHtml(SAMPLE);
-  placeableNodes(SAMPLE);
+  placeableCopyOf(inertNodes(SAMPLE));
 }

@@ -25,7 +25,7 @@ import { LayerStack, type LayerKind } from './layer_stack';
 import { OfflineBanner } from './offline_banner';
 import { PAGING_CONTENT_ATTRIBUTE, PAGING_INDICATOR_CLASS, screenPageHtml, screenPath, SIDE_PANEL_SELECTOR } from './page_markup';
 import { CONTENT_POPUP_CLASS, contentPopupHtml, FILTER_POPUP_CLASS, filterPopupHtml } from './popup_layouts';
-import { placeableHtml, placeableNodes, placeableParsed, prepareSanitizer } from './fragment_sanitizer';
+import { placeableCopyOf, placeableHtml, placeableNodes, prepareSanitizer } from './fragment_sanitizer';
 import { inertNodes, LaterSteps, takeLeading, whenIdle } from './staged_list';
 import { PreparedPage } from './prepared_page';
 import { LeavingPages } from './leaving_pages';
@@ -614,7 +614,7 @@ class Framework7Host implements ScreenHost {
       leading.append(takeLeading(rest, shownFirst - leading.childElementCount));
     }
     const unparsed = parts.slice(next).join('');
-    element.replaceChildren(placeableParsed(leading));
+    element.replaceChildren(placeableCopyOf(leading));
     // These are on the screen in the first frame: left to be found in view, as items off screen
     // are (content-visibility), they would be styled and laid out a second time in that frame.
     for (const item of element.children) if (item instanceof HTMLElement) item.style.contentVisibility = 'visible';
@@ -628,7 +628,7 @@ class Framework7Host implements ScreenHost {
     element.setAttribute('aria-busy', 'true');
     this.laterSteps.add(element, () => {
       if (unparsed !== '') rest.append(inertNodes(unparsed));
-      element.append(placeableParsed(rest));
+      element.append(placeableCopyOf(rest));
       element.removeAttribute('aria-busy');
       this.checkListEnd(element);
     });
