@@ -27,13 +27,19 @@ export const windowOfPage = (page: number): RowWindow => ({ offset: (page - 1) *
 
 /**
  * The page of `key` the record is built for, with the count of the whole
- * list, read side by side. A page past the end (the list shrank since the
- * pager was drawn) shows the last page instead.
+ * list. A first page that is not full is the whole list, so the list is
+ * counted only when it fills the page: most accounts' lists are short, and a
+ * statement fewer is worth more than the wait for a long list's count. A page
+ * past the end (the list shrank since the pager was drawn) shows the last page.
  */
 export async function readSectionPage<T>(
   ctx: SectionContext, key: PagedSection, count: () => Promise<number>, read: (window: RowWindow) => Promise<T[]>,
 ): Promise<SectionPage<T>> {
   const asked = ctx.pages?.[key] ?? 1;
+  if (asked === 1) {
+    const rows = await read(windowOfPage(1));
+    return { rows, page: 1, total: rows.length < SECTION_ROWS ? rows.length : await count() };
+  }
   const [total, rows] = await Promise.all([count(), read(windowOfPage(asked))]);
   const last = Math.max(1, Math.ceil(total / SECTION_ROWS));
   if (asked <= last) return { rows, page: asked, total };

@@ -8,8 +8,9 @@ const HOSTILE = '<img class="hostile" src="x" onerror="window.__ran = (window.__
   + '<a class="hostile-link" href="javascript:window.__ran=7">x</a>'
   + '<button class="hostile-button" onclick="window.__ran = 5; filterAction(this)">y</button>';
 
+/** At the head and the foot of every fragment: a list's first items are placed by another path than the rest. */
 function withHostileMarkup(value: unknown): unknown {
-  if (typeof value === 'string') return /<[a-z]/i.test(value) ? `${value}${HOSTILE}` : value;
+  if (typeof value === 'string') return /<[a-z]/i.test(value) ? `${HOSTILE}${value}${HOSTILE}` : value;
   if (Array.isArray(value)) return value.map(withHostileMarkup);
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, withHostileMarkup(inner)]));

@@ -117,6 +117,7 @@ describe('long dashboard sections, a page at a time', () => {
       WHERE user_id = ${buyer.userid} ORDER BY created_at DESC, listing_id DESC`)).map(String);
     const savedIds = matches(/class="button button-outline button-large view-link" data-target="[^"]*" data-link="(\d+)"/g);
     expect(await everyPage(buyer, 'savedproperties', 'properties', 27, savedIds)).toEqual(saved);
+    expect((await dash.dashboard(buyer)).json().savedproperties).toContain('You have 27 saved properties.');
 
     const opened = await values(store, sql<{ log: string }>`SELECT log FROM link_log WHERE user_id = ${buyer.userid} ORDER BY created_at DESC, id DESC`);
     const openings = matches(/<div class="item-title">(opened-\d+)<\/div>/g);
@@ -128,12 +129,15 @@ describe('long dashboard sections, a page at a time', () => {
     expect(pagerTargets(pastTheEnd)).toEqual({ newer: 2, older: null });
   });
 
-  it('shows no pager when one page holds the whole list', async () => {
+  it.each([1, 20])('shows no pager when one page holds the whole list, %i rows', async (openings) => {
     const buyer = await dash.user('buyer');
-    const [listing] = await values(dash.portal.store, sql<{ id: number }>`SELECT id FROM listings ORDER BY id LIMIT 1`);
-    const section = (await dash.task(buyer, 'savelisting', [['listingid', String(listing)]])).json().savedproperties!;
-    expect(section).toContain('You have 1 saved property.');
+    for (let n = 0; n < openings; n += 1) {
+      await change(dash.portal.store, sql`INSERT INTO link_log (log, user_id) VALUES (${`seen-${n}`}, ${buyer.userid})`);
+    }
+    const section = (await dash.dashboard(buyer)).json().buyerclicks!;
+    expect(matches(/<div class="item-title">(seen-\d+)<\/div>/g)(section)).toHaveLength(openings);
     expect(section).not.toContain('dash-pager');
+    expect((await dash.task(buyer, 'dashboardsummary')).json().buyerclicks).toBe(`${openings} opened`);
   });
 
   it.each([
