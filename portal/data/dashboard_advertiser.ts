@@ -1,11 +1,10 @@
 import type { Store } from '../store/store';
-import { rows } from '../store/query';
 import { offersOfStatement, type OfferRow } from './dashboard_offers';
 import {
   failedChargesStatement, invoicesStatement, productsOnSaleStatement, runningSubscriptionsStatement,
   type FailedCharge, type InvoiceRow, type Product, type RunningSubscription,
 } from './dashboard_payments';
-import { readsTogether } from './postgres/reads_together';
+import { readsTogether } from './reads_together';
 
 /** Everything an advertiser's dashboard shows: offers, the price list, subscriptions and payments. */
 export interface AdvertiserReads {
@@ -29,9 +28,5 @@ export async function advertiserReads(store: Store, userId: number, now: string,
     invoices: invoicesStatement(userId, 'invoice'),
     failed: failedChargesStatement(userId),
   };
-  if (store.kind === 'postgres') return readsTogether(store, reads);
-  const [offers, products, running, invoices, failed] = await Promise.all([
-    rows(store, reads.offers), rows(store, reads.products), rows(store, reads.running), rows(store, reads.invoices), rows(store, reads.failed),
-  ]);
-  return { offers, products, running, invoices, failed };
+  return readsTogether(store, reads);
 }

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../store/store';
 import { change, first, rows } from '../store/query';
-import { readsTogether } from './postgres/reads_together';
+import { readsTogether } from './reads_together';
 import { rowLimit } from './row_limit';
 
 export interface Product {
@@ -183,9 +183,7 @@ export function failedChargesStatement(userId: number): RawBuilder<FailedCharge>
 
 /** The user's paid invoices and the charges that did not go through, read together (on PostgreSQL, in one statement). */
 export async function paymentsOf(store: Store, userId: number): Promise<{ invoices: InvoiceRow[]; failed: FailedCharge[] }> {
-  if (store.kind === 'postgres') return readsTogether(store, { invoices: invoicesStatement(userId, 'invoice'), failed: failedChargesStatement(userId) });
-  const [invoices, failed] = await Promise.all([invoicesOf(store, userId, 'invoice'), rows(store, failedChargesStatement(userId))]);
-  return { invoices, failed };
+  return readsTogether(store, { invoices: invoicesStatement(userId, 'invoice'), failed: failedChargesStatement(userId) });
 }
 
 export async function insertAdviceNote(store: Store, invoiceId: number, listingId: number, agentId: number): Promise<void> {

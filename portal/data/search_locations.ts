@@ -1,9 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
-import { first, rows } from '../store/query';
+import { first } from '../store/query';
 import type { Store, StoreKind } from '../store/store';
 import { compactPostcode, normaliseLocationText } from './places';
 import { rowLimit } from './row_limit';
-import { readsTogether } from './postgres/reads_together';
+import { readsTogether } from './reads_together';
 
 /** One location suggestion: `value` is the lower-case text the client sends back, `text` its label. */
 export interface LocationSuggestion {
@@ -92,30 +92,13 @@ function postcodesStarting(kind: StoreKind, district: string | null, compact: st
     ORDER BY c.compact`;
 }
 
-/** What one lookup reads: places always, the other parts when the text could be (part of) a postcode. */
-interface LocationReads {
+/** What one lookup reads, all side by side: places always, the other parts when the text could be (part of) a postcode. */
+type LocationReads = {
   places: RawBuilder<PlaceRow>;
   districts: RawBuilder<DistrictRow> | null;
   ownPostcodes: RawBuilder<PostcodeRow> | null;
   longerPostcodes: RawBuilder<PostcodeRow> | null;
-}
-
-interface LocationRows {
-  places: PlaceRow[];
-  districts: DistrictRow[];
-  ownPostcodes: PostcodeRow[];
-  longerPostcodes: PostcodeRow[];
-}
-
-/** The reads side by side: they do not depend on each other (on PostgreSQL, one statement). */
-async function readLocations(store: Store, reads: LocationReads): Promise<LocationRows> {
-  if (store.kind === 'postgres') return readsTogether(store, { ...reads });
-  const each = <T>(read: RawBuilder<T> | null): Promise<T[]> => (read === null ? Promise.resolve([]) : rows(store, read));
-  const [places, districts, ownPostcodes, longerPostcodes] = await Promise.all([
-    each(reads.places), each(reads.districts), each(reads.ownPostcodes), each(reads.longerPostcodes),
-  ]);
-  return { places, districts, ownPostcodes, longerPostcodes };
-}
+};
 
 function placeSuggestion(row: PlaceRow): LocationSuggestion {
   // A unitary authority is its own county ("Blackpool, Blackpool"): the region says more.
@@ -150,7 +133,7 @@ export async function locationSuggestions(store: Store, typed: string, limit = 1
   // and longer postcodes.
   const withSpace = space >= 0 && POSTCODE_START.test(outwardTyped);
   const districtLike = space < 0 && (looksLikePostcode || POSTCODE_AREA.test(compact));
-  const { places: placeRows, districts: districtRows, ownPostcodes, longerPostcodes } = await readLocations(store, {
+  const { places: placeRows, districts: districtRows, ownPostcodes, longerPostcodes } = await readsTogether<LocationReads>(store, {
     places: placesStarting(store.kind, text, limit),
     districts: districtLike ? districtsStarting(store.kind, outward, limit) : null,
     ownPostcodes: withSpace ? postcodesStarting(store.kind, outwardTyped.toUpperCase(), compact, limit)
