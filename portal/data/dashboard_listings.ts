@@ -35,13 +35,19 @@ export async function ownedListings(
   store: Store, userId: number, now: string, branches: ReadonlyArray<{ id: number }>, window: RowWindow,
 ): Promise<ListingSummary[]> {
   // Its own and each branch's newest are ordered index reads; merging their heads keeps them so.
-  const newest = (owner: RawBuilder<unknown>) => rows(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l WHERE ${owner}
-    ORDER BY l.added_at DESC, l.id DESC ${windowHeads(window)}`);
-  const lists = await Promise.all([
-    newest(sql`l.user_id = ${userId}`),
-    ...branches.map((branch) => newest(sql`l.agent_id = ${branch.id}`)),
-  ]);
-  return newestFirst(lists, (row) => row.added_at, window.offset + window.limit).slice(window.offset);
+  const owners = [sql`l.user_id = ${userId}`, ...branches.map((branch) => sql`l.agent_id = ${branch.id}`)];
+  if (window.offset === 0) {
+    const lists = await Promise.all(owners.map((owner) => rows(store, sql<ListingSummary>`SELECT ${summary(now)} FROM listings l
+      WHERE ${owner} ORDER BY l.added_at DESC, l.id DESC ${windowHeads(window)}`)));
+    return newestFirst(lists, (row) => row.added_at, window.limit);
+  }
+  // A later page merges every list's heads up to its end: only their order is read for that, and
+  // the summaries (each with its featuring) only for the page's own rows.
+  const heads = await Promise.all(owners.map((owner) => rows(store, sql<{ id: number; added_at: string }>`SELECT l.id, l.added_at
+    FROM listings l WHERE ${owner} ORDER BY l.added_at DESC, l.id DESC ${windowHeads(window)}`)));
+  const shown = newestFirst(heads, (row) => row.added_at, window.offset + window.limit).slice(window.offset);
+  const found = await listingsByIds(store, shown.map((row) => row.id), now);
+  return shown.flatMap((row) => found.get(row.id) ?? []);
 }
 
 /** How many listings the account answers for, each once though placed by it and listed by its branch. */
